@@ -1,0 +1,45 @@
+// The session check, sign-out and the end of a session on the phone.
+import { OV_AUTHENTICATION } from '../shell/config';
+import { isValid, postJson } from '../shell/http';
+import { navTo } from '../shell/nav';
+import { state } from '../shell/state';
+import { getItem, removeItem, type StoreKey } from '../shell/store';
+
+export type AuthAction = 'TOKEN' | 'SignOut';
+
+/** The keys a session end removes, in order; the language and the applied job survive it. */
+export const SESSION_KEYS: readonly StoreKey[] = [
+  'mR_FULLNAME',
+  'mR_NATIONALITY',
+  'mR_UID',
+  'mR_EMAIL',
+  'mR_STAGE',
+  'mR_TOKEN',
+  'mR_JOBID',
+  'mR_JOBTITLE',
+  'mR_JOBAPP',
+  'mR_FUTURE_CONTACT',
+  'mR_COMPLNAME',
+  'mR_COMPLOCATION',
+  'mR_ASSESSMENT_CODE',
+  'mR_REMOVE_ID',
+];
+
+/** Ends the session on the phone and starts the application afresh at the sign-in screen. */
+export function clearCache(): void {
+  for (const key of SESSION_KEYS) removeItem(key);
+  navTo('');
+}
+
+/**
+ * Asks the HR server about the stored token. Anything but `valid` true, a failed request included,
+ * ends the session; a sign-out is answered with `valid` false and so ends it the same way.
+ */
+export async function doAuthentication(action: AuthAction): Promise<void> {
+  const reply = await postJson(OV_AUTHENTICATION, [
+    ['token', getItem('mR_TOKEN')],
+    ['action', action],
+  ]);
+  if (action === 'SignOut') state.isSignout = false;
+  if (!reply.ok || !isValid(reply.json)) clearCache();
+}

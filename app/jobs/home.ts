@@ -1,0 +1,135 @@
+// The home screen: five tiles, the main menu with the legal pages and sign-out, two submenus.
+import markup from './home-tpl.html?raw';
+import { doAuthentication } from '../account/session';
+import { OV_CHANGE_PASSWORD, OV_KLT_URL, OV_PDPA_URL, OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
+import { hide, show, type Scope } from '../shell/dom';
+import { doLocalization, reloadPage } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { platform } from '../shell/platform/platform';
+import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
+import { state } from '../shell/state';
+import { getItem } from '../shell/store';
+import { defineView } from '../shell/view';
+
+export const HomeView = defineView('HomeView', 'home-tpl', markup);
+
+/** The width from which the menu takes half the screen and the home page moves aside. */
+export const WIDE_SCREEN_PX = 768;
+
+const isWide = (): boolean => window.innerWidth >= WIDE_SCREEN_PX;
+
+/** Measured on the screen being left, before the home screen is drawn. */
+function measureMenuHeight(): number {
+  const doc = document.documentElement;
+  return Math.max(window.innerHeight, doc.scrollHeight, doc.offsetHeight, doc.clientHeight) + 250;
+}
+
+function showHome(): void {
+  doLocalization();
+  const menuHeight = measureMenuHeight();
+  const scope = drawScreen(HomeView);
+  const el = (id: string) => scope.el(id);
+  hide(el('submenuscreen'));
+  hide(el('submenuscreen_lang'));
+  hide(el('LoadingIcon'));
+  el('txtName').setAttribute('placeholder', getItem('mR_FULLNAME') ?? '');
+  el('txtMykadPassport').setAttribute('placeholder', getItem('mR_UID') ?? '');
+  el('txtEmail').setAttribute('placeholder', getItem('mR_EMAIL') ?? '');
+
+  wireTiles(scope);
+  wireMenu(scope, menuHeight);
+}
+
+function wireTiles(scope: Scope): void {
+  scope.onTap('tile_aboutus', () => platform().openInAppBrowser(OV_KLT_URL));
+  scope.onTap('tile_jobs', () => navTo('#openjobs'));
+  scope.onTap('tile_applied', () => navTo('#appliedjobs'));
+  scope.onTap('tile_myprofile', () => navTo('#myprofile'));
+  scope.onTap('tile_assessment', () => navTo('#assessment'));
+}
+
+function wireMenu(scope: Scope, menuHeight: number): void {
+  const menu = scope.el('mainmenu');
+  const page = scope.el('startpage');
+  const dimmer = scope.el('meta_background');
+
+  const openMenu = () => {
+    menu.style.height = `${menuHeight}px`;
+    menu.style.transform = `translateX(${window.innerWidth}px)`;
+    if (isWide()) {
+      page.style.transform = `translateX(${window.innerWidth / 2}px)`;
+      dimmer.style.width = '100%';
+    }
+  };
+  const closeMenu = () => {
+    menu.style.transform = '';
+    if (isWide()) {
+      page.style.transform = '';
+      dimmer.style.width = '0';
+    }
+  };
+  const openSubmenu = (submenu: string, body: string) => {
+    closeMenu();
+    if (!isWide()) scope.el(body).style.height = `${menuHeight}px`;
+    show(scope.el(submenu));
+  };
+  /** Controls that do nothing at all while a sign-out is under way. */
+  const unlessSigningOut = (action: () => void) => () => {
+    if (!state.isSignout) action();
+  };
+  const open = (address: string) => unlessSigningOut(() => platform().openInAppBrowser(address));
+
+  scope.onTap('icon_menu', openMenu);
+  scope.onTap('icon_close', unlessSigningOut(closeMenu));
+  scope.onTap('icon_user', unlessSigningOut(() => openSubmenu('submenuscreen', 'submenu_body')));
+  scope.onTap('icon_language', unlessSigningOut(() => openSubmenu('submenuscreen_lang', 'submenu_lang_body')));
+  scope.onTap('icon_submenu_close', () => hide(scope.el('submenuscreen')));
+  scope.onTap('icon_submenu_lang_close', () => hide(scope.el('submenuscreen_lang')));
+  scope.onTap('TermsofUse', open(OV_TERMS_OF_USE_URL));
+  scope.onTap('PrivacyPolicy', open(OV_PRIVACY_POLICY_URL));
+  scope.onTap('NoticeOfPDPA', open(OV_PDPA_URL));
+  scope.onTap('linkChangePassword', () => {
+    platform().openInAppBrowser(`${OV_CHANGE_PASSWORD}?uid=${encodeURIComponent(getItem('mR_UID') ?? '')}`);
+    hide(scope.el('submenuscreen'));
+  });
+  scope.onTap('SignOut', () => signOut(scope));
+  wireLanguageButtons(scope);
+}
+
+function signOut(scope: Scope): void {
+  // A second tap while the sign-out is under way is ignored.
+  if (state.isSignout) return;
+  state.isSignout = true;
+  const dim: Record<string, string> = {
+    icon_user: 'img/icon/icon_login1n.png',
+    icon_language: 'img/icon/icon_languagen.png',
+    icon_close: 'img/icon/icon_close1n.png',
+  };
+  for (const [id, src] of Object.entries(dim)) scope.el<HTMLImageElement>(id).src = src;
+  for (const id of ['TermsofUse', 'PrivacyPolicy', 'NoticeOfPDPA', 'SignOut']) scope.el(id).classList.add('disabled');
+  show(scope.el('LoadingIcon'));
+  void doAuthentication('SignOut');
+}
+
+function wireLanguageButtons(scope: Scope): void {
+  const buttons = [...scope.root.querySelectorAll<HTMLButtonElement>('[id^="btnLang"]')];
+  let changing = false;
+  for (const button of buttons) {
+    scope.onTap(button, async () => {
+      if (changing) return;
+      changing = true;
+      buttons.forEach((b) => b.classList.add('btn_disabled2'));
+      const done = await reloadPage(button.id.slice(-2).toUpperCase());
+      buttons.forEach((b) => b.classList.remove('btn_disabled2'));
+      changing = false;
+      if (!done) {
+        requestFailed(scope, 'language change');
+        return;
+      }
+      hide(scope.el('submenuscreen_lang'));
+      platform().reload();
+    });
+  }
+}
+
+export const homeScreen: ScreenDef = { route: 'home', view: HomeView, sessionCheck: true, enter: showHome };

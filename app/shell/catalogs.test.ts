@@ -1,0 +1,83 @@
+// The three message catalogs: one key set, complete texts, and the English wording that screens rely on.
+import { describe, expect, it } from 'vitest';
+import en from '../www/lang/en.json';
+import ms from '../www/lang/ms.json';
+import zh from '../www/lang/zh.json';
+
+type Catalog = Record<string, string>;
+const catalogs: Record<string, Catalog> = { en, ms, zh };
+
+const prefixCount = (catalog: Catalog, prefix: string): number =>
+  Object.keys(catalog).filter((key) => key.startsWith(prefix)).length;
+
+describe('message catalogs', () => {
+  it('hold the same keys in every language', () => {
+    const english = Object.keys(en).sort();
+    expect(Object.keys(ms).sort()).toEqual(english);
+    expect(Object.keys(zh).sort()).toEqual(english);
+  });
+
+  it.each(Object.entries(catalogs))('%s holds 229 keys split by prefix', (_lang, catalog) => {
+    expect(Object.keys(catalog)).toHaveLength(229);
+    expect(prefixCount(catalog, 'plc-')).toBe(39);
+    expect(prefixCount(catalog, 'txt-')).toBe(181);
+    expect(prefixCount(catalog, 'err-')).toBe(9);
+  });
+
+  it.each(Object.entries(catalogs))('%s has a non-empty plain text for every key', (_lang, catalog) => {
+    for (const [key, text] of Object.entries(catalog)) {
+      expect(typeof text, key).toBe('string');
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/<[a-z/]|\{\{|%s/i);
+    }
+  });
+
+  it('has no City placeholder in any language', () => {
+    for (const catalog of Object.values(catalogs)) expect(catalog).not.toHaveProperty('plc-City');
+  });
+
+  it.each([
+    ['ms', ms, ['txt-Islam', 'txt-MyKad', 'txt-LangEN', 'txt-LangMS', 'txt-LangZH']],
+    ['zh', zh, ['txt-MyKad', 'txt-LangEN', 'txt-LangMS', 'txt-LangZH']],
+  ] as const)('%s keeps the English text where it must', (_lang, catalog, keys) => {
+    for (const key of keys) expect(catalog[key as keyof typeof catalog], key).toBe(en[key]);
+  });
+
+  it('names the languages alike in every catalog', () => {
+    for (const catalog of Object.values(catalogs)) {
+      expect(catalog['txt-LangEN']).toBe('English');
+      expect(catalog['txt-LangMS']).toBe('Bahasa Melayu');
+      expect(catalog['txt-LangZH']).toBe('中文');
+    }
+  });
+
+  it('translates the texts that are not names', () => {
+    for (const key of ['txt-SignIn', 'err-InvalidUsernamePassword', 'txt-Save', 'txt-RequestFailed'] as const) {
+      expect(ms[key], key).not.toBe(en[key]);
+      expect(zh[key], key).not.toBe(en[key]);
+    }
+  });
+
+  it.each([
+    ['err-ExceededMaxLogin', 'You have exceeded the maximum number of login attempts. A new password has been sent to your email.'],
+    ['err-InvalidUsernamePassword', 'The username or password you entered is incorrect. Please try again.'],
+    ['txt-Hinduhism', 'Hinduhism'],
+    ['txt-PasswordMismatch-Message', 'The password you entered do not match. Please re-enter your password.'],
+    ['txt-AccountSuccessfullyActivated-Message', 'Your account have been activated. You may now login using your registered ID.'],
+    ['txt-ClickRegister-Message', "By clicking 'Register now', you agree to Orvane's"],
+    ['txt-SpecialCharacters', 'special characters: ! @ - . _'],
+    ['txt-ForgotPassword', 'Forgot password?'],
+    ['txt-ForgotPassword-Header', 'Forgot Password?'],
+    ['txt-SignIn', 'Sign in'],
+    ['txt-ExceededMaxFileSize', 'which has exceeded the maximum file size of 5MB'],
+    ['txt-MedicalCondition', 'Do you have any concerned medical conditions/status or any chronic illness you suffering from?'],
+    ['txt-CurrentPosition', 'Current Position in Org.'],
+    ['plc-DOB', 'DOB (yyyy-mm-dd)'],
+    ['txt-OptCountry', '--- Country ---'],
+    ['txt-Loading', 'Loading...'],
+    ['err-NoRecord', 'No record.'],
+    ['txt-RequestFailed', 'The request did not go through. Please check your connection and try again.'],
+  ] as const)('English %s reads exactly as the screens show it', (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+});

@@ -1,0 +1,98 @@
+// Localization: which language a screen is shown in, and putting the catalog's texts into it.
+import { platform } from './platform/platform';
+import { getItem, setItem } from './store';
+import { OV_CHANGE_LANG } from './config';
+import { postText } from './http';
+
+export type Catalog = Readonly<Record<string, string>>;
+
+/** The languages a user can end up in; the Chinese catalog ships but is never chosen. */
+export const langs = ['en', 'ms'] as const;
+export type Lang = (typeof langs)[number];
+
+/** A stored choice always wins over the phone's language, even when it is no selectable code. */
+export function chooseLanguage(stored: string | null, phoneTag: string): Lang {
+  const code = (stored ?? phoneTag.slice(0, 2)).toLowerCase();
+  return (langs as readonly string[]).includes(code) ? (code as Lang) : 'en';
+}
+
+const loaders: Record<Lang | 'zh', () => Promise<{ default: Catalog }>> = {
+  en: () => import('../www/lang/en.json'),
+  ms: () => import('../www/lang/ms.json'),
+  zh: () => import('../www/lang/zh.json'),
+};
+
+const loaded = new Map<string, Promise<Catalog | undefined>>();
+
+export function loadCatalog(lang: Lang | 'zh'): Promise<Catalog | undefined> {
+  let catalog = loaded.get(lang);
+  if (!catalog) {
+    // A catalog that cannot be read leaves the screen as drawn; a later entry tries again.
+    catalog = loaders[lang]().then(
+      (module) => module.default,
+      () => {
+        loaded.delete(lang);
+        return undefined;
+      },
+    );
+    loaded.set(lang, catalog);
+  }
+  return catalog;
+}
+
+/** Applies a catalog to every keyed element under root, hidden ones included, in document order. */
+export function translate(catalog: Catalog, root: ParentNode): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[tkey]')) {
+    const key = el.getAttribute('tkey') ?? '';
+    const text = Object.hasOwn(catalog, key) ? catalog[key] : undefined;
+    if (key.startsWith('plc-')) {
+      if (text !== undefined) el.setAttribute('placeholder', text);
+    } else if (key.startsWith('txt-')) {
+      if (text !== undefined) el.textContent = text;
+    } else if (key.startsWith('err-')) {
+      (el as HTMLInputElement).value = text ?? '';
+    }
+  }
+}
+
+let applied: Catalog = {};
+let pending: Promise<void> = Promise.resolve();
+
+/** The current language, decided anew from the store and the phone's language. */
+export function currentLanguage(): Lang {
+  return chooseLanguage(getItem('mR_LANGUAGE'), platform().phoneLanguage());
+}
+
+/**
+ * Decides the language and applies its catalog to the screen that is current once the catalog has
+ * arrived. Called by every screen on entry, before it draws.
+ */
+export function doLocalization(screenHost: () => ParentNode | null = () => document.getElementById('app')): Promise<void> {
+  pending = loadCatalog(currentLanguage()).then((catalog) => {
+    if (!catalog) return;
+    applied = catalog;
+    const host = screenHost();
+    if (host) translate(catalog, host);
+  });
+  return pending;
+}
+
+/** Settles once the latest doLocalization has been applied. */
+export const localizationApplied = (): Promise<void> => pending;
+
+/** A text of the catalog last applied, for messages that code composes. */
+export function message(key: string): string {
+  return applied[key] ?? '';
+}
+
+/** Records a language on the HR server and in the store; false when the request failed. */
+export async function reloadPage(code: string): Promise<boolean> {
+  const reply = await postText(OV_CHANGE_LANG, [
+    ['token', getItem('mR_TOKEN')],
+    ['uid', getItem('mR_UID')],
+    ['lang', code],
+  ]);
+  if (!reply.ok) return false;
+  setItem('mR_LANGUAGE', code);
+  return true;
+}

@@ -1,0 +1,44 @@
+// The platform layer for a phone's browser: the web APIs behind each phone service.
+import type { Platform } from './platform';
+
+export function webPlatform(win: Window = window): Platform {
+  const loc = win.location;
+  return {
+    store: win.localStorage,
+    phoneLanguage: () => win.navigator.language ?? '',
+    openInAppBrowser(address) {
+      win.open(address, '_blank', 'location=no,noopener');
+    },
+    async openDocument(address) {
+      // With noopener the result is always null, so success cannot be read back here.
+      win.open(address, '_blank', 'noopener');
+      return true;
+    },
+    setRoute(route) {
+      // replace, not push: the browser's back button must not walk through screens.
+      loc.replace(`#${route}`);
+    },
+    currentRoute: () => loc.hash.replace(/^#/, ''),
+    onRouteChange(listener) {
+      win.addEventListener('hashchange', listener);
+    },
+    reload: () => loc.reload(),
+    restart() {
+      loc.replace(loc.pathname + loc.search);
+    },
+    onDeviceReady(listener) {
+      win.setTimeout(listener, 0);
+    },
+    installFastTap() {
+      // The viewport meta already disables double-tap zoom; this removes the tap delay everywhere.
+      win.document.documentElement.style.touchAction = 'manipulation';
+    },
+    swallowBackKey() {
+      // Every screen replaces its history entry, so the browser's back has no screen to return to;
+      // a native shell hooks its hardware key here instead.
+    },
+    routeWindowsToInAppBrowser() {
+      // In a browser, window.open already is the in-app browser.
+    },
+  };
+}

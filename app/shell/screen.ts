@@ -1,0 +1,77 @@
+// The screen host: one screen at a time, drawn from its view in place of the previous one.
+import { Scope, hide, show, setText } from './dom';
+import { localizationApplied, message } from './i18n';
+import type { ViewType } from './view';
+import type { RouteHandler } from './router';
+
+/** A row of the screen table. */
+export interface ScreenDef {
+  readonly route: string;
+  readonly view: ViewType;
+  /** The handler starts the session check before anything else. */
+  readonly sessionCheck?: boolean;
+  readonly enter: RouteHandler;
+}
+
+let current: Scope | undefined;
+
+const host = (): HTMLElement => {
+  const el = document.getElementById('app');
+  if (!el) throw new Error('#app missing from the page');
+  return el;
+};
+
+/** Draws a new view of the type in place of the current screen and scrolls to the top. */
+export function drawScreen(view: ViewType): Scope {
+  current?.dispose();
+  const { container } = view.render();
+  host().replaceChildren(container);
+  window.scrollTo(0, 0);
+  current = new Scope(container, localizationApplied());
+  return current;
+}
+
+/**
+ * Hides the content and the toolbar icons behind the loading indicator; the returned function shows
+ * them again once the data has arrived.
+ */
+export function showLoading(scope: Scope, icons: readonly string[] = ['icon_back'], content = 'contentpage'): () => void {
+  const hidden = [content, ...icons].map((id) => scope.maybe(id));
+  hidden.forEach(hide);
+  show(scope.maybe('icon_loading'));
+  return () => {
+    hide(scope.maybe('icon_loading'));
+    hidden.forEach(show);
+  };
+}
+
+/** Fixes the page height and centres the loading indicator on it (list and detail screens). */
+export function centralizeLoadingIcon(scope: Scope): void {
+  const doc = document.documentElement;
+  const height = Math.max(doc.scrollHeight, document.body.scrollHeight) - 25;
+  // On the screen's own container, so the fixed height goes when the screen does.
+  scope.root.style.minHeight = `${height}px`;
+  const icon = scope.maybe('icon_loading');
+  if (!icon) return;
+  icon.style.position = 'absolute';
+  icon.style.top = `${height / 2}px`;
+  icon.style.left = `${doc.scrollWidth / 2 - 25}px`;
+}
+
+let failureTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Tells the user that a request did not go through. Only for the screen still shown: a screen the
+ * user has left has nothing to release.
+ */
+export function requestFailed(scope: Scope, what: string): void {
+  console.error(`[TALENDRA_ERROR] request failed: ${what}`);
+  if (!scope.alive) return;
+  const banner = document.getElementById('requestFailed');
+  if (!banner) return;
+  setText(banner, message('txt-RequestFailed'));
+  show(banner);
+  clearTimeout(failureTimer);
+  failureTimer = setTimeout(() => hide(banner), 6000);
+  scope.add(() => hide(banner));
+}

@@ -1,0 +1,56 @@
+import { defineConfig } from 'vite';
+import { resolveDomain } from './app/shell/domain.ts';
+
+// The HR server's base address is fixed at build time; unset, the app calls the origin it came from.
+const setting = process.env.TALENDRA_DOMAIN ?? '';
+const domain = setting.trim() ? resolveDomain(setting, '') : '';
+
+// The phone application: app/ is the Vite root, dist/ the build, app/www/static copied as is
+// (images keep their plain paths such as img/loading1.gif).
+export default defineConfig({
+  root: 'app',
+  base: './',
+  publicDir: 'www/static',
+  define: { __TALENDRA_DOMAIN__: JSON.stringify(domain) },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+  },
+  test: {
+    // Vitest runs from the repository root; each project narrows what it collects.
+    root: '.',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          root: '.',
+          include: ['app/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          root: '.',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          root: '.',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
