@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
 
 // The HR server's base address is fixed at build time; unset, the app calls the origin it came from.

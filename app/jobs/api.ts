@@ -1,0 +1,20 @@
+// The job calls of the HR server, each with its fields in wire order.
+import { OV_APPLIED_JOBS, OV_GET_APPLIED_JOB_DETAIL, OV_GET_JOB_DETAIL, OV_OPEN_JOBS } from '../shell/config';
+import { getText, postJson } from '../shell/http';
+import { getItem } from '../shell/store';
+
+export const getOpenJobs = () => getText(OV_OPEN_JOBS);
+
+export const getJobDetail = () =>
+  postJson(OV_GET_JOB_DETAIL, [
+    ['id', getItem('mR_JOBID')],
+    ['uid', getItem('mR_UID')],
+  ]);
+
+export const getAppliedJobs = () =>
+  getText(OV_APPLIED_JOBS, [
+    ['uid', getItem('mR_UID')],
+    ['token', getItem('mR_TOKEN')],
+  ]);
+
+export const getAppliedJobDetail = () => postJson(OV_GET_APPLIED_JOB_DETAIL, [['id', getItem('mR_APPLIED_JOBID')]]);

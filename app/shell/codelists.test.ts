@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import {
+  COUNTRY_KEY, decodeOther, encodeOther, fillSelect, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
+  RACE, REGION, relationshipList, RELIGION, YES, type CodeList,
+} from './codelists';
+
+const ORDER_BY_CODE = `AE AD AF AG AI AL AM AN AO AQ AR AS AT AU AW AZ BA BB BD BE BF BG BH BI BJ BM BN BO BR BS BT BV BW BY BZ
+CA CC CD CF CG CH CI CK CL CM CN CO CR CS CU CV CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR GA GB GD
+GE GF GH GI GL GM GN GP GQ GR GS GT GU GW GY HK HM HN HR HT HU ID IE IL IN IO IQ IR IS IT JM JO JP KA KE KG KH KI KM KN KP
+KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD MG MH MK ML MM MN MO MP MQ MR MS MT MU MV MW MX MY MZ NA NC ND NE NF
+NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PN PR PS PT PW PY QA RE RO RS RU RW SA SB SC SD SE SG SH SI SJ SK SL SM
+SN SO SR ST STL SV SY SZ TC TD TF TG TH TJ TK TL TM TN TO TP TR TT TV TW TZ UA UG UM US UY UZ VA VC VE VG VI VN VU WF WS XC
+XK XL XM XS YE YT YU ZA ZM ZR ZW`.split(/\s+/);
+
+const QUOTED: Record<string, string> = {
+  MY: 'Malaysian', STL: 'stateless', AE: 'Unit.Arab Emir.', TT: 'f. Trinidad & T', BY: 'White Russia', KN: 'From St.Kitts',
+  AN: 'Dutch AN', CS: 'Serbia / Monten', KA: 'Canary Islands', ND: 'Irish ND', TP: 'East Timor TP', XC: 'Ceuta',
+  XK: 'Kosovar', XL: 'Melilla', XM: 'Montenegrin', XS: 'Serbian XS', YU: 'Yugoslavian', ZR: 'Congolese ZR',
+  GQ: 'Equatorial Guin', IO: 'Brit.Ind.Oc.Ter', HM: 'Heard/McDon.Isl', UM: 'Minor Outl.Isl.', SH: 'St. Helena',
+};
+
+const SHARED_WORDS: Record<string, string[]> = {
+  American: ['GU', 'PR', 'US', 'VI'],
+  Australian: ['AU', 'CC', 'CX'],
+  British: ['FK', 'GB', 'KY', 'PN', 'VG'],
+  Congolese: ['CD', 'CG', 'ZR'],
+  Danish: ['DK', 'FO', 'GL'],
+  Dominican: ['DM', 'DO'],
+  Dutch: ['AN', 'NL'],
+  'East Timor': ['TL', 'TP'],
+  French: ['FR', 'GF', 'GP', 'MQ', 'NC', 'PF', 'PM', 'RE', 'YT'],
+  Irish: ['IE', 'ND'],
+  Korean: ['KP', 'KR'],
+  Norwegian: ['NO', 'SJ'],
+  Portuguese: ['MO', 'PT'],
+  Samoan: ['AS', 'WS'],
+  Serbian: ['RS', 'XS'],
+};
+
+const codes = (list: CodeList) => list.rows.map((r) => r.code);
+const textOf = (list: CodeList, code: string) => list.rows.find((r) => r.code === code)?.text;
+const pairs = (list: CodeList) => list.rows.map((r) => `${r.code}=${r.code === 'AF' ? '' : r.text}`).sort();
+
+describe('nationality list', () => {
+  it('holds the 251 codes, the by-code arrangement in the given order', () => {
+    expect(ORDER_BY_CODE).toHaveLength(251);
+    expect(codes(NATIONALITY_BY_CODE)).toEqual(ORDER_BY_CODE);
+    expect(new Set(codes(NATIONALITY_BY_TEXT))).toEqual(new Set(ORDER_BY_CODE));
+    expect(NATIONALITY_BY_TEXT.rows).toHaveLength(251);
+  });
+
+  it('by code: AE first, then ascending, STL right after ST', () => {
+    const rest = codes(NATIONALITY_BY_CODE).slice(1);
+    expect(codes(NATIONALITY_BY_CODE).slice(0, 2)).toEqual(['AE', 'AD']);
+    expect(rest).toEqual([...rest].sort());
+    const at = rest.indexOf('ST');
+    expect(rest.slice(at, at + 3)).toEqual(['ST', 'STL', 'SV']);
+  });
+
+  it('both arrangements hold the same pairs but the AF spelling', () => {
+    expect(pairs(NATIONALITY_BY_TEXT)).toEqual(pairs(NATIONALITY_BY_CODE));
+    expect(textOf(NATIONALITY_BY_CODE, 'AF')).toBe('afghani');
+    expect(textOf(NATIONALITY_BY_TEXT, 'AF')).toBe('Afghani');
+  });
+
+  it('by text: ascending ignoring case, f. Trinidad among the f\'s, stateless after St. Helena', () => {
+    const texts = NATIONALITY_BY_TEXT.rows.map((r) => r.text!.toLowerCase());
+    for (let i = 1; i < texts.length; i++) expect(texts[i - 1]! < texts[i]!, `${texts[i - 1]} / ${texts[i]}`).toBe(true);
+    const tt = texts.indexOf('f. trinidad & t');
+    expect(texts[tt - 1]!.startsWith('e')).toBe(true);
+    expect(texts[tt + 1]!.startsWith('f')).toBe(true);
+    expect(texts.indexOf('stateless')).toBeGreaterThan(texts.indexOf('st. helena'));
+    expect(NATIONALITY_BY_TEXT.rows[0]!.text).toBe('Afghani');
+  });
+
+  it('every text is fixed, unique and at most 15 characters; codes are two capitals but STL', () => {
+    for (const list of [NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT]) {
+      for (const row of list.rows) {
+        expect(row.tkey).toBeUndefined();
+        expect(row.text!.length, row.code).toBeGreaterThan(0);
+        expect(row.text!.length, row.code).toBeLessThanOrEqual(15);
+        expect(row.code === 'STL' || /^[A-Z]{2}$/.test(row.code), row.code).toBe(true);
+      }
+      expect(new Set(list.rows.map((r) => r.text!.toLowerCase())).size).toBe(251);
+    }
+  });
+
+  it.each(Object.entries(QUOTED))('%s reads %j', (code, text) => {
+    expect(textOf(NATIONALITY_BY_CODE, code)).toBe(text);
+    expect(textOf(NATIONALITY_BY_TEXT, code)).toBe(text);
+  });
+
+  it('codes sharing a nationality word read the word, a blank and the code, and no other row uses the word so', () => {
+    for (const [word, group] of Object.entries(SHARED_WORDS)) {
+      for (const code of group) expect(textOf(NATIONALITY_BY_CODE, code)).toBe(`${word} ${code}`);
+      const users = NATIONALITY_BY_CODE.rows.filter((r) => r.text === word || r.text!.startsWith(`${word} `)).map((r) => r.code);
+      expect(users.sort()).toEqual([...group].sort());
+    }
+  });
+
+  it('preselects Malaysian in both arrangements', () => {
+    expect(NATIONALITY_BY_CODE.preselected).toBe('MY');
+    expect(NATIONALITY_BY_TEXT.preselected).toBe('MY');
+  });
+});
+
+describe('small lists', () => {
+  it.each([
+    ['marital status', MARITAL_STATUS, 'SINGLE', [['SINGLE', 'txt-Single'], ['MARR.', 'txt-Married'], ['DIV.', 'txt-Divorced'], ['WID.', 'txt-Widowed']]],
+    ['race', RACE, 'MALAY', [['MALAY', 'txt-Malay'], ['CHINESE', 'txt-Chinese'], ['INDIAN', 'txt-Indian'], ['OTHERS', 'txt-Others']]],
+    ['religion', RELIGION, 'ISM', [['BUD', 'txt-Buddhism'], ['CHR', 'txt-Christianity'], ['HIN', 'txt-Hinduhism'], ['ISM', 'txt-Islam'], ['OTH', 'txt-Others']]],
+  ] as const)('%s: rows, keys and preselected row', (_name, list, preselected, rows) => {
+    expect(list.rows.map((r) => [r.code, r.tkey])).toEqual(rows);
+    expect(list.preselected).toBe(preselected);
+  });
+
+  it.each(['SIBLING', 'PARENT'] as const)('relationship preselects %s', (pre) => {
+    const list = relationshipList(pre);
+    expect(list.rows.map((r) => [r.code, r.tkey])).toEqual([
+      ['SPOUSE', 'txt-Spouse'], ['SIBLING', 'txt-Sibling'], ['PARENT', 'txt-Parent'],
+      ['CHILD', 'txt-Child'], ['FRIEND', 'txt-Friend'], ['OTHERS', 'txt-Others'],
+    ]);
+    expect(list.preselected).toBe(pre);
+  });
+
+  it('region: 15 fixed texts ascending by code, Pulau Pinang preselected', () => {
+    expect(REGION.rows.map((r) => `${r.code} ${r.text}`)).toEqual([
+      'JOH Johor', 'KED Kedah', 'KEL Kelantan', 'KUL Kuala Lumpur', 'LAB Labuan', 'MEL Melaka', 'PAH Pahang', 'PEL Perlis',
+      'PER Perak', 'PIN Pulau Pinang', 'SAB Sabah', 'SAR Sarawak', 'SEL Selangor', 'SER Negeri Sembilan', 'TRE Trengganu',
+    ]);
+    expect(REGION.preselected).toBe('PIN');
+  });
+
+  it('country key: only Malaysia', () => {
+    expect(COUNTRY_KEY).toEqual({ rows: [{ code: 'MY', text: 'Malaysia' }], preselected: 'MY' });
+  });
+
+  it('gender and yes/no codes', () => {
+    expect([GENDER.male, GENDER.female, YES, NO]).toEqual(['M', 'F', 'Y', 'N']);
+  });
+
+  it('every list preselects one of its rows, and each row has exactly one of text and key', () => {
+    const all = [NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, MARITAL_STATUS, RACE, RELIGION, REGION, COUNTRY_KEY,
+      relationshipList('SIBLING'), relationshipList('PARENT')];
+    for (const list of all) {
+      expect(codes(list).filter((c) => c === list.preselected)).toHaveLength(1);
+      for (const row of list.rows) expect((row.text === undefined) !== (row.tkey === undefined), row.code).toBe(true);
+    }
+  });
+});
+
+describe('fillSelect', () => {
+  it('replaces the options by fixed-text rows and selects the preselected row', () => {
+    document.body.innerHTML = '<select id="txtPA_Region"><option value="OLD">old</option></select>';
+    const select = document.getElementById('txtPA_Region') as HTMLSelectElement;
+    fillSelect(select, REGION);
+    expect(select.options).toHaveLength(15);
+    expect(select.value).toBe('PIN');
+    expect(select.selectedOptions[0]!.textContent).toBe('Pulau Pinang');
+    expect(select.options[0]!.outerHTML).toBe('<option value="JOH">Johor</option>');
+  });
+
+  it('leaves keyed rows empty with their tkey for localization', () => {
+    document.body.innerHTML = '<select id="txtRace"></select>';
+    const select = document.getElementById('txtRace') as HTMLSelectElement;
+    fillSelect(select, RACE);
+    expect(Array.from(select.options, (o) => [o.value, o.getAttribute('tkey'), o.textContent])).toEqual([
+      ['MALAY', 'txt-Malay', ''], ['CHINESE', 'txt-Chinese', ''], ['INDIAN', 'txt-Indian', ''], ['OTHERS', 'txt-Others', ''],
+    ]);
+    expect(select.value).toBe('MALAY');
+  });
+
+  it('keeps the by-text order on the screen', () => {
+    document.body.innerHTML = '<select id="txtNationality"></select>';
+    const select = document.getElementById('txtNationality') as HTMLSelectElement;
+    fillSelect(select, NATIONALITY_BY_TEXT);
+    expect(Array.from(select.options, (o) => o.value)).toEqual(codes(NATIONALITY_BY_TEXT));
+    expect(select.selectedOptions[0]!.textContent).toBe('Malaysian');
+  });
+});
+
+describe('other-value encoding', () => {
+  it.each([
+    ['OTHERS', 'Kadazan', 'OTHERS:-KADAZAN'],
+    ['OTHERS', '', 'OTHERS:-'],
+    ['OTHERS', 'uncle :- by marriage', 'OTHERS:-UNCLE :- BY MARRIAGE'],
+    ['MALAY', 'typed then left', 'MALAY'],
+    ['SIBLING', '', 'SIBLING'],
+  ])('encode %s with %j -> %j', (code, typed, wire) => {
+    expect(encodeOther(code, typed)).toBe(wire);
+  });
+
+  it.each([
+    ['OTHERS:-KADAZAN', { code: 'OTHERS', other: 'KADAZAN' }],
+    ['OTHERS:-A:-B', { code: 'OTHERS', other: 'A:-B' }],
+    ['OTHERS:-', { code: 'OTHERS', other: '' }],
+    ['INDIAN', { code: 'INDIAN' }],
+    ['', { code: '' }],
+    ['X:', { code: 'X:' }],
+  ])('decode %j', (stored, decoded) => {
+    expect(decodeOther(stored)).toEqual(decoded);
+  });
+
+  it.each(['BIDAYUH', 'UNCLE :- BY MARRIAGE', ':-', ''])('round trip keeps the typed text %j whole', (typed) => {
+    expect(decodeOther(encodeOther('OTHERS', typed))).toEqual({ code: 'OTHERS', other: typed });
+  });
+});

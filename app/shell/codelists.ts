@@ -1,0 +1,143 @@
+// The shared code lists: only codes travel to the HR server; the display text is a fixed
+// text or a translation key that localization fills.
+import { NATIONALITY_PAIRS } from './nationalities';
+
+export interface CodeRow {
+  code: string;
+  /** Fixed text, the same in every language. */
+  text?: string;
+  /** Translation key (txt-...) whose text follows the current language. */
+  tkey?: string;
+}
+
+export interface CodeList {
+  rows: readonly CodeRow[];
+  /** Code of the row selected when the screen is drawn. */
+  preselected: string;
+}
+
+export const OTHERS = 'OTHERS';
+export const OTHER_SEPARATOR = ':-';
+
+function makeList(rows: readonly CodeRow[], preselected: string): CodeList {
+  return Object.freeze({ rows: Object.freeze(rows.map((r) => Object.freeze({ ...r }))), preselected });
+}
+
+function keyed(pairs: readonly (readonly [code: string, tkey: string])[], preselected: string): CodeList {
+  return makeList(pairs.map(([code, tkey]) => ({ code, tkey })), preselected);
+}
+
+/** Personal particulars, spouse particulars. */
+export const NATIONALITY_BY_CODE: CodeList = makeList(
+  NATIONALITY_PAIRS.map(([code, text]) => ({ code, text })),
+  'MY',
+);
+
+// Plain code-unit order of the lower-cased texts: "f. Trinidad & T" lands among the f's and
+// "stateless" after "St. Helena", independent of the phone's collation.
+function byTextIgnoringCase(a: CodeRow, b: CodeRow): number {
+  const x = (a.text ?? '').toLowerCase();
+  const y = (b.text ?? '').toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Registration, application wizard step 1: the same pairs sorted by text, AF capitalised. */
+export const NATIONALITY_BY_TEXT: CodeList = makeList(
+  NATIONALITY_PAIRS
+    .map(([code, text]) => ({ code, text: code === 'AF' ? 'Afghani' : text }))
+    .sort(byTextIgnoringCase),
+  'MY',
+);
+
+export const MARITAL_STATUS: CodeList = keyed([
+  ['SINGLE', 'txt-Single'],
+  ['MARR.', 'txt-Married'],
+  ['DIV.', 'txt-Divorced'],
+  ['WID.', 'txt-Widowed'],
+], 'SINGLE');
+
+/** `OTHERS` travels with its typed text (other-value encoding). */
+export const RACE: CodeList = keyed([
+  ['MALAY', 'txt-Malay'],
+  ['CHINESE', 'txt-Chinese'],
+  ['INDIAN', 'txt-Indian'],
+  [OTHERS, 'txt-Others'],
+], 'MALAY');
+
+/** `OTH` carries no typed text. */
+export const RELIGION: CodeList = keyed([
+  ['BUD', 'txt-Buddhism'],
+  ['CHR', 'txt-Christianity'],
+  ['HIN', 'txt-Hinduhism'],
+  ['ISM', 'txt-Islam'],
+  ['OTH', 'txt-Others'],
+], 'ISM');
+
+const RELATIONSHIP_ROWS = [
+  ['SPOUSE', 'txt-Spouse'],
+  ['SIBLING', 'txt-Sibling'],
+  ['PARENT', 'txt-Parent'],
+  ['CHILD', 'txt-Child'],
+  ['FRIEND', 'txt-Friend'],
+  [OTHERS, 'txt-Others'],
+] as const;
+
+/** `SIBLING` on the emergency contact, `PARENT` on the beneficiary; `OTHERS` carries a typed text. */
+export function relationshipList(preselected: 'SIBLING' | 'PARENT'): CodeList {
+  return keyed(RELATIONSHIP_ROWS, preselected);
+}
+
+export const REGION: CodeList = makeList([
+  { code: 'JOH', text: 'Johor' },
+  { code: 'KED', text: 'Kedah' },
+  { code: 'KEL', text: 'Kelantan' },
+  { code: 'KUL', text: 'Kuala Lumpur' },
+  { code: 'LAB', text: 'Labuan' },
+  { code: 'MEL', text: 'Melaka' },
+  { code: 'PAH', text: 'Pahang' },
+  { code: 'PEL', text: 'Perlis' },
+  { code: 'PER', text: 'Perak' },
+  { code: 'PIN', text: 'Pulau Pinang' },
+  { code: 'SAB', text: 'Sabah' },
+  { code: 'SAR', text: 'Sarawak' },
+  { code: 'SEL', text: 'Selangor' },
+  { code: 'SER', text: 'Negeri Sembilan' },
+  { code: 'TRE', text: 'Trengganu' },
+], 'PIN');
+
+/** An address can carry only this country. */
+export const COUNTRY_KEY: CodeList = makeList([{ code: 'MY', text: 'Malaysia' }], 'MY');
+
+/** Radio values, never a list; labels `err-Male` / `err-Female`. Nothing is chosen on a fresh screen. */
+export const GENDER = { male: 'M', female: 'F' } as const;
+export const GENDER_LABEL_KEYS = { male: 'err-Male', female: 'err-Female' } as const;
+
+export const YES = 'Y';
+export const NO = 'N';
+
+/** Replaces the select's options by the list's rows and selects the preselected row. */
+export function fillSelect(select: HTMLSelectElement, list: CodeList): void {
+  const doc = select.ownerDocument;
+  const options = list.rows.map((row) => {
+    const option = doc.createElement('option');
+    option.value = row.code;
+    if (row.tkey) option.setAttribute('tkey', row.tkey);
+    else option.textContent = row.text ?? '';
+    option.defaultSelected = row.code === list.preselected;
+    return option;
+  });
+  select.replaceChildren(...options);
+  select.value = list.preselected;
+}
+
+/** The wire value of a list with an "Others" row: `OTHERS:-` and the typed text in upper case. */
+export function encodeOther(code: string, typed: string): string {
+  return code === OTHERS ? `${OTHERS}${OTHER_SEPARATOR}${typed.toUpperCase()}` : code;
+}
+
+/** Splits a stored value at its first `:-`: the code before it, the typed text after it. */
+export function decodeOther(stored: string): { code: string; other?: string } {
+  const at = stored.indexOf(OTHER_SEPARATOR);
+  if (at < 0) return { code: stored };
+  return { code: stored.slice(0, at), other: stored.slice(at + OTHER_SEPARATOR.length) };
+}
