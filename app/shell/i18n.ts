@@ -48,7 +48,9 @@ export function translate(catalog: Catalog, root: ParentNode): void {
     if (key.startsWith('plc-')) {
       if (text !== undefined) el.setAttribute('placeholder', text);
     } else if (key.startsWith('txt-')) {
-      if (text !== undefined) el.textContent = text;
+      // A control showing the waiting image takes its label back when its request ends.
+      if (text !== undefined && el.getAttribute('aria-busy') === 'true') el.dataset.label = text;
+      else if (text !== undefined) el.textContent = text;
     } else if (key.startsWith('err-')) {
       (el as HTMLInputElement).value = text ?? '';
     }

@@ -4,7 +4,8 @@ import { setSelectOptionList } from './select';
 describe('setSelectOptionList', () => {
   const select = () => {
     const el = document.createElement('select');
-    for (const [code, text] of [['A', 'first'], ['7', 'seven'], ['B', 'b-one'], ['B', 'b-two'], ['MY', 'Malaysian']]) {
+    const rows: [string, string][] = [['A', 'first'], ['7', 'seven'], ['B', 'b-one'], ['B', 'b-two'], ['MY', 'Malaysian']];
+    for (const [code, text] of rows) {
       const option = document.createElement('option');
       option.value = code;
       option.text = text;

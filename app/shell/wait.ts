@@ -42,7 +42,10 @@ export function startWaiting({ fields, control, look, links = [] }: WaitOptions)
         if (field instanceof HTMLSelectElement) field.disabled = before;
         else field.readOnly = before;
       }
-      control.replaceChildren(...label);
+      // A label the catalog delivered while waiting wins over the one saved at the start.
+      if (control.dataset.label !== undefined) control.textContent = control.dataset.label;
+      else control.replaceChildren(...label);
+      delete control.dataset.label;
       control.removeAttribute('aria-busy');
       if (hadLook && look) control.classList.add(look);
       for (const link of links) link.classList.remove('disabled');

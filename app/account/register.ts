@@ -1,0 +1,101 @@
+// The registration screen: a new account, then the wait for its activation e-mail.
+import markup from './registernow-tpl.html?raw';
+import { registerNewUser } from './api';
+import { fillSelect, NATIONALITY_BY_TEXT } from '../shell/codelists';
+import { OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
+import { show, hide, setText, type Scope } from '../shell/dom';
+import { checkForm, type FormRules } from '../shell/form';
+import { field, isValid } from '../shell/http';
+import { doLocalization } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { platform } from '../shell/platform/platform';
+import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
+import { state } from '../shell/state';
+import { setItem } from '../shell/store';
+import { defineView } from '../shell/view';
+import { startWaiting } from '../shell/wait';
+
+export const RegisterNowView = defineView('RegisterNowView', 'registernow-tpl', markup);
+
+export const PENDING_EMAIL_VERIFICATION = 'PENDING_EMAIL_VERIFICATION';
+
+// The maximum lengths are the inputs' maxlength; the password's 16 is checked as well.
+export const REGISTER_RULES: FormRules = {
+  txtName: [{ rule: 'required' }],
+  txtEmail: [{ rule: 'required' }, { rule: 'checkEmail' }],
+  txtUsername: [{ rule: 'required' }],
+  txtPassword: [{ rule: 'required' }, { rule: 'checkPassword' }, { rule: 'minlength', arg: 8 }, { rule: 'maxlength', arg: 16 }],
+  txtRetypePassword: [{ rule: 'required' }, { rule: 'equalTo', arg: 'txtPassword' }],
+};
+
+const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'] as const;
+
+function showRegisterNow(): void {
+  doLocalization();
+  const scope = drawScreen(RegisterNowView);
+  fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT);
+
+  const unlessRegistering = (action: () => void) => () => {
+    if (!state.isRegister) action();
+  };
+  scope.onTap('TermsofUse', unlessRegistering(() => platform().openInAppBrowser(OV_TERMS_OF_USE_URL)));
+  scope.onTap('PrivacyPolicy', unlessRegistering(() => platform().openInAppBrowser(OV_PRIVACY_POLICY_URL)));
+  scope.onTap('linkLogin', unlessRegistering(() => navTo('#')));
+
+  const pwd = scope.el<HTMLInputElement>('txtPassword');
+  const retype = scope.el<HTMLInputElement>('txtRetypePassword');
+  scope.on(retype, 'keyup', () => {
+    if (retype.value === pwd.value) hide(scope.el('PasswordMismatch'));
+  });
+
+  const form = scope.el<HTMLFormElement>('RegisterNowForm');
+  scope.on(form, 'submit', (event) => {
+    event.preventDefault();
+    // A second tap while the request is under way is ignored.
+    if (state.isRegister) return;
+    const { valid, failed } = checkForm(form, REGISTER_RULES);
+    // Once shown, the requirements stay until the screen is left.
+    if (failed.includes('txtPassword')) show(scope.el('PasswordRequirements'));
+    if (failed.includes('txtRetypePassword')) show(scope.el('PasswordMismatch'));
+    if (valid) void register(scope);
+  });
+}
+
+async function register(scope: Scope): Promise<void> {
+  const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
+  state.isRegister = true;
+  const waiting = startWaiting({
+    fields: FIELDS.map((id) => scope.el<HTMLInputElement | HTMLSelectElement>(id)),
+    control: scope.el('btnRegister'),
+    look: 'btn_primary',
+    links: [scope.el('linkLogin')],
+  });
+  const reply = await registerNewUser({
+    nationality: value('txtNationality'),
+    fullname: value('txtName'),
+    email: value('txtEmail'),
+    uid: value('txtUsername'),
+    pwd: value('txtPassword'),
+  });
+  await scope.localized;
+  waiting.release();
+  state.isRegister = false;
+  if (!reply.ok) {
+    requestFailed(scope, 'registration');
+    return;
+  }
+  const json = reply.json;
+  if (isValid(json)) {
+    setItem('mR_FULLNAME', field(json, 'fullname'));
+    setItem('mR_EMAIL', field(json, 'email'));
+    setItem('mR_UID', field(json, 'username'));
+    setItem('mR_STAGE', PENDING_EMAIL_VERIFICATION);
+    navTo('#email_verification');
+    return;
+  }
+  // Every refusal reads as a taken user name: the one the HR server names, not necessarily the one typed.
+  setText(scope.el('AlreadyInUseMessage'), field(json, 'username'));
+  show(scope.el('AlreadyInUseError'));
+}
+
+export const registerNowScreen: ScreenDef = { route: 'registernow', view: RegisterNowView, enter: showRegisterNow };

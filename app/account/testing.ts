@@ -1,0 +1,85 @@
+// Test helpers for the account screens: a page with the screen host, a router over the given
+// screens on the test platform, and a stubbed HR server that records what it was sent.
+import { vi } from 'vitest';
+import { usePlatform } from '../shell/platform/platform';
+import { testPlatform, type TestPlatform } from '../shell/platform/testing';
+import { createRouter } from '../shell/router';
+import type { ScreenDef } from '../shell/screen';
+import { resetState } from '../shell/state';
+import type { StoreKey } from '../shell/store';
+
+export interface Sent {
+  /** The endpoint's last path part, e.g. "RegisterUserServlet". */
+  path: string;
+  body: string;
+}
+
+export type Answer = (sent: Sent) => Response | Promise<Response>;
+
+export const json = (body: unknown): Response =>
+  new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+export const offline: Answer = () => Promise.reject(new TypeError('offline'));
+
+/**
+ * Draws the page, chooses the test platform with `stored` in its session store, and routes over
+ * `screens`, starting at `route`.
+ */
+export function startApp(screens: readonly ScreenDef[], route = '', stored: Partial<Record<StoreKey, string>> = {}): TestPlatform {
+  document.body.innerHTML = '<div id="app"></div><div id="requestFailed" class="requestFailed" hidden></div>';
+  const phone = testPlatform();
+  phone.route = route;
+  usePlatform(phone);
+  for (const [key, value] of Object.entries(stored)) phone.store.setItem(key, value);
+  resetState();
+  const router = createRouter(phone.currentRoute, phone.onRouteChange);
+  for (const screen of screens) router.addRoute(screen.route, (...params) => screen.enter(...params));
+  router.start();
+  return phone;
+}
+
+/** Stubs fetch; every request is recorded, then answered by `answer` (changeable later). */
+export function stubServer(answer: Answer): { sent: Sent[]; answer: (next: Answer) => void } {
+  let current = answer;
+  const sent: Sent[] = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const request = { path: url.split('/').pop() ?? '', body: String(init.body ?? '') };
+    sent.push(request);
+    return current(request);
+  });
+  return { sent, answer: (next) => void (current = next) };
+}
+
+/** A reply the test sends when it chooses. */
+export function deferred(): { answer: Answer; reply: (response: Response | Error) => void } {
+  const waiting: ((response: Response | Error) => void)[] = [];
+  return {
+    answer: () =>
+      new Promise<Response>((resolve, reject) => {
+        waiting.push((response) => (response instanceof Error ? reject(response) : resolve(response)));
+      }),
+    reply: (response) => {
+      const next = waiting.shift();
+      if (!next) throw new Error('no request awaits a reply');
+      next(response);
+    },
+  };
+}
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} not on the page`);
+  return el as T;
+};
+
+/** The view of the screen shown now. */
+export const shownView = (): string | undefined => document.querySelector<HTMLElement>('#app > .screen')?.dataset.view;
+
+export function typeInto(id: string, value: string): void {
+  const input = byId<HTMLInputElement>(id);
+  input.value = value;
+  input.dispatchEvent(new KeyboardEvent('keyup'));
+}
+
+/** True while the control shows the waiting image in place of its label. */
+export const isWaiting = (id: string): boolean => byId(id).querySelector('img[src="img/loading1.gif"]') !== null;

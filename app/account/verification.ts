@@ -1,0 +1,107 @@
+// The e-mail verification screen, polling the HR server until the account is activated, and the
+// verified screen after it. The verification screen has no way back: every start leads to it
+// while the registration awaits activation.
+import verificationMarkup from './emailverification-tpl.html?raw';
+import verifiedMarkup from './verifiedmessage-tpl.html?raw';
+import { bgCheckVerificationStatus, resendEmailConfirmation } from './api';
+import { setText, type Scope } from '../shell/dom';
+import { checkForm, type FormRules } from '../shell/form';
+import { isValid } from '../shell/http';
+import { doLocalization } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
+import { state } from '../shell/state';
+import { getItem, setItem } from '../shell/store';
+import { defineView } from '../shell/view';
+import { startWaiting } from '../shell/wait';
+
+export const EmailVerificationView = defineView('EmailVerificationView', 'emailverification-tpl', verificationMarkup);
+export const VerifiedMessageView = defineView('VerifiedMessageView', 'verifiedmessage-tpl', verifiedMarkup);
+
+export const VERIFIED = 'VERIFIED';
+export const POLLING_PERIOD_MS = 10_000;
+
+export const RESEND_RULES: FormRules = {
+  txtEmail: [{ rule: 'required' }, { rule: 'checkEmail' }],
+};
+
+/**
+ * The polling belongs to the application, not to the screen: it goes on until a positive check
+ * or a reload. A screen drawn again replaces the running timer rather than adding a second one.
+ */
+function startPolling(): void {
+  stopPolling();
+  state.bgtimer = setInterval(() => void checkVerification(), POLLING_PERIOD_MS);
+}
+
+function stopPolling(): void {
+  if (state.bgtimer !== undefined) clearInterval(state.bgtimer);
+  state.bgtimer = undefined;
+}
+
+/** One tick: at most one check awaits its reply; a failed check just waits for the next tick. */
+async function checkVerification(): Promise<void> {
+  if (state.bgCheck) return;
+  state.bgCheck = true;
+  const reply = await bgCheckVerificationStatus(getItem('mR_UID'));
+  state.bgCheck = false;
+  if (!reply.ok || !isValid(reply.json)) return;
+  setItem('mR_STAGE', VERIFIED);
+  stopPolling();
+  navTo('#verified_message');
+}
+
+function showEmailVerification(): void {
+  doLocalization();
+  const scope = drawScreen(EmailVerificationView);
+  startPolling();
+
+  const email = getItem('mR_EMAIL') ?? '';
+  setText(scope.el('email_address'), email);
+  scope.el<HTMLInputElement>('txtEmail').value = email;
+
+  const form = scope.el<HTMLFormElement>('ResendForm');
+  let busy = false;
+  const onResend = () => {
+    // A second tap while the request is under way is ignored.
+    if (busy || !checkForm(form, RESEND_RULES).valid) return;
+    busy = true;
+    void resend(scope).finally(() => {
+      busy = false;
+    });
+  };
+  scope.onTap('linkResend', onResend);
+  // Enter in the field sends as the link does.
+  scope.on(form, 'submit', (event) => {
+    event.preventDefault();
+    onResend();
+  });
+}
+
+async function resend(scope: Scope): Promise<void> {
+  const input = scope.el<HTMLInputElement>('txtEmail');
+  const address = input.value;
+  const waiting = startWaiting({ fields: [input], control: scope.el('linkResend') });
+  const reply = await resendEmailConfirmation(getItem('mR_UID'), getItem('mR_FULLNAME'), getItem('mR_STAGE'), address);
+  await scope.localized;
+  waiting.release();
+  if (!reply.ok) {
+    requestFailed(scope, 'resend of the activation e-mail');
+    return;
+  }
+  // A refusal shows nothing and keeps the address stored before.
+  if (!isValid(reply.json)) return;
+  setItem('mR_EMAIL', address);
+  setText(scope.el('email_address'), address);
+  input.value = address;
+}
+
+function showVerifiedMessage(): void {
+  doLocalization();
+  const scope = drawScreen(VerifiedMessageView);
+  // The stage is VERIFIED now, so the empty route shows the sign-in screen.
+  scope.onTap('linkSignIn', () => navTo('#'));
+}
+
+export const emailVerificationScreen: ScreenDef = { route: 'email_verification', view: EmailVerificationView, enter: showEmailVerification };
+export const verifiedMessageScreen: ScreenDef = { route: 'verified_message', view: VerifiedMessageView, enter: showVerifiedMessage };

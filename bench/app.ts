@@ -1,0 +1,151 @@
+// Browser figures of the phone application: what it fetches before the sign-in form is usable,
+// how long a cold start takes at 4x CPU slowdown against a static page with the same form, and
+// how long a screen change takes.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { serveStatic } from './static-server';
+
+const DIST = 'dist';
+const RUNS = 9;
+
+const gzipSize = (bytes: Buffer | string): number => gzipSync(bytes).length;
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** The sign-in form as a plain page: the same markup and styles, texts written in. */
+function staticSignInPage(): string {
+  const en = JSON.parse(readFileSync('app/www/lang/en.json', 'utf8')) as Record<string, string>;
+  const css = readdirSync(join(DIST, 'assets')).find((file) => file.endsWith('.css'));
+  const form = readFileSync('app/account/index-tpl.html', 'utf8')
+    .replace(/<(input|button|a)([^>]*?) tkey="(plc|txt|err)-([^"]+)"([^>]*)>/g, (_m, tag: string, before: string, prefix: string, key: string, after: string) => {
+      const text = en[`${prefix}-${key}`] ?? '';
+      if (prefix === 'plc') return `<${tag}${before} placeholder="${text}"${after}>`;
+      if (prefix === 'err') return `<${tag}${before} value="${text}"${after}>`;
+      return `<${tag}${before}${after}>${text}`;
+    });
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Talendra</title>
+<link rel="stylesheet" href="/assets/${css}"></head><body><div id="app"><div class="screen">${form}</div></div></body></html>`;
+}
+
+/** Records, from the page's own clock, when the sign-in form can be used: labelled and in place. */
+const USABLE_PROBE = () => {
+  const w = window as unknown as { __usable?: number };
+  const check = () => {
+    const button = document.getElementById('btnSignIn');
+    if (w.__usable === undefined && button?.textContent?.trim() && document.getElementById('txtPassword')) {
+      w.__usable = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', check);
+};
+
+async function coldStart(browser: Browser, url: string, slowdown: number): Promise<{ ms: number; fetchedGzip: number }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  const bodies = new Map<string, Promise<number>>();
+  page.on('response', (response) => {
+    if (response.ok()) bodies.set(response.url(), response.body().then(gzipSize, () => 0));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await page.addInitScript(USABLE_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined);
+  // Only what had arrived by the time the form was usable counts.
+  const { ms, before } = await page.evaluate(() => {
+    const usable = (window as unknown as { __usable: number }).__usable;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return { ms: usable, before: [location.href, ...entries.filter((e) => e.responseEnd <= usable).map((e) => e.name)] };
+  });
+  let fetchedGzip = 0;
+  for (const url of new Set(before)) fetchedGzip += (await bodies.get(url)) ?? 0;
+  await context.close();
+  return { ms, fetchedGzip };
+}
+
+function wholeAppGzip(): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else total += /\.(png|gif|jpe?g)$/.test(name) ? statSync(path).size : gzipSize(readFileSync(path));
+    }
+  };
+  walk(DIST);
+  return total;
+}
+
+async function screenChange(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      for (const [route, view] of [
+        ['forgotpassword', 'ForgotPasswordView'],
+        ['', 'IndexView'],
+      ] as const) {
+        const start = performance.now();
+        const drawn = new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const screen = document.querySelector(`#app > .screen[data-view="${view}"]`);
+            if (screen && screen.querySelector('[tkey^="txt-"]')?.textContent?.trim()) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.getElementById('app') as HTMLElement, { subtree: true, childList: true, characterData: true });
+        });
+        location.replace(`#${route}`);
+        await drawn;
+        times.push(performance.now() - start);
+      }
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+  });
+}
+
+export interface AppFigures {
+  signInGzipBytes: number;
+  wholeAppGzipBytes: number;
+  coldStartMs: number;
+  staticPageMs: number;
+  coldStartRatio: number;
+  screenChangeMs: number;
+}
+
+export async function benchApp(browser: Browser): Promise<AppFigures> {
+  const server = await serveStatic(DIST, { '/static-signin.html': staticSignInPage() });
+  try {
+    const app: number[] = [];
+    const plain: number[] = [];
+    let signInGzipBytes = 0;
+    // Interleaved, so both pages meet the same machine load.
+    for (let i = 0; i < RUNS; i += 1) {
+      const run = await coldStart(browser, `${server.url}/`, 4);
+      app.push(run.ms);
+      signInGzipBytes = run.fetchedGzip;
+      plain.push((await coldStart(browser, `${server.url}/static-signin.html`, 4)).ms);
+    }
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('#btnSignIn:not(:empty)');
+    const screenChangeMs = await screenChange(page);
+    await context.close();
+    const coldStartMs = median(app);
+    const staticPageMs = median(plain);
+    return {
+      signInGzipBytes,
+      wholeAppGzipBytes: wholeAppGzip(),
+      coldStartMs,
+      staticPageMs,
+      coldStartRatio: coldStartMs / staticPageMs,
+      screenChangeMs,
+    };
+  } finally {
+    await server.close();
+  }
+}
