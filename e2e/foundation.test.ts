@@ -1,0 +1,232 @@
+// The foundation as a person walks it: start, sign in, home and its menus, language, sign-out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
+
+let browser: Browser;
+let system: System;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  system = await startSystem();
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.context.close();
+  await browser?.close();
+  await system?.close();
+});
+
+async function phone(size?: { width: number; height: number }): Promise<Page> {
+  const opened = await openPhone(browser, system, size);
+  phones.push(opened);
+  return opened.page;
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+
+describe('start and sign-in', () => {
+  it('a cold start shows the sign-in form, in English on an English phone', async () => {
+    const page = await phone();
+    await expect.poll(() => text(page, '#btnSignIn')).toBe('Sign in');
+    expect(await page.locator('#txtMykadPassport').getAttribute('placeholder')).toBe('Username');
+    expect(await text(page, '#linkForgotPassword')).toBe('Forgot password?');
+  });
+
+  it('refuses a short password without a request, and a wrong one with the message', async () => {
+    const page = await phone();
+    let signIns = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/LoginServlet') && request.postData()) signIns += 1;
+    });
+    await page.locator('#txtMykadPassport').fill(DEMO.uid);
+    await page.locator('#txtPassword').fill('1234567');
+    await page.locator('#btnSignIn').click();
+    await expect.poll(() => page.locator('#txtPassword').getAttribute('class')).toContain('error');
+    expect(signIns).toBe(0);
+
+    await page.locator('#txtPassword').fill('Wrong!pass1');
+    await page.locator('#btnSignIn').click();
+    await expect.poll(() => text(page, '#errMessage')).toBe('The username or password you entered is incorrect. Please try again.');
+    expect(signIns).toBe(1);
+    expect(await page.locator('#txtPassword').inputValue()).toBe('Wrong!pass1');
+    expect(await page.locator('#txtPassword').getAttribute('class')).not.toContain('error');
+  });
+
+  it('signs in, stores the session and shows home in the language of the reply', async () => {
+    await system.db.updateTable('accounts').set({ language: 'MS' }).where('uid', '=', DEMO.uid).execute();
+    try {
+      const page = await phone();
+      await signIn(page);
+      await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Jawatan Kosong');
+      const kept = await store(page);
+      expect(kept).toMatchObject({ mR_UID: DEMO.uid, mR_LANGUAGE: 'MS', mR_NATIONALITY: 'MY', mR_FULLNAME: 'Nur Aisyah binti Rahman' });
+      expect(kept.mR_TOKEN).toMatch(/^[\w-]{20,}$/);
+      expect(await text(page, '#tile_aboutus .tile_title')).toBe('Orvane');
+    } finally {
+      await system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
+    }
+  });
+});
+
+describe('home screen', () => {
+  it('on a phone the menu covers the screen; the account submenu shows the stored user as hints', async () => {
+    const page = await phone({ width: 767, height: 900 });
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await expect.poll(() => page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    const menuWidth = await page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().width);
+    expect(menuWidth).toBe(767);
+    expect(await page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+
+    await page.locator('#icon_user').click();
+    const hint = (id: string) => page.locator(`#${id}`).getAttribute('placeholder');
+    expect(await hint('txtName')).toBe('Nur Aisyah binti Rahman');
+    expect(await hint('txtMykadPassport')).toBe(DEMO.uid);
+    expect(await hint('txtEmail')).toBe('aisyah.rahman@example.com');
+    expect(await page.locator('#txtName').evaluate((el: HTMLInputElement) => el.readOnly && el.value === '')).toBe(true);
+
+    const popup = page.context().waitForEvent('page');
+    await page.locator('#linkChangePassword').click();
+    const opened = await popup;
+    expect(opened.url()).toBe(`${system.url}talendra_servlet/ChangePassword.jsp?uid=${DEMO.uid}`);
+    await opened.close();
+    await expect.poll(() => page.locator('#submenuscreen').isVisible()).toBe(false);
+  });
+
+  it('on a tablet the home page moves aside by half the width and the dimming layer covers it', async () => {
+    const page = await phone({ width: 768, height: 1024 });
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await expect.poll(() => page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(384);
+    expect(await page.locator('#meta_background').evaluate((el) => el.getBoundingClientRect().width)).toBe(768);
+    expect(await page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().width)).toBe(384);
+    await page.locator('#icon_close').click();
+    await expect.poll(() => page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  });
+
+  it('opens the legal pages in a new window and leaves the menu open underneath', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    for (const [id, title] of [
+      ['TermsofUse', 'Terms of Use'],
+      ['PrivacyPolicy', 'Privacy Policy'],
+      ['NoticeOfPDPA', 'Personal Data Protection'],
+    ] as const) {
+      const popup = page.context().waitForEvent('page');
+      await page.locator(`#${id}`).click();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      expect((await opened.title()).toLowerCase()).toContain(title.toLowerCase());
+      await opened.close();
+    }
+    const popup = page.context().waitForEvent('page');
+    await page.locator('#icon_close').click();
+    await page.locator('#tile_aboutus').click();
+    const profile = await popup;
+    await profile.waitForLoadState();
+    expect(profile.url()).toContain('/talendra_servlet/RedirectToKLT.jsp');
+    await profile.close();
+  });
+
+  it('switches the language back to English, keeping the home route, and signs out to the sign-in screen in it', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('mR_LANGUAGE', 'MS'));
+    await page.evaluate(() => location.replace('#'));
+    await page.locator('#btnSignIn').waitFor();
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('mR_LANGUAGE', 'MS'));
+    await page.reload();
+    await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Jawatan Kosong');
+
+    await page.locator('#icon_menu').click();
+    await page.locator('#icon_language').click();
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#btnLangEN').click();
+    await reloaded;
+    expect(new URL(page.url()).hash).toBe('#home');
+    await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Open Jobs');
+    expect((await store(page)).mR_LANGUAGE).toBe('EN');
+    const row = await system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+    expect(row.language).toBe('EN');
+
+    await page.locator('#icon_menu').click();
+    await page.locator('#SignOut').click();
+    await page.locator('#btnSignIn').waitFor();
+    await expect.poll(() => text(page, '#btnSignIn')).toBe('Sign in');
+    const kept = await store(page);
+    expect(Object.keys(kept).sort()).toEqual(['mR_LANGUAGE']);
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  it('after "Sign Out" the legal pages do nothing until the answer, and the stale token is refused', async () => {
+    const page = await phone();
+    await signIn(page);
+    const token = (await store(page)).mR_TOKEN;
+    await page.locator('#icon_menu').click();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/AuthenticationServlet', async (route) => {
+      if (route.request().postData()?.includes('SignOut')) await held;
+      await route.continue();
+    });
+    await page.locator('#SignOut').click();
+    await expect.poll(() => page.locator('#icon_user').getAttribute('src')).toBe('img/icon/icon_login1n.png');
+    expect(await page.locator('#LoadingIcon').isVisible()).toBe(true);
+    let opened = 0;
+    page.context().on('page', () => (opened += 1));
+    await page.locator('#TermsofUse').click();
+    await page.waitForTimeout(200);
+    expect(opened).toBe(0);
+    release();
+    await page.locator('#btnSignIn').waitFor();
+    const check = await page.request.post(`${system.url}talendra_servlet/AuthenticationServlet`, { form: { token: token ?? '', action: 'TOKEN' } });
+    expect(await check.json()).toEqual({ valid: false });
+  });
+
+  it('a session the server no longer knows ends on the sign-in screen when home is entered', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('mR_TOKEN', 'not-a-live-token'));
+    await page.evaluate(() => location.replace('#'));
+    await page.locator('#btnSignIn').waitFor();
+    await page.evaluate(() => location.replace('#home'));
+    await page.waitForFunction(() => localStorage.getItem('mR_TOKEN') === null);
+    await page.locator('#btnSignIn').waitFor();
+    expect(new URL(page.url()).hash).toBe('');
+  });
+});
+
+describe('routes and failures', () => {
+  it('an unknown or two-part route, or the route already shown, leaves the screen as it is', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.evaluate(() => document.querySelector('#app > .screen')?.setAttribute('data-marked', 'yes'));
+    for (const route of ['#home', '#nowhere', '#home/extra']) {
+      await page.evaluate((to) => location.replace(to), route);
+      await page.waitForTimeout(100);
+      expect(await page.locator('#app > .screen[data-marked="yes"]').count()).toBe(1);
+    }
+    await page.locator('#icon_menu').click();
+    await expect.poll(() => page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+  });
+
+  it('a sign-in that gets no answer releases the form with the message and keeps what was typed', async () => {
+    const page = await phone();
+    await page.route('**/LoginServlet', (route) => (route.request().postData() ? route.abort('connectionrefused') : route.continue()));
+    await page.locator('#txtMykadPassport').fill(DEMO.uid);
+    await page.locator('#txtPassword').fill(DEMO.password);
+    await page.locator('#btnSignIn').click();
+    await expect.poll(() => text(page, '#requestFailed')).toBe('The request did not go through. Please check your connection and try again.');
+    expect(await text(page, '#btnSignIn')).toBe('Sign in');
+    expect(await page.locator('#btnSignIn').getAttribute('class')).toContain('btn_primary');
+    expect(await page.locator('#txtPassword').evaluate((el: HTMLInputElement) => el.readOnly)).toBe(false);
+    expect(await page.locator('#txtPassword').inputValue()).toBe(DEMO.password);
+    expect(await page.locator('#linkRegisterNow').getAttribute('class')).not.toContain('disabled');
+    await page.unroute('**/LoginServlet');
+    await page.locator('#btnSignIn').click();
+    await page.locator('#tile_jobs').waitFor();
+  });
+});

@@ -1,0 +1,95 @@
+// The whole system for a browser test: the reference HR server over a fresh database file,
+// serving the built app, with the demo applicant, and a phone-sized Chromium page on it.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { loadConfig, type Config } from '../server/config';
+import { migrate, openDatabase } from '../server/db/database';
+import type { Database } from '../server/db/schema';
+import { createMailer } from '../server/mail/mailer';
+import { listOutbox, type OutboxEntry } from '../server/mail/outbox.repository';
+import { seedDemoAccount } from '../server/seed';
+import { launchChromium } from './chromium';
+
+export const DEMO = { uid: '900101-07-1234', password: 'Demo!2026x' } as const;
+
+export interface System {
+  url: string;
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  outbox(): Promise<OutboxEntry[]>;
+  close(): Promise<void>;
+}
+
+export async function startSystem(env: Record<string, string> = {}): Promise<System> {
+  const dist = path.resolve('dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-e2e-'));
+  const config = loadConfig({
+    TALENDRA_PORT: '0',
+    TALENDRA_DATA_DIR: dataDir,
+    TALENDRA_DIST_DIR: dist,
+    TALENDRA_DEMO: 'off',
+    TALENDRA_SCRYPT_LOG_N: '10',
+    TALENDRA_LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const db = openDatabase(config.dbFile);
+  await migrate(db);
+  await seedDemoAccount(db, { uid: DEMO.uid, password: DEMO.password, scryptLogN: config.scryptLogN });
+  const mailer = createMailer({ config, db, log: () => app.log });
+  const app = await buildApp({ config, db, mailer });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    app,
+    db,
+    config,
+    outbox: () => listOutbox(db),
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and page errors, for a failing test to show. */
+  errors: string[];
+}
+
+/** A fresh phone (its own store) on the system, 360 px wide unless told otherwise. */
+export async function openPhone(browser: Browser, system: System, size = { width: 360, height: 740 }): Promise<Phone> {
+  const context = await browser.newContext({ viewport: size, hasTouch: true, locale: 'en-GB' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(system.url);
+  return { context, page, errors };
+}
+
+export async function signIn(page: Page, uid: string = DEMO.uid, password: string = DEMO.password): Promise<void> {
+  await page.locator('#txtMykadPassport').fill(uid);
+  await page.locator('#txtPassword').fill(password);
+  await page.locator('#btnSignIn').click();
+  await page.locator('#tile_jobs').waitFor();
+}
+
+/** The session store as the app keeps it. */
+export const store = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+
+export { launchChromium };
