@@ -1,0 +1,273 @@
+// Sign-in throughput of the HR server against a bare Node `http` handler that does the
+// same database and hashing work (the same sign-in function over the same file
+// database), both measured in one run at 50 concurrent keep-alive clients on loopback.
+//
+//   npx tsx bench/server-signin.ts            figures at the server's default scrypt cost
+//   npx tsx bench/server-signin.ts --light    also at the lowest cost, where the framework's share shows
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { insertAccount } from '../server/accounts/account.repository';
+import { hashPassword } from '../server/accounts/password';
+import { PASSWORD_MAX, UID_MAX } from '../server/accounts/schemas';
+import { createSignIn } from '../server/accounts/signin.service';
+import { buildApp } from '../server/app';
+import { loadConfig, type Config } from '../server/config';
+import { migrate, openDatabase } from '../server/db/database';
+import { WindowLimiter } from '../server/lib/limiter';
+import type { Mailer } from '../server/mail/mailer';
+
+export interface LoadFigures {
+  rps: number;
+  p99ms: number;
+}
+
+export interface SigninBenchResult {
+  fastify: LoadFigures;
+  bare: LoadFigures;
+  /** fastify.rps / bare.rps */
+  ratio: number;
+}
+
+export interface SigninBenchOptions {
+  /** scrypt cost of the account's hash (default: the server's default). */
+  scryptLogN?: number;
+  concurrency?: number;
+  /** Length of one measured phase; each server gets `rounds` phases, taken in turn. */
+  phaseMs?: number;
+  rounds?: number;
+  /** Upper bound of requests per phase. */
+  maxRequests?: number;
+}
+
+const LOGIN_PATH = '/talendra_servlet/LoginServlet';
+const UID = '900101-07-1234';
+const PASSWORD = 'Bench.Pass1';
+
+// The load client runs in a worker thread, so it does not share the servers' event loop.
+// A worker cannot load TypeScript, hence plain JavaScript here.
+const LOAD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { url, body, concurrency, durationMs, maxRequests } = workerData;
+const target = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+function post() {
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => { text += chunk; });
+        response.on('end', () => resolve(response.statusCode === 200 && text.includes('"valid":true')));
+      },
+    );
+    request.on('error', () => resolve(false));
+    request.end(body);
+  });
+}
+(async () => {
+  const latencies = [];
+  let errors = 0;
+  let started = 0;
+  const start = performance.now();
+  const deadline = start + durationMs;
+  async function client() {
+    while (started < maxRequests && performance.now() < deadline) {
+      started += 1;
+      const t = performance.now();
+      const ok = await post();
+      latencies.push(performance.now() - t);
+      if (!ok) errors += 1;
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, client));
+  const elapsedMs = performance.now() - start;
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors, elapsedMs });
+})();
+`;
+
+interface Phase {
+  latencies: number[];
+  errors: number;
+  elapsedMs: number;
+}
+
+function runLoad(url: string, durationMs: number, concurrency: number, maxRequests: number): Promise<Phase> {
+  const body = new URLSearchParams({ uid: UID, pwd: PASSWORD }).toString();
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD_CLIENT, { eval: true, workerData: { url, body, concurrency, durationMs, maxRequests } });
+    worker.once('message', (phase: Phase) => {
+      void worker.terminate();
+      resolve(phase);
+    });
+    worker.once('error', reject);
+  });
+}
+
+function figures(phases: Phase[]): LoadFigures {
+  const latencies = phases.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const elapsedMs = phases.reduce((sum, p) => sum + p.elapsedMs, 0);
+  const p99 = latencies[Math.max(0, Math.ceil(latencies.length * 0.99) - 1)] ?? 0;
+  return { rps: round(latencies.length / (elapsedMs / 1000)), p99ms: round(p99) };
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+const noMail: Mailer = { send: async () => undefined };
+
+/** The same sign-in, without Fastify: a plain handler that parses, checks, signs in and answers. */
+function bareServer(config: Config, signIn: ReturnType<typeof createSignIn>): http.Server {
+  return http.createServer((request, response) => {
+    const answer = (status: number, value: unknown) => {
+      const text = JSON.stringify(value);
+      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+      response.end(text);
+    };
+    if (request.method !== 'POST' || request.url !== LOGIN_PATH) return answer(404, { valid: false });
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => {
+      body += chunk;
+      if (body.length > 65_536) request.destroy();
+    });
+    request.on('end', () => {
+      const fields = new URLSearchParams(body);
+      const uid = fields.get('uid') ?? '';
+      const pwd = fields.get('pwd') ?? '';
+      if (uid === '' || pwd === '' || uid.length > UID_MAX || pwd.length > PASSWORD_MAX) {
+        return answer(200, { valid: false, exceeded_pwd_attempts: false });
+      }
+      signIn(uid, pwd).then(
+        (result) => {
+          if (result.outcome === 'throttled') return answer(429, { valid: false });
+          if (result.outcome === 'refused') return answer(200, { valid: false, exceeded_pwd_attempts: result.exceeded });
+          const { account, token } = result;
+          answer(200, {
+            valid: true,
+            token,
+            username: account.uid,
+            fullname: account.fullname,
+            email: account.email,
+            nationality: account.nationality,
+            language: account.language,
+            exceeded_pwd_attempts: false,
+          });
+        },
+        () => answer(500, { valid: false }),
+      );
+    });
+    return undefined;
+  });
+}
+
+function listen(server: http.Server): Promise<string> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}${LOGIN_PATH}`));
+  });
+}
+
+export async function benchSignin(options: SigninBenchOptions = {}): Promise<SigninBenchResult> {
+  const concurrency = options.concurrency ?? 50;
+  const phaseMs = options.phaseMs ?? 4000;
+  const rounds = options.rounds ?? 2;
+  const maxRequests = options.maxRequests ?? 200_000;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-'));
+  const unlimited = String(1_000_000);
+  const config: Config = {
+    ...loadConfig({
+      TALENDRA_DATA_DIR: dataDir,
+      TALENDRA_DEMO: 'off',
+      TALENDRA_RATE_ADDRESS_MAX: unlimited,
+      TALENDRA_RATE_USER_MAX: unlimited,
+      ...(options.scryptLogN ? { TALENDRA_SCRYPT_LOG_N: String(options.scryptLogN) } : {}),
+    }),
+    distDir: path.join(dataDir, 'no-dist'),
+  };
+  const db = openDatabase(config.dbFile);
+  const fastifyApp = await buildApp({
+    config,
+    db,
+    mailer: noMail,
+    // Request lines are written as in production, to a sink.
+    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+  });
+  const bare = bareServer(
+    config,
+    createSignIn({
+      config,
+      db,
+      mailer: noMail,
+      clock: () => new Date(),
+      limits: {
+        passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),
+        signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),
+      },
+    }),
+  );
+  try {
+    await migrate(db);
+    await insertAccount(
+      db,
+      {
+        uid: UID,
+        passwordHash: await hashPassword(PASSWORD, config.scryptLogN),
+        fullname: 'Nur Aisyah binti Rahman',
+        email: 'aisyah.rahman@example.com',
+        nationality: 'MY',
+        language: 'EN',
+        status: 'active',
+      },
+      new Date(),
+    );
+    await fastifyApp.listen({ host: '127.0.0.1', port: 0 });
+    const fastifyUrl = `http://127.0.0.1:${(fastifyApp.server.address() as AddressInfo).port}${LOGIN_PATH}`;
+    const bareUrl = await listen(bare);
+
+    const warmup = Math.min(1000, phaseMs);
+    await runLoad(fastifyUrl, warmup, concurrency, maxRequests);
+    await runLoad(bareUrl, warmup, concurrency, maxRequests);
+    const phases: Record<'fastify' | 'bare', Phase[]> = { fastify: [], bare: [] };
+    for (let round = 0; round < rounds; round++) {
+      phases.fastify.push(await runLoad(fastifyUrl, phaseMs, concurrency, maxRequests));
+      phases.bare.push(await runLoad(bareUrl, phaseMs, concurrency, maxRequests));
+    }
+    const errors = [...phases.fastify, ...phases.bare].reduce((sum, p) => sum + p.errors, 0);
+    if (errors > 0) throw new Error(`${errors} sign-in requests failed during the benchmark`);
+
+    const result = { fastify: figures(phases.fastify), bare: figures(phases.bare) };
+    return { ...result, ratio: Math.round((result.fastify.rps / result.bare.rps) * 100) / 100 };
+  } finally {
+    await fastifyApp.close();
+    await new Promise((resolve) => bare.close(resolve));
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function report(label: string, result: SigninBenchResult): string {
+  const line = (name: string, f: LoadFigures) => `  ${name.padEnd(8)} ${String(f.rps).padStart(8)} req/s   p99 ${f.p99ms} ms`;
+  return [
+    `sign-in, 50 concurrent clients, ${label}`,
+    line('fastify', result.fastify),
+    line('bare', result.bare),
+    `  ratio    ${result.ratio} (fastify / bare req/s; target >= 0.6)`,
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const defaultCost = loadConfig({}).scryptLogN;
+  const runs: Array<[string, SigninBenchOptions]> = [[`scrypt N=2^${defaultCost} (the default)`, {}]];
+  if (process.argv.includes('--light')) runs.push(['scrypt N=2^10 (lightest allowed)', { scryptLogN: 10 }]);
+  for (const [label, options] of runs) process.stdout.write(`${report(label, await benchSignin(options))}\n`);
+}

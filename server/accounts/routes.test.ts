@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../session/token';
+import {
+  buildTestApp,
+  createActiveAccount,
+  postForm,
+  signInToken,
+  type TestAccount,
+  type TestServer,
+} from '../test-helpers';
+import { insertAccount } from './account.repository';
+import { hashPassword, isAcceptablePassword, verifyPassword } from './password';
+
+const LOGIN = '/talendra_servlet/LoginServlet';
+const AUTH = '/talendra_servlet/AuthenticationServlet';
+const LANGUAGE = '/talendra_servlet/LanguageServlet';
+
+let server: TestServer;
+let account: TestAccount;
+
+beforeEach(async () => {
+  server = await buildTestApp();
+  account = await createActiveAccount(server, { uid: '900101-07-1234', fullname: 'Nur Aisyah binti Rahman' });
+});
+afterEach(() => server.close());
+
+const signIn = (uid: string, pwd: string) => postForm(server.app, LOGIN, { uid, pwd });
+const accountRow = () => server.db.selectFrom('accounts').selectAll().where('id', '=', account.id).executeTakeFirstOrThrow();
+
+describe('LoginServlet', () => {
+  it('signs in and answers the account and a token whose hash is stored', async () => {
+    const response = await signIn(account.uid, account.password);
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const body = response.json();
+    expect(body).toEqual({
+      valid: true,
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      username: '900101-07-1234',
+      fullname: 'Nur Aisyah binti Rahman',
+      email: account.email,
+      nationality: 'MY',
+      language: 'EN',
+      exceeded_pwd_attempts: false,
+    });
+    const session = await server.db.selectFrom('sessions').selectAll().executeTakeFirstOrThrow();
+    expect(session.token_hash).toBe(hashToken(body.token));
+    expect(session.account_id).toBe(account.id);
+    expect(Date.parse(session.expires_at) - server.clock().getTime()).toBe(12 * 3_600_000);
+  });
+
+  it('refuses a wrong password and an unknown user name with the same reply', async () => {
+    const wrong = await signIn(account.uid, 'Wrong.Pass1');
+    const unknown = await signIn('nobody-here', 'Wrong.Pass1');
+
+    for (const response of [wrong, unknown]) {
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    }
+    expect((await accountRow()).failed_signins).toBe(1);
+    expect(await server.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers the empty request of the sign-in screen, with or without a form content type', async () => {
+    const bare = await server.app.inject({ method: 'POST', url: LOGIN });
+    const emptyForm = await postForm(server.app, LOGIN, {});
+    for (const response of [bare, emptyForm]) {
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    }
+  });
+
+  it('does not sign in an account that awaits activation, even with its password', async () => {
+    await insertAccount(
+      server.db,
+      {
+        uid: 'pending-user',
+        passwordHash: await hashPassword('Secret.Pass1', server.config.scryptLogN),
+        fullname: 'Lim Wei Jie',
+        email: 'weijie@example.com',
+        nationality: 'MY',
+        language: 'EN',
+        status: 'pending_activation',
+      },
+      server.clock(),
+    );
+    const response = await signIn('pending-user', 'Secret.Pass1');
+    expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+  });
+
+  it('after five failures in a row voids the password and mails a new one that works', async () => {
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn(account.uid, `Wrong.Pass${i}`)).json());
+
+    expect(replies.map((r) => r.exceeded_pwd_attempts)).toEqual([false, false, false, false, true]);
+    expect(replies.every((r) => r.valid === false)).toBe(true);
+    expect(server.mailer.sent).toHaveLength(1);
+    const mail = server.mailer.sent[0]!;
+    expect(mail.to).toBe(account.email);
+    const newPassword = /^ {4}(\S+)$/m.exec(mail.text)?.[1] ?? '';
+    expect(isAcceptablePassword(newPassword)).toBe(true);
+
+    const row = await accountRow();
+    expect(row.failed_signins).toBe(0);
+    expect(await verifyPassword(newPassword, row.password_hash)).toBe(true);
+    expect((await signIn(account.uid, account.password)).json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    expect((await signIn(account.uid, newPassword)).json().valid).toBe(true);
+  });
+
+  it('counts only failures in a row: a success starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await signIn(account.uid, 'Wrong.Pass1');
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
+    expect((await accountRow()).failed_signins).toBe(0);
+    const next = await signIn(account.uid, 'Wrong.Pass1');
+    expect(next.json().exceeded_pwd_attempts).toBe(false);
+    expect(server.mailer.sent).toEqual([]);
+  });
+
+  it('gives an unknown user name the same lockout reply, without mail', async () => {
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn('no-such-user', 'Wrong.Pass1')).json());
+    expect(replies.map((r) => r.exceeded_pwd_attempts)).toEqual([false, false, false, false, true]);
+    expect(server.mailer.sent).toEqual([]);
+  });
+});
+
+describe('rate limits of sign-in', () => {
+  it('answers 429 beyond the tries allowed per user name, and not for other names', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.userMax = 3) });
+    account = await createActiveAccount(server);
+
+    for (let i = 0; i < 3; i++) expect((await signIn('some-name', 'Wrong.Pass1')).statusCode).toBe(200);
+    const refused = await signIn('some-name', 'Wrong.Pass1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ valid: false, message: expect.any(String) });
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
+
+    server.clock.advance(server.config.rateLimit.userWindowMs);
+    expect((await signIn('some-name', 'Wrong.Pass1')).statusCode).toBe(200);
+  });
+
+  it('answers 429 beyond the requests allowed per address', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.addressMax = 2) });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method: 'POST', url: LOGIN })).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it('counts the forwarded client address behind a trusted proxy', async () => {
+    await server.close();
+    server = await buildTestApp({
+      configure: (c) => {
+        c.rateLimit.addressMax = 1;
+        c.trustProxy = ['127.0.0.1'];
+      },
+    });
+    const from = (client: string) =>
+      server.app.inject({ method: 'POST', url: LOGIN, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+    expect((await from('203.0.113.7')).statusCode).toBe(200);
+    expect((await from('203.0.113.8')).statusCode).toBe(200);
+    expect((await from('203.0.113.7')).statusCode).toBe(429);
+  });
+});
+
+describe('AuthenticationServlet', () => {
+  const auth = (token: string, action: string) => postForm(server.app, AUTH, { token, action });
+
+  it('answers valid true while the token is live, and false once it has expired', async () => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    const live = await auth(token, 'TOKEN');
+    expect(live.statusCode).toBe(200);
+    expect(live.headers['content-type']).toMatch(/^application\/json/);
+    expect(live.json()).toEqual({ valid: true });
+
+    server.clock.advance(server.config.tokenTtlMs);
+    expect((await auth(token, 'TOKEN')).json()).toEqual({ valid: false });
+  });
+
+  it('signs out: answers valid false and the token is revoked', async () => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    const other = await signInToken(server.app, account.uid, account.password);
+
+    const out = await auth(token, 'SignOut');
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ valid: false });
+    const row = await server.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirstOrThrow();
+    expect(row.revoked_at).toBe(server.clock().toISOString());
+    expect((await auth(token, 'TOKEN')).json()).toEqual({ valid: false });
+    expect((await auth(other, 'TOKEN')).json()).toEqual({ valid: true });
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers valid false for %s', async (_case, token) => {
+    expect((await auth(token, 'TOKEN')).json()).toEqual({ valid: false });
+    expect((await auth(token, 'SignOut')).json()).toEqual({ valid: false });
+  });
+
+  it('limits sign-outs per user name', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.userMax = 1) });
+    account = await createActiveAccount(server);
+    const first = await signInToken(server.app, account.uid, account.password);
+    server.clock.advance(server.config.rateLimit.userWindowMs); // a fresh window for the next sign-in
+    const second = await signInToken(server.app, account.uid, account.password);
+    expect((await auth(first, 'SignOut')).statusCode).toBe(200);
+    expect((await auth(second, 'SignOut')).statusCode).toBe(429);
+    expect((await auth(second, 'TOKEN')).json()).toEqual({ valid: true });
+  });
+});
+
+describe('LanguageServlet', () => {
+  it('records the language of the token’s account', async () => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    const response = await postForm(server.app, LANGUAGE, { token, uid: account.uid, lang: 'MS' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ valid: true });
+    expect((await accountRow()).language).toBe('MS');
+    expect((await signIn(account.uid, account.password)).json().language).toBe('MS');
+  });
+
+  it('answers 401 and saves nothing for a token of another user or a dead token', async () => {
+    const other = await createActiveAccount(server, { uid: 'other-user' });
+    const othersToken = await signInToken(server.app, other.uid, other.password);
+    const token = await signInToken(server.app, account.uid, account.password);
+    await postForm(server.app, AUTH, { token, action: 'SignOut' });
+
+    for (const usedToken of [othersToken, token, '']) {
+      const response = await postForm(server.app, LANGUAGE, { token: usedToken, uid: account.uid, lang: 'MS' });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ valid: false, message: 'Session not valid' });
+    }
+    expect((await accountRow()).language).toBe('EN');
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['LoginServlet: overlong user name', LOGIN, `uid=${'9'.repeat(101)}&pwd=Secret.Pass1`],
+    ['LoginServlet: overlong password', LOGIN, `uid=a&pwd=${'p'.repeat(129)}`],
+    ['LoginServlet: user name twice', LOGIN, 'uid=a&uid=b&pwd=Secret.Pass1'],
+    ['AuthenticationServlet: unknown action', AUTH, 'token=abc&action=DROP'],
+    ['AuthenticationServlet: no action', AUTH, 'token=abc'],
+    ['AuthenticationServlet: no token', AUTH, 'action=TOKEN'],
+    ['LanguageServlet: language not two letters', LANGUAGE, 'token=abc&uid=a&lang=E1'],
+    ['LanguageServlet: no language', LANGUAGE, 'token=abc&uid=a'],
+  ])('%s gets 400 with a short message', async (_case, url, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const body = response.json();
+    expect(body).toEqual({ valid: false, message: expect.stringMatching(/^Invalid request: /) });
+    expect(response.body).not.toMatch(/\n\s+at /);
+  });
+
+  it('answers a missing user name or password with a refusal', async () => {
+    const cases: Record<string, string>[] = [{ uid: account.uid }, { pwd: account.password }, { uid: '', pwd: '' }];
+    for (const fields of cases) {
+      const response = await postForm(server.app, LOGIN, fields);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    }
+  });
+
+  it('answers a malformed JSON body with 400', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"uid":',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().valid).toBe(false);
+  });
+});
+
+describe('logging', () => {
+  it('writes no password or token into the log of a sign-in and a call with the token in its query', async () => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    await server.app.inject({ method: 'GET', url: `/talendra_servlet/ChangePassword.jsp?uid=a&token=${token}&pwd=Secret.Pass1` });
+
+    const requestLines = server.logs.filter((line) => line.includes('"incoming request"'));
+    expect(requestLines.length).toBe(2);
+    expect(requestLines[1]).toContain('token=[REDACTED]');
+    for (const line of server.logs) {
+      expect(line).not.toContain(account.password);
+      expect(line).not.toContain(token);
+    }
+  });
+});

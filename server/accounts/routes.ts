@@ -1,0 +1,76 @@
+// Sign-in, session check and sign-out, language switch.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Deps } from '../deps';
+import { perAddress } from '../plugins/rate-limit';
+import { signedIn } from '../session/require-session';
+import { findLiveSession, revokeSession } from '../session/token.repository';
+import { setLanguage } from './account.repository';
+import {
+  authenticationBody,
+  languageBody,
+  signinBody,
+  signinReply,
+  validReply,
+  type AuthenticationBody,
+  type LanguageBody,
+  type SigninBody,
+  type SigninReply,
+} from './schemas';
+import { createSignIn } from './signin.service';
+
+const TOO_MANY = { valid: false, message: 'Too many attempts; try again later' };
+
+export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
+  const signIn = createSignIn(deps);
+
+  app.post<{ Body: SigninBody; Reply: SigninReply | typeof TOO_MANY }>(
+    '/talendra_servlet/LoginServlet',
+    { schema: { body: signinBody, response: { 200: signinReply } }, config: perAddress(deps.config) },
+    async (request, reply) => {
+      const { uid, pwd } = request.body;
+      // Also the sign-in screen's empty request on entry, whose reply it ignores.
+      if (!uid || !pwd) return { valid: false, exceeded_pwd_attempts: false };
+
+      const result = await signIn(uid, pwd);
+      if (result.outcome === 'throttled') return reply.code(429).send(TOO_MANY);
+      if (result.outcome === 'refused') return { valid: false, exceeded_pwd_attempts: result.exceeded };
+      const { account, token } = result;
+      return {
+        valid: true,
+        token,
+        username: account.uid,
+        fullname: account.fullname,
+        email: account.email,
+        nationality: account.nationality,
+        language: account.language,
+        exceeded_pwd_attempts: false,
+      };
+    },
+  );
+
+  // The session check answers the state of the token itself, so a dead token gets
+  // `valid` false here and not 401; the call carries no user name to bind it to.
+  app.post<{ Body: AuthenticationBody }>(
+    '/talendra_servlet/AuthenticationServlet',
+    { schema: { body: authenticationBody, response: { 200: validReply } }, config: perAddress(deps.config) },
+    async (request, reply) => {
+      const { token, action } = request.body;
+      const session = await findLiveSession(deps.db, token, deps.clock());
+      if (action === 'TOKEN') return { valid: session !== undefined };
+      if (session) {
+        if (!deps.limits.signOuts.take(session.account.uid)) return reply.code(429).send(TOO_MANY);
+        await revokeSession(deps.db, session.sessionId, deps.clock());
+      }
+      return { valid: false };
+    },
+  );
+
+  app.post<{ Body: LanguageBody }>(
+    '/talendra_servlet/LanguageServlet',
+    { schema: { body: languageBody, response: { 200: validReply } }, preHandler: app.requireSession },
+    async (request) => {
+      await setLanguage(deps.db, signedIn(request).id, request.body.lang, deps.clock());
+      return { valid: true };
+    },
+  );
+};

@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestServer } from './test-helpers';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('errors', () => {
+  it('answers an unknown path with a JSON 404', async () => {
+    server = await buildTestApp();
+    const response = await server.app.inject({ method: 'GET', url: '/talendra_servlet/NoSuchServlet' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ valid: false, message: 'Not found' });
+  });
+
+  it('answers a failing handler with a generic 500 and logs the cause', async () => {
+    server = await buildTestApp();
+    server.app.get('/boom', async () => {
+      throw new Error('disk full at /var/lib/secret');
+    });
+    const response = await server.app.inject({ method: 'GET', url: '/boom' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ valid: false, message: 'The server could not handle this request' });
+    expect(response.body).not.toContain('disk full');
+    expect(server.logs.some((line) => line.includes('disk full'))).toBe(true);
+  });
+});
+
+describe('CORS', () => {
+  const origin = 'capacitor://localhost';
+
+  it('allows the configured origins, with preflight, and no others', async () => {
+    server = await buildTestApp({ configure: (c) => (c.corsOrigins = [origin]) });
+    const allowed = await server.app.inject({
+      method: 'POST',
+      url: '/talendra_servlet/LoginServlet',
+      headers: { origin },
+    });
+    expect(allowed.headers['access-control-allow-origin']).toBe(origin);
+
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/talendra_servlet/FileUploadServlet',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST');
+
+    const other = await server.app.inject({
+      method: 'POST',
+      url: '/talendra_servlet/LoginServlet',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('sends no CORS headers when no origin is configured', async () => {
+    server = await buildTestApp();
+    const response = await server.app.inject({ method: 'POST', url: '/talendra_servlet/LoginServlet', headers: { origin } });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / when dist/ holds it, beside the HR calls', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'talendra-dist-'));
+    try {
+      writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>Talendra</title>');
+      server = await buildTestApp({ configure: (c) => (c.distDir = dist) });
+      const index = await server.app.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.body).toContain('<title>Talendra</title>');
+      const call = await server.app.inject({ method: 'POST', url: '/talendra_servlet/LoginServlet' });
+      expect(call.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('is not required: without it / is a 404', async () => {
+    server = await buildTestApp();
+    expect((await server.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+});

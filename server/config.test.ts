@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('has safe defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('data'),
+      dbFile: path.resolve('data', 'talendra.sqlite'),
+      tokenTtlMs: 12 * 3_600_000,
+      smtpUrl: null,
+      demo: { enabled: true, uid: '900101-07-1234', password: null },
+      tls: null,
+      allowPlainHttp: false,
+      trustProxy: [],
+      corsOrigins: [],
+      scryptLogN: 14,
+    });
+  });
+
+  it('reads the settings', () => {
+    const config = loadConfig({
+      TALENDRA_HOST: '0.0.0.0',
+      TALENDRA_PORT: '9443',
+      TALENDRA_TLS_CERT: 'cert.pem',
+      TALENDRA_TLS_KEY: 'key.pem',
+      TALENDRA_TOKEN_HOURS: '0.5',
+      TALENDRA_DEMO: 'off',
+      TALENDRA_DEMO_PASSWORD: 'Demo.Pass1',
+      TALENDRA_CORS_ORIGINS: 'capacitor://localhost, http://localhost',
+      TALENDRA_TRUST_PROXY: '127.0.0.1,10.0.0.0/8',
+      TALENDRA_RATE_USER_MAX: '5',
+      TALENDRA_SMTP_URL: 'smtp://mail.example.com:587',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9443,
+      tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
+      tokenTtlMs: 1_800_000,
+      demo: { enabled: false, password: 'Demo.Pass1' },
+      corsOrigins: ['capacitor://localhost', 'http://localhost'],
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      rateLimit: { userMax: 5 },
+      smtpUrl: 'smtp://mail.example.com:587',
+    });
+  });
+
+  it.each([
+    ['plain HTTP on a public address', { TALENDRA_HOST: '0.0.0.0' }, /not a loopback address/],
+    ['a certificate without a key', { TALENDRA_TLS_CERT: 'cert.pem' }, /must be set together/],
+    ['a port out of range', { TALENDRA_PORT: '70000' }, /TALENDRA_PORT/],
+    ['a word for a number', { TALENDRA_TOKEN_HOURS: 'twelve' }, /TALENDRA_TOKEN_HOURS/],
+    ['a flag that is neither on nor off', { TALENDRA_DEMO: 'maybe' }, /TALENDRA_DEMO must be on or off/],
+    ['a demo password that breaks the rule', { TALENDRA_DEMO_PASSWORD: 'password' }, /TALENDRA_DEMO_PASSWORD/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('allows plain HTTP off loopback only when told to', () => {
+    expect(loadConfig({ TALENDRA_HOST: '0.0.0.0', TALENDRA_ALLOW_PLAIN_HTTP: 'on' }).host).toBe('0.0.0.0');
+    expect(loadConfig({ TALENDRA_HOST: '::1' }).host).toBe('::1');
+  });
+});

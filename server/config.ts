@@ -1,0 +1,156 @@
+// Settings of the reference HR server, all from TALENDRA_* environment variables.
+//
+// | Variable                          | Default                       | Meaning |
+// |-----------------------------------|-------------------------------|---------|
+// | TALENDRA_HOST                     | 127.0.0.1                     | address to listen on |
+// | TALENDRA_PORT                     | 8080                          | port to listen on |
+// | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
+// | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html |
+// | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
+// | TALENDRA_SMTP_URL                 | (none)                        | SMTP server, e.g. smtps://user:pass@mail.example.com:465; unset: mail is kept in the outbox table (npm run outbox) |
+// | TALENDRA_MAIL_FROM                | Talendra <no-reply@localhost> | sender of the server's e-mails |
+// | TALENDRA_DEMO                     | on                            | on/off: create (or refresh) the demo applicant on start |
+// | TALENDRA_DEMO_USER                | 900101-07-1234                | the demo applicant's user name |
+// | TALENDRA_DEMO_PASSWORD            | (random, printed on start)    | the demo applicant's password; 8 to 16 characters, same rule as registration |
+// | TALENDRA_TLS_CERT                 | (none)                        | PEM certificate file; with TALENDRA_TLS_KEY the server speaks HTTPS |
+// | TALENDRA_TLS_KEY                  | (none)                        | PEM private key file |
+// | TALENDRA_ALLOW_PLAIN_HTTP         | off                           | on: allow plain HTTP on a non-loopback address (only behind a TLS proxy) |
+// | TALENDRA_TRUST_PROXY             | (none)                        | comma-separated addresses (or CIDR ranges) of TLS proxies whose X-Forwarded-For is believed, for per-address limits |
+// | TALENDRA_CORS_ORIGINS             | (none)                        | comma-separated origins allowed to call from elsewhere, e.g. capacitor://localhost |
+// | TALENDRA_RATE_ADDRESS_MAX         | 100                           | sign-in, sign-out and change-password requests per address per minute (each call counted apart) |
+// | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password) per user name per window; also sign-outs per user |
+// | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX |
+// | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password hashes: N = 2^value (r = 8, p = 1) |
+// | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
+import path from 'node:path';
+import { isAcceptablePassword } from './accounts/password-rule';
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The SQLite file inside dataDir, or ':memory:' in tests. */
+  dbFile: string;
+  distDir: string;
+  tokenTtlMs: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  demo: { enabled: boolean; uid: string; password: string | null };
+  tls: { certFile: string; keyFile: string } | null;
+  allowPlainHttp: boolean;
+  /** Proxies whose X-Forwarded-For gives the client's address; empty: the socket's address counts. */
+  trustProxy: string[];
+  corsOrigins: string[];
+  rateLimit: {
+    addressMax: number;
+    addressWindowMs: number;
+    userMax: number;
+    userWindowMs: number;
+  };
+  scryptLogN: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const number = (name: string, fallback: number, min: number, max: number, integer = true): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+      problems.push(`${name} must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['on', '1', 'true', 'yes'].includes(raw)) return true;
+    if (['off', '0', 'false', 'no'].includes(raw)) return false;
+    problems.push(`${name} must be on or off`);
+    return fallback;
+  };
+
+  const host = read('TALENDRA_HOST') ?? '127.0.0.1';
+  const port = number('TALENDRA_PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(read('TALENDRA_DATA_DIR') ?? 'data');
+  const distDir = path.resolve(read('TALENDRA_DIST_DIR') ?? 'dist');
+  const tokenHours = number('TALENDRA_TOKEN_HOURS', 12, 0.01, 24 * 365, false);
+
+  const certFile = read('TALENDRA_TLS_CERT');
+  const keyFile = read('TALENDRA_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    problems.push('TALENDRA_TLS_CERT and TALENDRA_TLS_KEY must be set together');
+  }
+  const tls = certFile && keyFile ? { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } : null;
+  const allowPlainHttp = flag('TALENDRA_ALLOW_PLAIN_HTTP', false);
+  if (!tls && !allowPlainHttp && !isLoopback(host)) {
+    problems.push(
+      `TALENDRA_HOST ${host} is not a loopback address: set TALENDRA_TLS_CERT and TALENDRA_TLS_KEY, ` +
+        'or TALENDRA_ALLOW_PLAIN_HTTP=on when a TLS proxy stands in front',
+    );
+  }
+
+  const list = (name: string) =>
+    (read(name) ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+
+  const demoPassword = read('TALENDRA_DEMO_PASSWORD') ?? null;
+  if (demoPassword !== null && !isAcceptablePassword(demoPassword)) {
+    problems.push(
+      'TALENDRA_DEMO_PASSWORD must be 8 to 16 letters, digits and ! @ - . _ with at least one upper-case letter, ' +
+        'one lower-case letter, one digit and one of ! @ - . _',
+    );
+  }
+
+  const logLevel = read('TALENDRA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`TALENDRA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const config: Config = {
+    host,
+    port,
+    dataDir,
+    dbFile: path.join(dataDir, 'talendra.sqlite'),
+    distDir,
+    tokenTtlMs: Math.round(tokenHours * 3_600_000),
+    smtpUrl: read('TALENDRA_SMTP_URL') ?? null,
+    mailFrom: read('TALENDRA_MAIL_FROM') ?? 'Talendra <no-reply@localhost>',
+    demo: {
+      enabled: flag('TALENDRA_DEMO', true),
+      uid: read('TALENDRA_DEMO_USER') ?? '900101-07-1234',
+      password: demoPassword,
+    },
+    tls,
+    allowPlainHttp,
+    trustProxy: list('TALENDRA_TRUST_PROXY'),
+    corsOrigins: list('TALENDRA_CORS_ORIGINS'),
+    rateLimit: {
+      addressMax: number('TALENDRA_RATE_ADDRESS_MAX', 100, 1, 1_000_000),
+      addressWindowMs: 60_000,
+      userMax: number('TALENDRA_RATE_USER_MAX', 20, 1, 1_000_000),
+      userWindowMs: number('TALENDRA_RATE_USER_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+    },
+    scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
+    logLevel,
+  };
+  if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
+  if (problems.length > 0) throw new ConfigError(problems.join('\n'));
+  return config;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}

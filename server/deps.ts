@@ -1,0 +1,20 @@
+// What every route module is given: settings, database, mail, the clock and the
+// in-memory limiters that are shared between modules.
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import type { WindowLimiter } from './lib/limiter';
+import type { Mailer } from './mail/mailer';
+
+export interface Deps {
+  config: Config;
+  db: Kysely<Database>;
+  mailer: Mailer;
+  clock: () => Date;
+  limits: {
+    /** Password tries (sign-in, change of password) per user name. */
+    passwordAttempts: WindowLimiter;
+    /** Sign-outs per user name. */
+    signOuts: WindowLimiter;
+  };
+}

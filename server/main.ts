@@ -1,0 +1,78 @@
+// Starts the reference HR server: settings, database, app, demo applicant, listen.
+import { randomPassword } from './accounts/password';
+import { buildApp } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { migrate, openDatabase } from './db/database';
+import { createMailer } from './mail/mailer';
+import { seedDemoAccount } from './seed';
+import { purgeDeadSessions } from './session/token.repository';
+
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`Talendra HR server: bad settings\n${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = loadConfigOrExit();
+  const db = openDatabase(config.dbFile);
+  await migrate(db);
+
+  const mailer = createMailer({ config, db, log: () => app.log });
+  const app = await buildApp({ config, db, mailer });
+
+  let demoLine: string | null = null;
+  if (config.demo.enabled) {
+    const password = config.demo.password ?? randomPassword();
+    await seedDemoAccount(db, { uid: config.demo.uid, password, scryptLogN: config.scryptLogN });
+    // A password chosen in the settings is not echoed; a generated one must be, or nobody could sign in.
+    demoLine = config.demo.password
+      ? `Demo applicant: user name ${config.demo.uid}, password as set in TALENDRA_DEMO_PASSWORD`
+      : `Demo applicant: user name ${config.demo.uid}, password ${password}`;
+  }
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const lines = [`Talendra HR server: ${config.tls ? 'https' : 'http'}://${host}:${port}/`];
+  if (demoLine) lines.push(demoLine);
+  if (!config.smtpUrl) lines.push('Mail is kept in the outbox: npm run outbox');
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const purge = setInterval(() => {
+    purgeDeadSessions(db, new Date()).catch((error: unknown) => app.log.error({ err: error }, 'session purge failed'));
+  }, PURGE_EVERY_MS);
+  purge.unref();
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) process.exit(1);
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    clearInterval(purge);
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Talendra HR server failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+// Refusals are short JSON messages: never a stack trace, never the request's values.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ valid: false, message: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own client errors (bad JSON, body too large, rate limit) carry safe messages.
+      return reply.code(status).send({ valid: false, message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ valid: false, message: 'The server could not handle this request' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ valid: false, message: 'Not found' }));
+}

@@ -1,0 +1,42 @@
+// The demo applicant that `npm start` offers: created on first start, and given the
+// configured (or a fresh random) password on every start.
+import type { Kysely } from 'kysely';
+import { hashPassword } from './accounts/password';
+import type { Database } from './db/schema';
+import { iso } from './lib/time';
+
+export const DEMO_APPLICANT = {
+  fullname: 'Nur Aisyah binti Rahman',
+  email: 'aisyah.rahman@example.com',
+  nationality: 'MY',
+  language: 'EN',
+} as const;
+
+export async function seedDemoAccount(
+  db: Kysely<Database>,
+  demo: { uid: string; password: string; scryptLogN: number },
+  now: Date = new Date(),
+): Promise<void> {
+  const passwordHash = await hashPassword(demo.password, demo.scryptLogN);
+  await db
+    .insertInto('accounts')
+    .values({
+      uid: demo.uid,
+      password_hash: passwordHash,
+      ...DEMO_APPLICANT,
+      status: 'active',
+      created_at: iso(now),
+      updated_at: iso(now),
+      activated_at: iso(now),
+    })
+    .onConflict((oc) =>
+      oc.column('uid').doUpdateSet({
+        password_hash: passwordHash,
+        status: 'active',
+        failed_signins: 0,
+        updated_at: iso(now),
+        activated_at: (eb) => eb.fn.coalesce('accounts.activated_at', eb.val(iso(now))),
+      }),
+    )
+    .execute();
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { signedIn } from './require-session';
+
+// A route of the kind later modules add, guarded by the session hook.
+const PROBE = '/talendra_servlet/ProbeServlet';
+
+let server: TestServer;
+let account: TestAccount;
+let token: string;
+
+beforeEach(async () => {
+  server = await buildTestApp();
+  const handler = async (request: Parameters<typeof signedIn>[0]) => ({ valid: true, uid: signedIn(request).uid });
+  server.app.get(PROBE, { preHandler: server.app.requireSession }, handler);
+  server.app.post(PROBE, { preHandler: server.app.requireSession }, handler);
+  account = await createActiveAccount(server);
+  token = await signInToken(server.app, account.uid, account.password);
+});
+afterEach(() => server.close());
+
+describe('requireSession', () => {
+  it.each([
+    ['uid in the query', 'GET', 'uid'],
+    ['uid in the body', 'POST', 'uid'],
+    ['mykad_passport in the body', 'POST', 'mykad_passport'],
+  ])('lets a live token through with %s and hands on its account', async (_case, method, field) => {
+    const fields = { token, [field]: account.uid };
+    const response =
+      method === 'GET'
+        ? await server.app.inject({ method: 'GET', url: `${PROBE}?${new URLSearchParams(fields)}` })
+        : await postForm(server.app, PROBE, fields);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ valid: true, uid: account.uid });
+  });
+
+  it('answers 401 for a token that belongs to another user', async () => {
+    const other = await createActiveAccount(server);
+    const response = await postForm(server.app, PROBE, { token, uid: other.uid });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['no token', () => ({ uid: account.uid })],
+    ['no user name', () => ({ token })],
+    ['an overlong token', () => ({ token: 't'.repeat(129), uid: account.uid })],
+    ['a made-up token', () => ({ token: 'x'.repeat(43), uid: account.uid })],
+  ])('answers 401 for %s', async (_case, fields) => {
+    expect((await postForm(server.app, PROBE, fields())).statusCode).toBe(401);
+  });
+
+  it('answers 401 once the token has expired or the account is no longer active', async () => {
+    server.clock.advance(server.config.tokenTtlMs - 1);
+    expect((await postForm(server.app, PROBE, { token, uid: account.uid })).statusCode).toBe(200);
+    await server.db.updateTable('accounts').set({ status: 'pending_activation' }).where('id', '=', account.id).execute();
+    expect((await postForm(server.app, PROBE, { token, uid: account.uid })).statusCode).toBe(401);
+    await server.db.updateTable('accounts').set({ status: 'active' }).where('id', '=', account.id).execute();
+    server.clock.advance(1);
+    expect((await postForm(server.app, PROBE, { token, uid: account.uid })).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,62 @@
+// Session tokens: created at sign-in, live until they expire or are revoked.
+// Lookups go by the token's SHA-256, never by the token itself.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { ACCOUNT_COLUMNS, toAccount, type Account } from '../accounts/account.repository';
+import { addMs, iso } from '../lib/time';
+import { hashToken, newToken } from './token';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface LiveSession {
+  sessionId: number;
+  account: Account;
+}
+
+export async function createSession(db: Db, accountId: number, now: Date, ttlMs: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({
+      account_id: accountId,
+      token_hash: hashToken(token),
+      created_at: iso(now),
+      expires_at: iso(addMs(now, ttlMs)),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** The session of a token that is live now, with its (active) account. */
+export async function findLiveSession(db: Db, token: string, now: Date): Promise<LiveSession | undefined> {
+  if (token === '') return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['sessions.id as session_id', ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const)])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', iso(now))
+    .where('accounts.status', '=', 'active')
+    .executeTakeFirst();
+  return row && { sessionId: row.session_id, account: toAccount(row) };
+}
+
+export async function revokeSession(db: Db, sessionId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: iso(now) })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Drops sessions that can no longer be used; run now and then. */
+export async function purgeDeadSessions(db: Db, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', iso(now)), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,135 @@
+// Builds the app over a fresh in-memory database for one test, with a mailer that
+// records what it sends and the log lines kept for inspection.
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { insertAccount, type Account } from './accounts/account.repository';
+import { hashPassword } from './accounts/password';
+import { buildApp } from './app';
+import { loadConfig, type Config } from './config';
+import { migrate, openDatabase } from './db/database';
+import type { Database } from './db/schema';
+import type { MailMessage, Mailer } from './mail/mailer';
+
+export interface RecordingMailer extends Mailer {
+  sent: MailMessage[];
+}
+
+export function recordingMailer(): RecordingMailer {
+  const sent: MailMessage[] = [];
+  return {
+    sent,
+    async send(message) {
+      sent.push(message);
+    },
+  };
+}
+
+export interface TestClock {
+  (): Date;
+  advance(ms: number): void;
+}
+
+export function testClock(start = new Date('2025-03-03T08:00:00.000Z')): TestClock {
+  let now = start.getTime();
+  const clock = (() => new Date(now)) as TestClock;
+  clock.advance = (ms) => {
+    now += ms;
+  };
+  return clock;
+}
+
+/** Defaults for tests: in-memory database, cheap hashing, no demo, no built app. */
+export function testConfig(): Config {
+  const config = loadConfig({ TALENDRA_DEMO: 'off', TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_LOG_LEVEL: 'info' });
+  return { ...config, dbFile: ':memory:', distDir: '/nonexistent/talendra-dist' };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  mailer: RecordingMailer;
+  clock: TestClock;
+  config: Config;
+  /** The server's log lines so far (JSON texts). */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function buildTestApp(options: { configure?: (config: Config) => void } = {}): Promise<TestServer> {
+  const config = testConfig();
+  options.configure?.(config);
+  const db = openDatabase(':memory:');
+  await migrate(db);
+  const mailer = recordingMailer();
+  const clock = testClock();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp({ config, db, mailer, clock, logStream });
+  return {
+    app,
+    db,
+    mailer,
+    clock,
+    config,
+    logs,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export interface TestAccount extends Account {
+  password: string;
+}
+
+let accountCount = 0;
+
+/** An active account; every call gives a new user name unless one is passed. */
+export async function createActiveAccount(
+  server: Pick<TestServer, 'db' | 'config' | 'clock'>,
+  fields: Partial<Omit<TestAccount, 'id' | 'status'>> = {},
+): Promise<TestAccount> {
+  accountCount += 1;
+  const password = fields.password ?? 'Secret.Pass1';
+  const account = await insertAccount(
+    server.db,
+    {
+      uid: fields.uid ?? `850505-14-${String(5000 + accountCount)}`,
+      passwordHash: await hashPassword(password, server.config.scryptLogN),
+      fullname: fields.fullname ?? 'Tan Mei Ling',
+      email: fields.email ?? `applicant${accountCount}@example.com`,
+      nationality: fields.nationality ?? 'MY',
+      language: fields.language ?? 'EN',
+      status: 'active',
+    },
+    server.clock(),
+  );
+  return { ...account, password };
+}
+
+/** A form-encoded POST, as the phone app sends it. */
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** Signs in and returns the token; fails the test when the sign-in is refused. */
+export async function signInToken(app: FastifyInstance, uid: string, password: string): Promise<string> {
+  const response = await postForm(app, '/talendra_servlet/LoginServlet', { uid, pwd: password });
+  const body = response.json() as { valid: boolean; token?: string };
+  if (response.statusCode !== 200 || !body.valid || !body.token) {
+    throw new Error(`sign-in of ${uid} refused: ${response.statusCode} ${response.body}`);
+  }
+  return body.token;
+}
