@@ -12,6 +12,8 @@ export default defineConfig({
   base: './',
   publicDir: 'www/static',
   define: { __TALENDRA_DOMAIN__: JSON.stringify(domain) },
+  // Catalogs as JSON.parse of a string: parsed faster than an object literal at start-up.
+  json: { stringify: true },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

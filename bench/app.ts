@@ -29,18 +29,21 @@ function staticSignInPage(): string {
 <link rel="stylesheet" href="/assets/${css}"></head><body><div id="app"><div class="screen">${form}</div></div></body></html>`;
 }
 
-/** Records, from the page's own clock, when the sign-in form can be used: labelled and in place. */
-const USABLE_PROBE = () => {
-  const w = window as unknown as { __usable?: number };
+/**
+ * Records, from the page's own clock, when the sign-in form can be used: labelled and in place.
+ * Browser code is text here: the TypeScript runner would wrap functions in helpers the page lacks.
+ */
+const USABLE_PROBE = `(() => {
   const check = () => {
     const button = document.getElementById('btnSignIn');
-    if (w.__usable === undefined && button?.textContent?.trim() && document.getElementById('txtPassword')) {
-      w.__usable = performance.now();
+    if (window.__usable === undefined && button && button.textContent.trim() && document.getElementById('txtPassword')) {
+      window.__usable = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  window.__probe = new MutationObserver(check);
+  window.__probe.observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('DOMContentLoaded', check);
-};
+})();`;
 
 async function coldStart(browser: Browser, url: string, slowdown: number): Promise<{ ms: number; fetchedGzip: number }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -51,15 +54,15 @@ async function coldStart(browser: Browser, url: string, slowdown: number): Promi
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.addInitScript(USABLE_PROBE);
+  await page.addInitScript({ content: USABLE_PROBE });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined);
+  await page.waitForFunction('window.__usable !== undefined');
   // Only what had arrived by the time the form was usable counts.
-  const { ms, before } = await page.evaluate(() => {
-    const usable = (window as unknown as { __usable: number }).__usable;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const { ms, before } = (await page.evaluate(`(() => {
+    const usable = window.__usable;
+    const entries = performance.getEntriesByType('resource');
     return { ms: usable, before: [location.href, ...entries.filter((e) => e.responseEnd <= usable).map((e) => e.name)] };
-  });
+  })()`)) as { ms: number; before: string[] };
   let fetchedGzip = 0;
   for (const url of new Set(before)) fetchedGzip += (await bodies.get(url)) ?? 0;
   await context.close();
@@ -80,31 +83,29 @@ function wholeAppGzip(): number {
 }
 
 async function screenChange(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const times: number[] = [];
+  return (await page.evaluate(`(async () => {
+    const times = [];
     for (let i = 0; i < 5; i += 1) {
-      for (const [route, view] of [
-        ['forgotpassword', 'ForgotPasswordView'],
-        ['', 'IndexView'],
-      ] as const) {
+      for (const [route, view] of [['forgotpassword', 'ForgotPasswordView'], ['', 'IndexView']]) {
         const start = performance.now();
-        const drawn = new Promise<void>((resolve) => {
+        const drawn = new Promise((resolve) => {
           const observer = new MutationObserver(() => {
-            const screen = document.querySelector(`#app > .screen[data-view="${view}"]`);
-            if (screen && screen.querySelector('[tkey^="txt-"]')?.textContent?.trim()) {
+            const screen = document.querySelector('#app > .screen[data-view="' + view + '"]');
+            const label = screen && screen.querySelector('[tkey^="txt-"]');
+            if (label && label.textContent.trim()) {
               observer.disconnect();
               resolve();
             }
           });
-          observer.observe(document.getElementById('app') as HTMLElement, { subtree: true, childList: true, characterData: true });
+          observer.observe(document.getElementById('app'), { subtree: true, childList: true, characterData: true });
         });
-        location.replace(`#${route}`);
+        location.replace('#' + route);
         await drawn;
         times.push(performance.now() - start);
       }
     }
-    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
-  });
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  })()`)) as number;
 }
 
 export interface AppFigures {

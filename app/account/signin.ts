@@ -25,8 +25,10 @@ function showSignIn(): void {
     return;
   }
   doLocalization();
-  void sendEmptySignIn();
   const scope = drawScreen(IndexView);
+  // Nothing waits for it, so it goes out once the form is on the screen.
+  const send = setTimeout(() => void sendEmptySignIn(), 0);
+  scope.add(() => clearTimeout(send));
 
   const follow = (route: string) => () => {
     if (!state.isSignin) navTo(route);

@@ -148,6 +148,7 @@ describe('routing by the registration stage', () => {
     const server = stubServer(() => new Response(''));
     phone = startApp(screens, '', stage ? { mR_STAGE: stage } : {});
     expect(shownView()).toBe(view);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
     expect(server.sent.map((s) => s.path)).toEqual(requests);
   });

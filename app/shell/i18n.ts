@@ -3,6 +3,7 @@ import { platform } from './platform/platform';
 import { getItem, setItem } from './store';
 import { OV_CHANGE_LANG } from './config';
 import { postText } from './http';
+import en from '../www/lang/en.json';
 
 export type Catalog = Readonly<Record<string, string>>;
 
@@ -16,8 +17,9 @@ export function chooseLanguage(stored: string | null, phoneTag: string): Lang {
   return (langs as readonly string[]).includes(code) ? (code as Lang) : 'en';
 }
 
+// English, the default, comes with the first load; the others are fetched when chosen.
 const loaders: Record<Lang | 'zh', () => Promise<{ default: Catalog }>> = {
-  en: () => import('../www/lang/en.json'),
+  en: () => Promise.resolve({ default: en }),
   ms: () => import('../www/lang/ms.json'),
   zh: () => import('../www/lang/zh.json'),
 };

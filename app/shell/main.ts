@@ -1,25 +1,21 @@
 // Start-up, in its fixed order: router, views, module state, routes, first dispatch, device ready.
 import '../www/css/app.css';
-import { doAuthentication } from '../account/session';
 import { platform, usePlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { createRouter } from './router';
-import { screens } from './screens';
+import { enterScreen, prefetchScreens, screens } from './screens';
 import { resetState, state } from './state';
+import { currentLanguage, loadCatalog } from './i18n';
 
 usePlatform(webPlatform());
 const phone = platform();
+// The first screen needs its catalog: ask for it before anything else.
+void loadCatalog(currentLanguage());
 
 const router = createRouter(phone.currentRoute, phone.onRouteChange);
 
-for (const screen of screens) screen.view.compile();
 resetState();
-for (const screen of screens) {
-  router.addRoute(screen.route, (...params) => {
-    if (screen.sessionCheck) void doAuthentication('TOKEN');
-    screen.enter(...params);
-  });
-}
+for (const row of screens) router.addRoute(row.route, (...params) => enterScreen(row, params));
 router.start();
 
 phone.onDeviceReady(() => {
@@ -27,4 +23,5 @@ phone.onDeviceReady(() => {
   phone.swallowBackKey();
   state.nativeOpen = phone.openDocument;
   phone.routeWindowsToInAppBrowser();
+  setTimeout(prefetchScreens, 1000);
 });

@@ -23,10 +23,12 @@ const host = (): HTMLElement => {
 
 /** Draws a new view of the type in place of the current screen and scrolls to the top. */
 export function drawScreen(view: ViewType): Scope {
-  current?.dispose();
+  const previous = current;
+  previous?.dispose();
   const { container } = view.render();
   host().replaceChildren(container);
-  window.scrollTo(0, 0);
+  // The first screen of a start has nothing to scroll, and scrolling would force an early layout.
+  if (previous) window.scrollTo(0, 0);
   current = new Scope(container, localizationApplied());
   return current;
 }
@@ -60,6 +62,16 @@ export function centralizeLoadingIcon(scope: Scope): void {
 
 let failureTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** Shows, for a while, the one translated message that a request did not go through. */
+export function announceFailure(): void {
+  const banner = document.getElementById('requestFailed');
+  if (!banner) return;
+  setText(banner, message('txt-RequestFailed'));
+  show(banner);
+  clearTimeout(failureTimer);
+  failureTimer = setTimeout(() => hide(banner), 6000);
+}
+
 /**
  * Tells the user that a request did not go through. Only for the screen still shown: a screen the
  * user has left has nothing to release.
@@ -67,11 +79,6 @@ let failureTimer: ReturnType<typeof setTimeout> | undefined;
 export function requestFailed(scope: Scope, what: string): void {
   console.error(`[TALENDRA_ERROR] request failed: ${what}`);
   if (!scope.alive) return;
-  const banner = document.getElementById('requestFailed');
-  if (!banner) return;
-  setText(banner, message('txt-RequestFailed'));
-  show(banner);
-  clearTimeout(failureTimer);
-  failureTimer = setTimeout(() => hide(banner), 6000);
-  scope.add(() => hide(banner));
+  announceFailure();
+  scope.add(() => hide(document.getElementById('requestFailed')));
 }

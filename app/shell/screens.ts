@@ -1,24 +1,55 @@
-// The screen table: every route in the order it is registered, with its view and handler.
-// Reading this list tells you the whole application.
-import { forgotPasswordScreen, passwordResetScreen } from '../account/forgot';
-import { registerNowScreen } from '../account/register';
+// The screen table: every route in the order it is registered. Reading this list tells you the
+// whole application. The sign-in screen comes with the first load; every other screen's module is
+// fetched on first entry (and ahead of time once the phone is idle), so a cold start stays light.
+import { doAuthentication } from '../account/session';
 import { signInScreen } from '../account/signin';
-import { emailVerificationScreen, verifiedMessageScreen } from '../account/verification';
-import { appliedJobDetailScreen, appliedJobsScreen } from '../jobs/appliedjobs';
-import { homeScreen } from '../jobs/home';
-import { jobDetailScreen, openJobsScreen } from '../jobs/openjobs';
 import type { ScreenDef } from './screen';
+import { announceFailure } from './screen';
 
-export const screens: readonly ScreenDef[] = [
-  signInScreen, //            (empty)            IndexView
-  forgotPasswordScreen, //    forgotpassword     ForgotPasswordView
-  passwordResetScreen, //     passwordreset      PasswordResetView
-  registerNowScreen, //       registernow        RegisterNowView
-  emailVerificationScreen, // email_verification EmailVerificationView
-  verifiedMessageScreen, //   verified_message   VerifiedMessageView
-  homeScreen, //              home               HomeView
-  openJobsScreen, //          openjobs           OpenJobsView
-  jobDetailScreen, //         jobdetail          JobDetailView
-  appliedJobsScreen, //       appliedjobs        AppliedJobsView
-  appliedJobDetailScreen, //  appliedjobdetail   AppliedJobDetailView
+export interface ScreenRow {
+  readonly route: string;
+  readonly load: () => Promise<ScreenDef>;
+}
+
+const eager = (screen: ScreenDef): ScreenRow => ({ route: screen.route, load: () => Promise.resolve(screen) });
+const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => ({ route, load });
+
+export const screens: readonly ScreenRow[] = [
+  eager(signInScreen), //                                                                      (empty)  IndexView
+  lazy('forgotpassword', () => import('../account/forgot').then((m) => m.forgotPasswordScreen)), //        ForgotPasswordView
+  lazy('passwordreset', () => import('../account/forgot').then((m) => m.passwordResetScreen)), //          PasswordResetView
+  lazy('registernow', () => import('../account/register').then((m) => m.registerNowScreen)), //            RegisterNowView
+  lazy('email_verification', () => import('../account/verification').then((m) => m.emailVerificationScreen)), // EmailVerificationView
+  lazy('verified_message', () => import('../account/verification').then((m) => m.verifiedMessageScreen)), // VerifiedMessageView
+  lazy('home', () => import('../jobs/home').then((m) => m.homeScreen)), //                                  HomeView
+  lazy('openjobs', () => import('../jobs/openjobs').then((m) => m.openJobsScreen)), //                      OpenJobsView
+  lazy('jobdetail', () => import('../jobs/openjobs').then((m) => m.jobDetailScreen)), //                    JobDetailView
+  lazy('appliedjobs', () => import('../jobs/appliedjobs').then((m) => m.appliedJobsScreen)), //             AppliedJobsView
+  lazy('appliedjobdetail', () => import('../jobs/appliedjobs').then((m) => m.appliedJobDetailScreen)), //   AppliedJobDetailView
 ];
+
+let dispatches = 0;
+
+/**
+ * Runs a route's screen: the session check where the screen has one, then its handler. A screen
+ * whose module arrives after the user has moved on is not drawn.
+ */
+export function enterScreen(row: ScreenRow, params: string[]): void {
+  const ticket = ++dispatches;
+  row.load().then(
+    (screen) => {
+      if (ticket !== dispatches) return;
+      if (screen.sessionCheck) void doAuthentication('TOKEN');
+      screen.enter(...params);
+    },
+    () => {
+      console.error(`[TALENDRA_ERROR] screen ${row.route} could not be loaded`);
+      if (ticket === dispatches) announceFailure();
+    },
+  );
+}
+
+/** Fetches every screen's module ahead of need; a failure here is retried on entry. */
+export function prefetchScreens(): void {
+  for (const row of screens) row.load().catch(() => undefined);
+}

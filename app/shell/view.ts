@@ -7,6 +7,7 @@ export interface View {
 export interface ViewType {
   readonly name: string;
   readonly templateName: string;
+  /** Parses the template; done once, on first use, so a cold start pays only for its first screen. */
   compile(): void;
   /** Fills a fresh, empty container with the template's markup. */
   render(): View;

@@ -1,0 +1,29 @@
+// npm run bench: every figure, measured in one run on this machine.
+import { benchApp } from './app';
+import { benchSignin } from './server-signin';
+import { launchChromium } from '../e2e/chromium';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+const browser = await launchChromium();
+try {
+  const app = await benchApp(browser);
+  console.log('phone application (headless Chromium, 4x CPU slowdown, median of 9 cold starts)');
+  console.log(`  fetched before the sign-in form is usable  ${kb(app.signInGzipBytes)} gzip   target <= 30 KB  ${verdict(app.signInGzipBytes <= 30 * 1024)}`);
+  console.log(`  whole app (text gzip, images as they are)  ${kb(app.wholeAppGzipBytes)}`);
+  console.log(`  cold start to a usable sign-in form        ${ms(app.coldStartMs)}`);
+  console.log(`  static page with the same form             ${ms(app.staticPageMs)}`);
+  console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.5  ${verdict(app.coldStartRatio <= 1.5)}`);
+  console.log(`  screen change (navTo to the next screen drawn, no slowdown)  ${ms(app.screenChangeMs)}`);
+
+} finally {
+  await browser.close();
+}
+
+const signin = await benchSignin();
+console.log('HR server sign-in, 50 concurrent clients');
+console.log(`  fastify  ${signin.fastify.rps} req/s   p99 ${signin.fastify.p99ms} ms`);
+console.log(`  bare     ${signin.bare.rps} req/s   p99 ${signin.bare.p99ms} ms`);
+console.log(`  ratio    ${signin.ratio}   target >= 0.6  ${verdict(signin.ratio >= 0.6)}`);
