@@ -1,5 +1,7 @@
 // The one way server markup enters the page: sanitized, never assigned raw.
-type Purify = typeof import('dompurify').default;
+import type { DOMPurify } from 'dompurify';
+
+type Purify = DOMPurify;
 
 let purify: Promise<Purify> | undefined;
 
