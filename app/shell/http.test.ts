@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from './platform/platform';
+import { testPlatform } from './platform/testing';
+import { TIMEOUT_MS, getJson, postJson } from './http';
+import { reloadPage } from './i18n';
+import { getItem, setItem } from './store';
+import { handleLogin } from '../account/api';
+import { getAppliedJobDetail, getAppliedJobs, getJobDetail, getOpenJobs } from '../jobs/api';
+
+interface Sent {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+}
+let sent: Sent[];
+
+function answer(reply: () => Response | Promise<Response>) {
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    const address = new URL(url);
+    sent.push({ method: init.method ?? 'GET', path: address.pathname, query: address.search, body: String(init.body ?? '') });
+    return reply();
+  });
+}
+const json = (body: unknown, type = 'application/json') => new Response(JSON.stringify(body), { headers: { 'content-type': type } });
+
+beforeEach(() => {
+  usePlatform(testPlatform());
+  sent = [];
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('each call sends its fields in wire order', () => {
+  beforeEach(() => {
+    setItem('mR_TOKEN', 'tok en');
+    setItem('mR_UID', '900101-07-1234');
+    setItem('mR_JOBID', 'J-1');
+    setItem('mR_APPLIED_JOBID', 'J-2');
+    answer(() => json({ valid: true }));
+  });
+
+  it.each([
+    ['sign-in', () => handleLogin('900101071234', 'Pass!word1'), 'POST', '/talendra_servlet/LoginServlet', '', 'uid=900101071234&pwd=Pass%21word1'],
+    ['language', () => reloadPage('EN'), 'POST', '/talendra_servlet/LanguageServlet', '', 'token=tok+en&uid=900101-07-1234&lang=EN'],
+    ['open jobs', () => getOpenJobs(), 'GET', '/talendra_servlet/OpenJobsServlet', '', ''],
+    ['job detail', () => getJobDetail(), 'POST', '/talendra_servlet/GetJobDetailServlet', '', 'id=J-1&uid=900101-07-1234'],
+    ['applied jobs', () => getAppliedJobs(), 'GET', '/talendra_servlet/AppliedJobsServlet', '?uid=900101-07-1234&token=tok+en', ''],
+    ['applied job detail', () => getAppliedJobDetail(), 'POST', '/talendra_servlet/GetAppliedJobDetailServlet', '', 'id=J-2'],
+  ])('%s', async (_, call, method, path, query, body) => {
+    await call();
+    expect(sent).toEqual([{ method, path, query, body }]);
+  });
+
+  it('sends an absent store key as an empty value', async () => {
+    usePlatform(testPlatform());
+    await getJobDetail();
+    expect(sent[0]?.body).toBe('id=&uid=');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    ['a JSON object', () => json({ valid: true }), { ok: true, json: { valid: true } }],
+    ['JSON with a charset', () => json({ a: 1 }, 'application/json; charset=utf-8'), { ok: true, json: { a: 1 } }],
+    ['JSON sent as text', () => json({ valid: true }, 'text/plain'), { ok: false, reason: 'not-json' }],
+    ['a JSON array', () => json([1]), { ok: false, reason: 'not-json' }],
+    ['broken JSON', () => new Response('{', { headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'not-json' }],
+    ['an error status', () => new Response('{"valid":true}', { status: 503, headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'status' }],
+    ['no connection', () => Promise.reject(new TypeError('offline')), { ok: false, reason: 'network' }],
+  ])('%s', async (_, reply, expected) => {
+    answer(reply);
+    expect(await postJson('http://localhost/x')).toEqual(expected);
+  });
+
+  it('gives up after 20 s without an answer', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    const reply = getJson('http://localhost/slow');
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    let settled = false;
+    void reply.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toEqual({ ok: false, reason: 'timeout' });
+  });
+
+  it('a failed language change stores nothing', async () => {
+    setItem('mR_LANGUAGE', 'MS');
+    answer(() => new Response('', { status: 500 }));
+    expect(await reloadPage('EN')).toBe(false);
+    expect(getItem('mR_LANGUAGE')).toBe('MS');
+  });
+});
