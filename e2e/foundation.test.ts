@@ -229,4 +229,44 @@ describe('routes and failures', () => {
     await page.locator('#btnSignIn').click();
     await page.locator('#tile_jobs').waitFor();
   });
+
+  it('a list reply that arrives after its screen was left does not touch the screen shown now', async () => {
+    const page = await phone();
+    await signIn(page);
+    let holdFirst = true;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/OpenJobsServlet', async (route) => {
+      if (holdFirst) {
+        holdFirst = false;
+        await held;
+        await route.fulfill({ contentType: 'text/html', body: '<div id="JOLD"><h3>Late list</h3></div>' });
+      } else {
+        await route.fulfill({ contentType: 'text/html', body: '<div id="JNEW"><h3>Fresh list</h3></div>' });
+      }
+    });
+    await page.locator('#tile_jobs').click();
+    await page.locator('#jobscontainer').waitFor({ state: 'attached' });
+    await page.locator('#icon_back').click();
+    await page.locator('#tile_jobs').click();
+    await page.locator('#JNEW').waitFor();
+    release();
+    await page.waitForTimeout(300);
+    expect(await page.locator('#jobscontainer').innerText()).toBe('Fresh list');
+  });
+
+  it('a job detail that gets no answer is released with the message and a working back icon', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.route('**/OpenJobsServlet', (route) => route.fulfill({ contentType: 'text/html', body: '<div id="J1"><h3>Operator</h3></div>' }));
+    await page.route('**/GetJobDetailServlet', (route) => route.abort('connectionrefused'));
+    await page.locator('#tile_jobs').click();
+    await page.locator('#J1 h3').click();
+    await expect.poll(() => text(page, '#requestFailed')).toBe('The request did not go through. Please check your connection and try again.');
+    expect(await page.locator('#icon_loading').isVisible()).toBe(false);
+    await page.locator('#icon_back').click();
+    await page.locator('#J1').waitFor();
+    expect(new URL(page.url()).hash).toBe('#openjobs');
+  });
 });
+
