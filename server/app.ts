@@ -10,6 +10,7 @@ import { accountRoutes } from './accounts/routes';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { Deps } from './deps';
+import { jobRoutes } from './jobs/routes';
 import { WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
 import { pageRoutes } from './pages/routes';
@@ -69,5 +70,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(accountRoutes, { deps: shared });
   await app.register(pageRoutes, { deps: shared });
+  await app.register(jobRoutes, { deps: shared });
   return app;
 }

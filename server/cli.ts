@@ -1,9 +1,13 @@
 // Operator commands: `tsx server/cli.ts <command> [arguments]` (npm run hr -- <command>).
+import { readFile, writeFile } from 'node:fs/promises';
 import { loadConfig } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
+import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
 import { listOutbox } from './mail/outbox.repository';
+
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 interface Command {
   usage: string;
@@ -25,6 +29,30 @@ const commands: Record<string, Command> = {
         process.stdout.write(
           `#${entry.id}  ${entry.createdAt}  to ${entry.to}\nSubject: ${entry.subject}\n\n${entry.text}\n\n`,
         );
+      }
+    },
+  },
+  jobs: {
+    usage: 'jobs import|export [FILE]',
+    summary: 'positions: import makes FILE the list (missing ones are closed); export writes all to FILE or stdout',
+    async run(db, args) {
+      const [action, file, ...rest] = args;
+      if (action === 'import' && file && rest.length === 0) {
+        const positions = parsePositionFile(await readFile(file, 'utf8'));
+        const { added, updated, closed } = await importPositions(db, positions, new Date());
+        process.stdout.write(
+          `Imported ${plural(positions.length, 'position')} from ${file}: ${added} added, ${updated} updated; ${closed} closed.\n`,
+        );
+      } else if (action === 'export' && rest.length === 0) {
+        const { text, count } = await exportPositionFile(db);
+        if (file === undefined) {
+          process.stdout.write(text);
+        } else {
+          await writeFile(file, text, 'utf8');
+          process.stdout.write(`Exported ${plural(count, 'position')} to ${file}.\n`);
+        }
+      } else {
+        throw new Error('Usage: npm run hr -- jobs import FILE.json | npm run hr -- jobs export [FILE.json]');
       }
     },
   },

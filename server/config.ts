@@ -7,6 +7,8 @@
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
 // | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
+// | TALENDRA_ACTIVATION_HOURS         | 48                            | lifetime of the link in an activation e-mail, in hours |
+// | TALENDRA_PUBLIC_URL               | (none)                        | the server's address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; unset: the address the request was sent to |
 // | TALENDRA_SMTP_URL                 | (none)                        | SMTP server, e.g. smtps://user:pass@mail.example.com:465; unset: mail is kept in the outbox table (npm run outbox) |
 // | TALENDRA_MAIL_FROM                | Talendra <no-reply@localhost> | sender of the server's e-mails |
 // | TALENDRA_DEMO                     | on                            | on/off: create (or refresh) the demo applicant on start |
@@ -17,9 +19,10 @@
 // | TALENDRA_ALLOW_PLAIN_HTTP         | off                           | on: allow plain HTTP on a non-loopback address (only behind a TLS proxy) |
 // | TALENDRA_TRUST_PROXY             | (none)                        | comma-separated addresses (or CIDR ranges) of TLS proxies whose X-Forwarded-For is believed, for per-address limits |
 // | TALENDRA_CORS_ORIGINS             | (none)                        | comma-separated origins allowed to call from elsewhere, e.g. capacitor://localhost |
-// | TALENDRA_RATE_ADDRESS_MAX         | 100                           | sign-in, sign-out and change-password requests per address per minute (each call counted apart) |
-// | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password) per user name per window; also sign-outs per user |
-// | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX |
+// | TALENDRA_RATE_ADDRESS_MAX         | 100                           | requests per address per minute to each call without a token (sign-in, sign-out, change password, registration, verification check, resend, reset); also verification checks per user name per minute |
+// | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password) per user name per window; also sign-outs, registrations, resends and resets per user name |
+// | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password) per user name and per e-mail address per window |
+// | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX and TALENDRA_RATE_MAIL_MAX |
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password hashes: N = 2^value (r = 8, p = 1) |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import path from 'node:path';
@@ -33,6 +36,9 @@ export interface Config {
   dbFile: string;
   distDir: string;
   tokenTtlMs: number;
+  activationTtlMs: number;
+  /** Base address for links in e-mails, ending in "/"; null: taken from the request. */
+  publicUrl: string | null;
   smtpUrl: string | null;
   mailFrom: string;
   demo: { enabled: boolean; uid: string; password: string | null };
@@ -46,6 +52,7 @@ export interface Config {
     addressWindowMs: number;
     userMax: number;
     userWindowMs: number;
+    mailMax: number;
   };
   scryptLogN: number;
   logLevel: string;
@@ -87,6 +94,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(read('TALENDRA_DATA_DIR') ?? 'data');
   const distDir = path.resolve(read('TALENDRA_DIST_DIR') ?? 'dist');
   const tokenHours = number('TALENDRA_TOKEN_HOURS', 12, 0.01, 24 * 365, false);
+  const activationHours = number('TALENDRA_ACTIVATION_HOURS', 48, 0.01, 24 * 365, false);
+  const publicUrl = readPublicUrl(read('TALENDRA_PUBLIC_URL'), problems);
 
   const certFile = read('TALENDRA_TLS_CERT');
   const keyFile = read('TALENDRA_TLS_KEY');
@@ -126,6 +135,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: path.join(dataDir, 'talendra.sqlite'),
     distDir,
     tokenTtlMs: Math.round(tokenHours * 3_600_000),
+    activationTtlMs: Math.round(activationHours * 3_600_000),
+    publicUrl,
     smtpUrl: read('TALENDRA_SMTP_URL') ?? null,
     mailFrom: read('TALENDRA_MAIL_FROM') ?? 'Talendra <no-reply@localhost>',
     demo: {
@@ -142,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       addressWindowMs: 60_000,
       userMax: number('TALENDRA_RATE_USER_MAX', 20, 1, 1_000_000),
       userWindowMs: number('TALENDRA_RATE_USER_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+      mailMax: number('TALENDRA_RATE_MAIL_MAX', 5, 1, 1_000_000),
     },
     scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
     logLevel,
@@ -149,6 +161,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   return config;
+}
+
+/** An https address (http only on loopback), without query or fragment, kept with a final "/". */
+function readPublicUrl(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const hostname = url?.hostname.replace(/^\[(.*)\]$/, '$1') ?? '';
+  const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && isLoopback(hostname));
+  if (!url || !secure || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    problems.push('TALENDRA_PUBLIC_URL must be an https:// address without query or credentials (http:// only for a loopback address)');
+    return null;
+  }
+  return url.pathname.endsWith('/') ? url.href : `${url.href}/`;
 }
 
 export function isLoopback(host: string): boolean {

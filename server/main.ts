@@ -3,6 +3,7 @@ import { randomPassword } from './accounts/password';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
+import { seedDemoJobs } from './jobs/seed';
 import { createMailer } from './mail/mailer';
 import { seedDemoAccount } from './seed';
 import { purgeDeadSessions } from './session/token.repository';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   if (config.demo.enabled) {
     const password = config.demo.password ?? randomPassword();
     await seedDemoAccount(db, { uid: config.demo.uid, password, scryptLogN: config.scryptLogN });
+    await seedDemoJobs(db, { uid: config.demo.uid });
     // A password chosen in the settings is not echoed; a generated one must be, or nobody could sign in.
     demoLine = config.demo.password
       ? `Demo applicant: user name ${config.demo.uid}, password as set in TALENDRA_DEMO_PASSWORD`

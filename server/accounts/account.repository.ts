@@ -19,6 +19,8 @@ export interface Account {
 
 export interface AccountWithPassword extends Account {
   passwordHash: string;
+  /** A password sent by a reset and not used yet; it works beside the current one. */
+  pendingPasswordHash: string | null;
 }
 
 export interface NewAccount {
@@ -48,10 +50,20 @@ export function toAccount(row: Pick<Selectable<AccountsTable>, (typeof ACCOUNT_C
 export async function findAccountByUid(db: Db, uid: string): Promise<AccountWithPassword | undefined> {
   const row = await db
     .selectFrom('accounts')
-    .select([...ACCOUNT_COLUMNS, 'password_hash'])
+    .select([...ACCOUNT_COLUMNS, 'password_hash', 'pending_password_hash'])
     .where('uid', '=', uid)
     .executeTakeFirst();
-  return row && { ...toAccount(row), passwordHash: row.password_hash };
+  return row && { ...toAccount(row), passwordHash: row.password_hash, pendingPasswordHash: row.pending_password_hash };
+}
+
+export async function isActiveAccount(db: Db, uid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('uid', '=', uid)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function insertAccount(db: Db, account: NewAccount, now: Date): Promise<Account> {
@@ -76,8 +88,9 @@ export async function insertAccount(db: Db, account: NewAccount, now: Date): Pro
 
 /**
  * Counts a failed sign-in. On the `threshold`-th failure in a row the counter starts
- * again and the password is voided in the same statement, so concurrent failures
- * cannot lock out twice and the old password stops working at once.
+ * again and the password (and a pending one from a reset) is voided in the same
+ * statement, so concurrent failures cannot lock out twice and the old password stops
+ * working at once.
  */
 export async function recordFailedSignin(
   db: Db,
@@ -92,6 +105,12 @@ export async function recordFailedSignin(
       return {
         failed_signins: eb.case().when(reachesThreshold).then(0).else(eb('failed_signins', '+', 1)).end(),
         password_hash: eb.case().when(reachesThreshold).then(NO_PASSWORD).else(eb.ref('password_hash')).end(),
+        pending_password_hash: eb
+          .case()
+          .when(reachesThreshold)
+          .then(eb.val<string | null>(null))
+          .else(eb.ref('pending_password_hash'))
+          .end(),
         updated_at: iso(now),
       };
     })
@@ -110,13 +129,55 @@ export async function clearFailedSignins(db: Db, accountId: number, now: Date): 
     .execute();
 }
 
-/** Sets a new password hash; the count of failed sign-ins starts again. */
+/** Sets a new password hash; a pending one is dropped and the count of failed sign-ins starts again. */
 export async function setPasswordHash(db: Db, accountId: number, passwordHash: string, now: Date): Promise<void> {
   await db
     .updateTable('accounts')
-    .set({ password_hash: passwordHash, failed_signins: 0, updated_at: iso(now) })
+    .set({ password_hash: passwordHash, pending_password_hash: null, failed_signins: 0, updated_at: iso(now) })
     .where('id', '=', accountId)
     .execute();
+}
+
+/** The password of a reset, kept beside the current one; a later reset replaces it. */
+export async function setPendingPasswordHash(db: Db, accountId: number, passwordHash: string, now: Date): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ pending_password_hash: passwordHash, updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+/**
+ * The first sign-in with the pending password makes it the password. Only while it is
+ * still the pending one: false when a reset or lockout replaced it meanwhile.
+ */
+export async function promotePendingPassword(db: Db, accountId: number, pendingHash: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({ password_hash: pendingHash, pending_password_hash: null, failed_signins: 0, updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .where('pending_password_hash', '=', pendingHash)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function setEmail(db: Db, accountId: number, email: string, now: Date): Promise<void> {
+  await db.updateTable('accounts').set({ email, updated_at: iso(now) }).where('id', '=', accountId).execute();
+}
+
+/** Makes a pending account active; false when it was not pending. */
+export async function activateAccount(db: Db, accountId: number, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set({ status: 'active', activated_at: iso(now), updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .where('status', '=', 'pending_activation')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function deleteAccount(db: Db, accountId: number): Promise<void> {
+  await db.deleteFrom('accounts').where('id', '=', accountId).execute();
 }
 
 export async function setLanguage(db: Db, accountId: number, language: string, now: Date): Promise<void> {

@@ -1,4 +1,4 @@
-// Sign-in, session check and sign-out, language switch.
+// Sign-in, session check and sign-out, language switch; registration and reset in their own module.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Deps } from '../deps';
 import { perAddress } from '../plugins/rate-limit';
@@ -15,10 +15,10 @@ import {
   type LanguageBody,
   type SigninBody,
   type SigninReply,
+  TOO_MANY,
 } from './schemas';
+import { registrationRoutes } from './registration.routes';
 import { createSignIn } from './signin.service';
-
-const TOO_MANY = { valid: false, message: 'Too many attempts; try again later' };
 
 export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
   const signIn = createSignIn(deps);
@@ -73,4 +73,6 @@ export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { d
       return { valid: true };
     },
   );
+
+  await app.register(registrationRoutes, { deps });
 };

@@ -6,9 +6,11 @@ import { createSession } from '../session/token.repository';
 import {
   clearFailedSignins,
   findAccountByUid,
+  promotePendingPassword,
   recordFailedSignin,
   setPasswordHash,
   type Account,
+  type AccountWithPassword,
 } from './account.repository';
 import { hashPassword, randomPassword, verifyNothing, verifyPassword } from './password';
 
@@ -41,10 +43,18 @@ export function createSignIn(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'cloc
       return { outcome: 'refused', exceeded: true };
     }
 
-    if (await verifyPassword(password, account.passwordHash)) {
+    const match = await matchPassword(account, password);
+    if (match !== 'none') {
       if (account.status !== 'active') return { outcome: 'refused', exceeded: false };
       const now = clock();
-      await clearFailedSignins(db, account.id, now);
+      if (match === 'pending') {
+        // Lost to a reset or lockout that came in meanwhile: that password is no longer sent.
+        if (!(await promotePendingPassword(db, account.id, account.pendingPasswordHash ?? '', now))) {
+          return { outcome: 'refused', exceeded: false };
+        }
+      } else {
+        await clearFailedSignins(db, account.id, now);
+      }
       const token = await createSession(db, account.id, now, config.tokenTtlMs);
       return { outcome: 'signed_in', account, token };
     }
@@ -53,6 +63,16 @@ export function createSignIn(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'cloc
     if (lockedOut) await sendNewPassword(deps, account);
     return { outcome: 'refused', exceeded: lockedOut };
   };
+}
+
+/**
+ * Which of the account's passwords this is. After a reset the old password keeps working
+ * beside the one sent, so that asking for a reset cannot lock anybody out.
+ */
+export async function matchPassword(account: AccountWithPassword, password: string): Promise<'current' | 'pending' | 'none'> {
+  if (await verifyPassword(password, account.passwordHash)) return 'current';
+  if (account.pendingPasswordHash !== null && (await verifyPassword(password, account.pendingPasswordHash))) return 'pending';
+  return 'none';
 }
 
 /** The lockout: the voided password is replaced by a random one, sent to the account's address. */

@@ -56,4 +56,43 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_jobs': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('positions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('company', 'text', (c) => c.notNull())
+        .addColumn('location', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('responsibilities', 'text', (c) => c.notNull())
+        .addColumn('qualifications', 'text', (c) => c.notNull())
+        .addColumn('publication_date', 'text', (c) => c.notNull())
+        .addColumn('closing_date', 'text', (c) => c.notNull())
+        .addColumn('closes_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('positions_closes_at').on('positions').column('closes_at').execute();
+
+      // A position with applications cannot be deleted; an account's applications go with the account.
+      await db.schema
+        .createTable('applications')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('position_id', 'integer', (c) => c.notNull().references('positions.id').onDelete('restrict'))
+        .addColumn('applied_at', 'text', (c) => c.notNull())
+        .addColumn('future_contact', 'text', (c) => c.notNull().check(sql`future_contact in ('Y', 'N')`))
+        .addUniqueConstraint('applications_account_position', ['account_id', 'position_id'])
+        .execute();
+      await db.schema.createIndex('applications_position').on('applications').column('position_id').execute();
+    },
+  },
+  '003_account_recovery': {
+    async up(db: Kysely<any>) {
+      // The password of a reset waits here until its first use; the current one keeps working.
+      await db.schema.alterTable('accounts').addColumn('pending_password_hash', 'text').execute();
+    },
+  },
 };

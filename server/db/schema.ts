@@ -11,6 +11,8 @@ export interface AccountsTable {
   id: Generated<number>;
   uid: string;
   password_hash: string;
+  /** A password sent by a reset; the current one keeps working until this one is first used. */
+  pending_password_hash: string | null;
   fullname: string;
   email: string;
   nationality: string;
@@ -52,9 +54,42 @@ export interface OutboxTable {
   created_at: Timestamp;
 }
 
+/** Positions the company offers; `code` is the identifier the app sees. */
+export interface PositionsTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  company: string;
+  location: string;
+  country: string;
+  /** Lines joined by "\n" (a line holds no line break). */
+  responsibilities: string;
+  qualifications: string;
+  /** "yyyy-mm-dd", company time. */
+  publication_date: string;
+  /** "yyyy-mm-dd" or "yyyy-mm-dd hh:mm:ss", company time, as the company gave it. */
+  closing_date: string;
+  /** The first instant the position is closed, derived from closing_date; open while now is before it. */
+  closes_at: Timestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** One applicant's application for one position. */
+export interface ApplicationsTable {
+  id: Generated<number>;
+  account_id: number;
+  position_id: number;
+  applied_at: Timestamp;
+  /** "N": not to be contacted about other positions. */
+  future_contact: 'Y' | 'N';
+}
+
 export interface Database {
   accounts: AccountsTable;
   activation_tokens: ActivationTokensTable;
   sessions: SessionsTable;
   outbox: OutboxTable;
+  positions: PositionsTable;
+  applications: ApplicationsTable;
 }

@@ -1,0 +1,222 @@
+// Open jobs, a job's detail and "Apply"; applied jobs and their detail; an empty, a failed and a hostile list.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { addDays, localToday } from '../server/jobs/dates';
+import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
+import type { Position } from '../server/jobs/position';
+import { createActiveAccount, testClock } from '../server/test-helpers';
+import { DEMO, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
+
+let browser: Browser;
+let system: System;
+const phones: Phone[] = [];
+
+const today = localToday(new Date());
+const common = { company: 'Orvane Malaysia Sdn. Bhd.', country: 'Malaysia', qualifications: ['SPM or equivalent'] };
+const NEWEST: Position = {
+  ...common,
+  id: 'J2026-0001',
+  title: 'Production Operator',
+  location: 'Prai, Penang',
+  responsibilities: ['Run the line'],
+  publicationDate: addDays(today, -1),
+  closingDate: addDays(today, 30),
+};
+const REPAIR: Position = {
+  ...common,
+  id: 'J2026-0002',
+  title: 'Test & Repair Technician',
+  location: 'Batu Kawan, Penang',
+  responsibilities: ['Run functional tests', 'Repair boards to IPC-A-610', 'Log every repair'],
+  qualifications: ['Diploma in Electronics', 'One year in a plant'],
+  publicationDate: addDays(today, -5),
+  closingDate: `${addDays(today, 20)} 17:00:00`,
+};
+const APPLIED: Position = {
+  ...common,
+  id: 'J2026-0003',
+  title: 'Equipment Engineer',
+  location: 'Kulim Hi-Tech Park, Kedah',
+  responsibilities: ['Keep the equipment running', 'Lead the analysis of stoppages'],
+  qualifications: ['Degree in Mechanical Engineering'],
+  publicationDate: addDays(today, -10),
+  closingDate: addDays(today, 40),
+};
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  system = await startSystem();
+  const now = new Date();
+  for (const position of [APPLIED, REPAIR, NEWEST]) await upsertPosition(system.db, position, now);
+  const demo = await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+  await insertApplication(system.db, { accountId: demo.id, positionId: APPLIED.id, appliedAt: now, futureContact: 'Y' });
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.context.close();
+  await browser?.close();
+  await system?.close();
+});
+
+async function signedIn(uid?: string, password?: string): Promise<Page> {
+  const opened = await openPhone(browser, system);
+  phones.push(opened);
+  await signIn(opened.page, uid, password);
+  return opened.page;
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+const hash = (page: Page) => new URL(page.url()).hash;
+const items = (page: Page, selector: string) => page.locator(`${selector} li`).allInnerTexts();
+const tileIds = (page: Page, container: string) =>
+  page.locator(`#${container} > div[id]`).evaluateAll((tiles) => tiles.map((tile) => tile.id));
+
+/** A tap on a tile's text, at its nth line (the title is the first). */
+async function tapLine(page: Page, id: string, line: number): Promise<void> {
+  const tile = page.locator(`#${id}`);
+  const { top, lineHeight } = await tile.evaluate((el) => ({
+    top: parseFloat(getComputedStyle(el).paddingTop),
+    lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+  }));
+  await tile.click({ position: { x: 24, y: top + lineHeight * (line - 0.5) } });
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.locator('#tile_jobs').click();
+  await page.locator(`#${NEWEST.id}`).waitFor();
+}
+
+describe('open jobs', () => {
+  it('leads from the home tile to a position in full, and "Apply" keeps it for the application', async () => {
+    const page = await signedIn();
+    await openList(page);
+    expect(await tileIds(page, 'jobscontainer')).toEqual([NEWEST.id, REPAIR.id, APPLIED.id]);
+    expect(await page.locator('#icon_loading').isVisible()).toBe(false);
+
+    await tapLine(page, REPAIR.id, 1);
+    await page.locator('#contentpage').waitFor();
+    expect(hash(page)).toBe('#jobdetail');
+    expect((await store(page)).mR_JOBID).toBe(REPAIR.id);
+    expect(await text(page, '#job_title')).toBe('Test & Repair Technician');
+    expect(await text(page, '#comp_lname')).toBe('Orvane Malaysia Sdn. Bhd.');
+    expect(await text(page, '#comp_location')).toBe('Batu Kawan, Penang, Malaysia');
+    expect(await text(page, '#aging')).toBe('5 days ago');
+    expect(await items(page, '#job_responsibilities')).toEqual(REPAIR.responsibilities);
+    expect(await items(page, '#job_qualifications')).toEqual(REPAIR.qualifications);
+    expect(await text(page, '#closing_date')).toBe(REPAIR.closingDate.slice(0, 10));
+    expect(await text(page, '#btnApply')).toBe('Apply');
+
+    await page.locator('#btnApply').click();
+    await expect.poll(() => hash(page)).toBe('#job_application');
+    expect(await store(page)).toMatchObject({
+      mR_JOBID: REPAIR.id,
+      mR_JOBTITLE: 'Test &amp; Repair Technician',
+      mR_COMPLNAME: 'Orvane Malaysia Sdn. Bhd.',
+      mR_COMPLOCATION: 'Batu Kawan, Penang, Malaysia',
+    });
+    // No wizard yet: the detail stays.
+    expect(await page.locator('#btnApply').isVisible()).toBe(true);
+
+    await page.evaluate(() => localStorage.setItem('mR_JOBAPP', 'true'));
+    await page.locator('#icon_back').click();
+    await page.locator(`#${NEWEST.id}`).waitFor();
+    expect((await store(page)).mR_JOBTITLE).toBe('Test &amp; Repair Technician');
+    await page.locator('#icon_back').click();
+    await page.locator('#tile_jobs').waitFor();
+    const kept = await store(page);
+    for (const key of ['mR_JOBAPP', 'mR_JOBID', 'mR_JOBTITLE', 'mR_COMPLNAME', 'mR_COMPLOCATION']) expect(kept).not.toHaveProperty(key);
+  });
+
+  it('shows "Applied", inert, for a position the user has applied for', async () => {
+    const page = await signedIn();
+    await openList(page);
+    await tapLine(page, APPLIED.id, 3);
+    await page.locator('#contentpage').waitFor();
+    await expect.poll(() => text(page, '#btnApply')).toBe('Applied');
+    expect(await page.locator('#btnApply').getAttribute('class')).toContain('btn_disabled');
+    await page.locator('#btnApply').click();
+    await page.waitForTimeout(200);
+    expect(hash(page)).toBe('#jobdetail');
+    expect(await store(page)).not.toHaveProperty('mR_JOBTITLE');
+  });
+
+  it('a list request that fails releases the screen with the message, and back still works', async () => {
+    const page = await signedIn();
+    await page.route('**/OpenJobsServlet', (route) => route.abort('connectionrefused'));
+    await page.locator('#tile_jobs').click();
+    await expect.poll(() => text(page, '#requestFailed')).toBe('The request did not go through. Please check your connection and try again.');
+    expect(await page.locator('#icon_loading').isVisible()).toBe(false);
+    expect(await page.locator('#jobscontainer > *').count()).toBe(0);
+    await page.locator('#icon_back').click();
+    await page.locator('#tile_jobs').waitFor();
+    expect(hash(page)).toBe('#home');
+  });
+
+  it('shows a hostile fragment as a tappable tile and runs nothing of it', async () => {
+    const page = await signedIn();
+    const hostile =
+      '<div id="J1"><img src=x onerror="window.__x=1"><a href="javascript:alert(1)">t</a><script>window.__y=1</script></div>';
+    await page.route('**/OpenJobsServlet', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostile }));
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+    await page.locator('#tile_jobs').click();
+    await page.locator('#jobscontainer > #J1').waitFor();
+    expect(await page.locator('#J1').evaluate((tile) => tile.innerHTML)).toBe('<img src="x"><a>t</a>');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [typeof (window as { __x?: unknown }).__x, typeof (window as { __y?: unknown }).__y])).toEqual([
+      'undefined',
+      'undefined',
+    ]);
+
+    await page.locator('#J1 a').click();
+    await expect.poll(() => hash(page)).toBe('#jobdetail');
+    expect((await store(page)).mR_JOBID).toBe('J1');
+    expect(dialogs).toBe(0);
+  });
+});
+
+describe('applied jobs', () => {
+  it("lists the demo applicant's application and opens its detail; back from the list forgets it", async () => {
+    const page = await signedIn();
+    await page.locator('#tile_applied').click();
+    await page.locator(`#appliedcontainer > #${APPLIED.id}`).waitFor();
+    expect(await tileIds(page, 'appliedcontainer')).toEqual([APPLIED.id]);
+    expect((await text(page, `#${APPLIED.id}`)).split('\n')).toEqual([
+      APPLIED.title,
+      APPLIED.company,
+      'Kulim Hi-Tech Park, Kedah, Malaysia',
+      `Applied ${today}`,
+      `Closing date ${APPLIED.closingDate}`,
+    ]);
+
+    await tapLine(page, APPLIED.id, 1);
+    await page.locator('#contentpage').waitFor();
+    expect(hash(page)).toBe('#appliedjobdetail');
+    expect((await store(page)).mR_APPLIED_JOBID).toBe(APPLIED.id);
+    expect(await text(page, '#job_title')).toBe(APPLIED.title);
+    expect(await text(page, '#comp_location')).toBe('Kulim Hi-Tech Park, Kedah, Malaysia');
+    expect(await items(page, '#job_responsibilities')).toEqual(APPLIED.responsibilities);
+    expect(await text(page, '#closing_date')).toBe(APPLIED.closingDate);
+    expect(await page.locator('#aging, #btnApply').count()).toBe(0);
+
+    await page.locator('#icon_back').click();
+    await page.locator(`#appliedcontainer > #${APPLIED.id}`).waitFor();
+    expect((await store(page)).mR_APPLIED_JOBID).toBe(APPLIED.id);
+    await page.locator('#icon_back').click();
+    await page.locator('#tile_applied').waitFor();
+    expect(await store(page)).not.toHaveProperty('mR_APPLIED_JOBID');
+  });
+
+  it('shows "No record." to an applicant without applications, and a tap on it stays', async () => {
+    const account = await createActiveAccount({ db: system.db, config: system.config, clock: testClock(new Date()) });
+    const page = await signedIn(account.uid, account.password);
+    await page.locator('#tile_applied').click();
+    await expect.poll(() => text(page, '#appliedcontainer')).toBe('No record.');
+    await page.locator('#appliedcontainer .norecord').click();
+    await page.waitForTimeout(200);
+    expect(hash(page)).toBe('#appliedjobs');
+    expect(await store(page)).not.toHaveProperty('mR_APPLIED_JOBID');
+  });
+});

@@ -1,0 +1,123 @@
+// Registration, the activation link and its e-mail, the verification check and the resend.
+import type { Deps } from '../deps';
+import { activationMail } from './account-mail';
+import {
+  deleteAccount,
+  findAccountByUid,
+  insertAccount,
+  isActiveAccount,
+  setEmail,
+  type Account,
+} from './account.repository';
+import { replaceActivationToken, useActivationToken, type ActivationOutcome } from './activation.repository';
+import { mayMail, type AccountLimits } from './limits';
+import { hashPassword } from './password';
+import { isAcceptableEmail, registrationProblems, type Registration } from './registration-rules';
+import { TOKEN_MAX } from './schemas';
+
+export const ACTIVATION_PATH = '/talendra_servlet/ActivateAccount.jsp';
+
+export type RegistrationResult =
+  | { outcome: 'registered'; account: Account }
+  | { outcome: 'taken'; uid: string }
+  | { outcome: 'invalid'; fields: string[] }
+  | { outcome: 'throttled' };
+
+export type ResendResult = 'sent' | 'refused' | 'throttled';
+
+export interface Resend {
+  uid: string;
+  fullname: string;
+  email: string;
+}
+
+/** `base` is the server's address as the applicant reaches it, ending in "/". */
+export function activationLink(base: string, token: string): string {
+  const url = new URL(ACTIVATION_PATH.slice(1), base);
+  url.searchParams.set('token', token);
+  return url.href;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'>, limits: AccountLimits) {
+  const { config, db, mailer, clock } = deps;
+  const ttl = config.activationTtlMs;
+
+  async function register(form: Registration, base: string): Promise<RegistrationResult> {
+    const fields = registrationProblems(form);
+    if (fields.length > 0) return { outcome: 'invalid', fields };
+    if (!limits.requests.take(`register ${form.uid}`)) return { outcome: 'throttled' };
+    if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
+    if (!mayMail(limits, form.uid, form.email)) return { outcome: 'throttled' };
+
+    const passwordHash = await hashPassword(form.pwd, config.scryptLogN);
+    const now = clock();
+    let created: { account: Account; token: string };
+    try {
+      created = await db.transaction().execute(async (trx) => {
+        const account = await insertAccount(
+          trx,
+          {
+            uid: form.uid,
+            passwordHash,
+            fullname: form.fullname,
+            email: form.email,
+            nationality: form.nationality,
+            language: 'EN',
+            status: 'pending_activation',
+          },
+          now,
+        );
+        return { account, token: await replaceActivationToken(trx, account.id, now, ttl) };
+      });
+    } catch (error) {
+      // Another registration took the name since the lookup.
+      if (isUniqueViolation(error)) return { outcome: 'taken', uid: form.uid };
+      throw error;
+    }
+    try {
+      await mailer.send(activationMail(created.account, activationLink(base, created.token), ttl));
+    } catch (error) {
+      // Without its e-mail the account could never be activated and its name would stay taken.
+      await deleteAccount(db, created.account.id);
+      throw error;
+    }
+    return { outcome: 'registered', account: created.account };
+  }
+
+  /** Only for an account still awaiting activation whose name matches; the new address replaces the old. */
+  async function resend({ uid, fullname, email }: Resend, base: string): Promise<ResendResult> {
+    if (!limits.requests.take(`resend ${uid}`)) return 'throttled';
+    const account = uid === '' ? undefined : await findAccountByUid(db, uid);
+    if (!account || account.status !== 'pending_activation' || account.fullname !== fullname || !isAcceptableEmail(email)) {
+      return 'refused';
+    }
+    if (!mayMail(limits, uid, email)) return 'throttled';
+    const now = clock();
+    const token = await db.transaction().execute(async (trx) => {
+      await setEmail(trx, account.id, email, now);
+      return replaceActivationToken(trx, account.id, now, ttl);
+    });
+    await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
+    return 'sent';
+  }
+
+  /** True once the account is active; an unknown name is simply not active. */
+  async function isVerified(uid: string): Promise<boolean | 'throttled'> {
+    if (!limits.checks.take(uid)) return 'throttled';
+    return uid !== '' && isActiveAccount(db, uid);
+  }
+
+  async function activate(token: string | undefined): Promise<ActivationOutcome> {
+    if (!token || token.length > TOKEN_MAX) return { outcome: 'unknown' };
+    return useActivationToken(db, token, clock());
+  }
+
+  return { register, resend, isVerified, activate };
+}
+
+export type RegistrationService = ReturnType<typeof createRegistration>;

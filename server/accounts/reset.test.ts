@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config';
+import { buildTestApp, createActiveAccount, postForm, type TestAccount, type TestServer } from '../test-helpers';
+import { insertAccount } from './account.repository';
+import { hashPassword, isAcceptablePassword, verifyPassword } from './password';
+
+const FORGOT = '/talendra_servlet/ForgotPasswordServlet';
+const LOGIN = '/talendra_servlet/LoginServlet';
+const CHANGE = '/talendra_servlet/ChangePassword.jsp';
+
+let server: TestServer;
+let account: TestAccount;
+
+async function start(configure?: (config: Config) => void) {
+  server = await buildTestApp(configure ? { configure } : {});
+  account = await createActiveAccount(server, { uid: '880808-08-8888', fullname: 'Tan Mei Ling' });
+}
+beforeEach(() => start());
+afterEach(() => server.close());
+
+async function restart(configure: (config: Config) => void) {
+  await server.close();
+  await start(configure);
+}
+
+const forgot = (uid: string) => postForm(server.app, FORGOT, { uid });
+const signIn = async (pwd: string, uid = account.uid) => (await postForm(server.app, LOGIN, { uid, pwd })).json();
+const row = () => server.db.selectFrom('accounts').selectAll().where('id', '=', account.id).executeTakeFirstOrThrow();
+
+/** The password in the latest e-mail: the indented line of its own. */
+function mailedPassword(): string {
+  const password = /^ {4}(\S+)$/m.exec(server.mailer.sent.at(-1)?.text ?? '')?.[1];
+  if (!password) throw new Error('no password in the last mail');
+  return password;
+}
+
+describe('ForgotPasswordServlet', () => {
+  it('mails a new password; the old one works until the new one is first used, then only the new one', async () => {
+    const response = await forgot(account.uid);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ valid: true });
+
+    expect(server.mailer.sent).toHaveLength(1);
+    const mail = server.mailer.sent[0]!;
+    expect(mail.to).toBe(account.email);
+    expect(mail.text).toContain('Orvane');
+    expect(mail.text).toContain(account.uid);
+    const fresh = mailedPassword();
+    expect(isAcceptablePassword(fresh)).toBe(true);
+    expect((await row()).pending_password_hash).not.toBeNull();
+
+    expect((await signIn(account.password)).valid).toBe(true);
+    expect((await signIn(account.password)).valid).toBe(true);
+    expect((await signIn(fresh)).valid).toBe(true);
+    expect(await signIn(account.password)).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    expect((await signIn(fresh)).valid).toBe(true);
+
+    const after = await row();
+    expect(after.pending_password_hash).toBeNull();
+    expect(await verifyPassword(fresh, after.password_hash)).toBe(true);
+  });
+
+  it('replaces an earlier pending password with the latest one', async () => {
+    await forgot(account.uid);
+    const first = mailedPassword();
+    await forgot(account.uid);
+    const second = mailedPassword();
+    expect(second).not.toBe(first);
+
+    expect((await signIn(first)).valid).toBe(false);
+    expect((await signIn(second)).valid).toBe(true);
+    expect((await signIn(account.password)).valid).toBe(false);
+  });
+
+  it('answers the same for every well-formed user name, mailing only an active account', async () => {
+    await insertAccount(
+      server.db,
+      {
+        uid: 'pending-user',
+        passwordHash: await hashPassword('Secret.Pass1', server.config.scryptLogN),
+        fullname: 'Lim Wei Jie',
+        email: 'weijie@example.com',
+        nationality: 'MY',
+        language: 'EN',
+        status: 'pending_activation',
+      },
+      server.clock(),
+    );
+    const replies = [];
+    for (const uid of ['nobody-here', 'pending-user', account.uid, ' ' + account.uid, account.uid.replace(/-/g, '')]) {
+      const response = await forgot(uid);
+      replies.push({ status: response.statusCode, type: response.headers['content-type'], body: response.body });
+    }
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(replies[0]).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '{"valid":true}' });
+    expect(server.mailer.sent.map((m) => m.to)).toEqual([account.email]);
+  });
+
+  it.each([
+    ['an empty user name', 'uid='],
+    ['no user name', ''],
+    ['a user name of 101 characters', `uid=${'u'.repeat(101)}`],
+    ['a user name twice', 'uid=a&uid=b'],
+  ])('refuses %s with 400', async (_case, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: FORGOT,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ valid: false, message: expect.stringMatching(/^Invalid request: /) });
+    expect(server.mailer.sent).toEqual([]);
+  });
+
+  it('beyond the limit per user name answers the same but mails nothing, and the pending password stays', async () => {
+    await restart((c) => (c.rateLimit.mailMax = 2));
+    for (let i = 0; i < 2; i++) await forgot(account.uid);
+    const kept = mailedPassword();
+    for (let i = 0; i < 3; i++) expect((await forgot(account.uid)).json()).toEqual({ valid: true });
+    expect(server.mailer.sent).toHaveLength(2);
+    expect((await signIn(kept)).valid).toBe(true);
+
+    server.clock.advance(server.config.rateLimit.userWindowMs);
+    await forgot(account.uid);
+    expect(server.mailer.sent).toHaveLength(3);
+  });
+
+  it('counts the e-mails per address too, over the accounts that share it', async () => {
+    await restart((c) => (c.rateLimit.mailMax = 1));
+    const sibling = await createActiveAccount(server, { email: account.email });
+    await forgot(account.uid);
+    expect((await forgot(sibling.uid)).json()).toEqual({ valid: true });
+    expect(server.mailer.sent).toHaveLength(1);
+  });
+
+  it('is limited per address', async () => {
+    await restart((c) => (c.rateLimit.addressMax = 2));
+    for (let i = 0; i < 2; i++) expect((await forgot('someone')).statusCode).toBe(200);
+    expect((await forgot('someone-else')).statusCode).toBe(429);
+  });
+});
+
+describe('sign-in and change of password while a reset is pending', () => {
+  it('locks out after five wrong passwords as before, voiding the pending password too', async () => {
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push(await signIn(`Wrong.Pass${i}`));
+    expect(replies.map((r) => r.exceeded_pwd_attempts)).toEqual([false, false, false, false, true]);
+
+    expect(server.mailer.sent).toHaveLength(2);
+    const lockoutPassword = mailedPassword();
+    expect((await row()).pending_password_hash).toBeNull();
+    expect((await signIn(pending)).valid).toBe(false);
+    expect((await signIn(account.password)).valid).toBe(false);
+    expect((await signIn(lockoutPassword)).valid).toBe(true);
+  });
+
+  it('a sign-in with the pending password starts the count of failures again', async () => {
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    for (let i = 0; i < 4; i++) await signIn('Wrong.Pass1');
+    expect((await signIn(pending)).valid).toBe(true);
+    expect((await row()).failed_signins).toBe(0);
+  });
+
+  it('takes the pending password as the current one on the change-of-password page', async () => {
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    const response = await postForm(server.app, CHANGE, {
+      uid: account.uid,
+      current_pwd: pending,
+      new_pwd: 'Own-Choice22',
+      retype_pwd: 'Own-Choice22',
+    });
+    expect(response.statusCode).toBe(200);
+    expect((await row()).pending_password_hash).toBeNull();
+    expect((await signIn(pending)).valid).toBe(false);
+    expect((await signIn(account.password)).valid).toBe(false);
+    expect((await signIn('Own-Choice22')).valid).toBe(true);
+  });
+});

@@ -1,0 +1,179 @@
+// All queries on positions and applications. Functions take the database (or a transaction) first.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, PositionsTable } from '../db/schema';
+import { iso } from '../lib/time';
+import { closesAt, localToday } from './dates';
+import type { Position, PositionSummary } from './position';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const LINE_BREAK = '\n';
+
+const SUMMARY_COLUMNS = ['code', 'title', 'company', 'location', 'country', 'closing_date'] as const;
+const POSITION_COLUMNS = [...SUMMARY_COLUMNS, 'responsibilities', 'qualifications', 'publication_date'] as const;
+
+function toSummary(row: Pick<Selectable<PositionsTable>, (typeof SUMMARY_COLUMNS)[number]>): PositionSummary {
+  return {
+    id: row.code,
+    title: row.title,
+    company: row.company,
+    location: row.location,
+    country: row.country,
+    closingDate: row.closing_date,
+  };
+}
+
+function toPosition(row: Pick<Selectable<PositionsTable>, (typeof POSITION_COLUMNS)[number]>): Position {
+  return {
+    ...toSummary(row),
+    responsibilities: row.responsibilities.split(LINE_BREAK),
+    qualifications: row.qualifications.split(LINE_BREAK),
+    publicationDate: row.publication_date,
+  };
+}
+
+/** Published and not yet closed, newest publication first. */
+export async function listOpenPositions(db: Db, now: Date): Promise<PositionSummary[]> {
+  const rows = await db
+    .selectFrom('positions')
+    .select(SUMMARY_COLUMNS)
+    .where('closes_at', '>', iso(now))
+    .where('publication_date', '<=', localToday(now))
+    .orderBy('publication_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toSummary);
+}
+
+/** A position that has been published, open or closed; one announced for a later date stays unknown. */
+export async function findPublishedPosition(db: Db, code: string, now: Date): Promise<Position | undefined> {
+  const row = await db
+    .selectFrom('positions')
+    .select(POSITION_COLUMNS)
+    .where('code', '=', code)
+    .where('publication_date', '<=', localToday(now))
+    .executeTakeFirst();
+  return row && toPosition(row);
+}
+
+/** Applications of the account with this user name for the position: 0 or 1. */
+export async function countApplications(db: Db, code: string, uid: string): Promise<number> {
+  const row = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('positions.code', '=', code)
+    .where('accounts.uid', '=', uid)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export interface AppliedPosition extends PositionSummary {
+  appliedAt: string;
+}
+
+/** An account's applications, the latest first, closed positions included. */
+export async function listApplicationsOf(db: Db, accountId: number): Promise<AppliedPosition[]> {
+  const rows = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select([...SUMMARY_COLUMNS.map((c) => `positions.${c}` as const), 'applications.applied_at'])
+    .where('applications.account_id', '=', accountId)
+    .orderBy('applications.applied_at', 'desc')
+    .orderBy('applications.id', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...toSummary(row), appliedAt: row.applied_at }));
+}
+
+/** Every position, for the export: newest publication first. */
+export async function listAllPositions(db: Db): Promise<Position[]> {
+  const rows = await db
+    .selectFrom('positions')
+    .select(POSITION_COLUMNS)
+    .orderBy('publication_date', 'desc')
+    .orderBy('code')
+    .execute();
+  return rows.map(toPosition);
+}
+
+export async function countPositions(db: Db): Promise<number> {
+  const row = await db.selectFrom('positions').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Adds the position, or rewrites the one with its identifier; its applications stay. */
+export async function upsertPosition(db: Db, position: Position, now: Date): Promise<void> {
+  const fields = {
+    title: position.title,
+    company: position.company,
+    location: position.location,
+    country: position.country,
+    responsibilities: position.responsibilities.join(LINE_BREAK),
+    qualifications: position.qualifications.join(LINE_BREAK),
+    publication_date: position.publicationDate,
+    closing_date: position.closingDate,
+    closes_at: closesAt(position.closingDate),
+    updated_at: iso(now),
+  };
+  await db
+    .insertInto('positions')
+    .values({ code: position.id, ...fields, created_at: iso(now) })
+    .onConflict((oc) => oc.column('code').doUpdateSet(fields))
+    .execute();
+}
+
+export interface PositionDates {
+  id: string;
+  publicationDate: string;
+  closingDate: string;
+  closesAt: string;
+}
+
+export async function listPositionDates(db: Db): Promise<PositionDates[]> {
+  const rows = await db.selectFrom('positions').select(['code', 'publication_date', 'closing_date', 'closes_at']).execute();
+  return rows.map((row) => ({
+    id: row.code,
+    publicationDate: row.publication_date,
+    closingDate: row.closing_date,
+    closesAt: row.closes_at,
+  }));
+}
+
+export async function setPositionDates(
+  db: Db,
+  code: string,
+  dates: { publicationDate: string; closingDate: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('positions')
+    .set({
+      publication_date: dates.publicationDate,
+      closing_date: dates.closingDate,
+      closes_at: closesAt(dates.closingDate),
+      updated_at: iso(now),
+    })
+    .where('code', '=', code)
+    .execute();
+}
+
+export interface NewApplication {
+  accountId: number;
+  positionId: string;
+  appliedAt: Date;
+  futureContact: 'Y' | 'N';
+}
+
+/** Records an application; a second one of the same account for the same position is refused by the table. */
+export async function insertApplication(db: Db, application: NewApplication): Promise<void> {
+  await db
+    .insertInto('applications')
+    .values((eb) => ({
+      account_id: application.accountId,
+      position_id: eb.selectFrom('positions').select('id').where('code', '=', application.positionId),
+      applied_at: iso(application.appliedAt),
+      future_contact: application.futureContact,
+    }))
+    .execute();
+}

@@ -1,0 +1,72 @@
+// Open positions and their detail; an applicant's applications and their detail.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Deps } from '../deps';
+import { perAddress } from '../plugins/rate-limit';
+import { findLiveSession } from '../session/token.repository';
+import { appliedJobsFragment, openJobsFragment } from './fragments';
+import { countApplications, findPublishedPosition, listApplicationsOf, listOpenPositions } from './jobs.repository';
+import { appliedJobDetail, jobDetail } from './jobs.service';
+import {
+  appliedJobDetailBody,
+  appliedJobDetailReply,
+  appliedJobsQuery,
+  jobDetailBody,
+  jobDetailReply,
+  type AppliedJobDetailBody,
+  type AppliedJobsQuery,
+  type JobDetailBody,
+} from './schemas';
+
+/** The applied-jobs list's answer for a session that is not live. */
+export const SESSION_NOT_LIVE = 'FALSE';
+
+const UNKNOWN = { valid: false } as const;
+
+const sendFragment = (reply: FastifyReply, fragment: string) => reply.type('text/html; charset=utf-8').send(fragment);
+
+export const jobRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
+  const limited = { config: perAddress(deps.config) };
+
+  app.get('/talendra_servlet/OpenJobsServlet', limited, async (_request, reply) =>
+    sendFragment(reply, openJobsFragment(await listOpenPositions(deps.db, deps.clock()))),
+  );
+
+  // No token: `applied` for the named user is all this tells about any account.
+  app.post<{ Body: JobDetailBody }>(
+    '/talendra_servlet/GetJobDetailServlet',
+    { ...limited, schema: { body: jobDetailBody, response: { 200: jobDetailReply } } },
+    async (request) => {
+      const { id, uid } = request.body;
+      const now = deps.clock();
+      const position = await findPublishedPosition(deps.db, id, now);
+      if (!position) return UNKNOWN;
+      const applied = uid ? await countApplications(deps.db, id, uid) : 0;
+      return jobDetail(position, applied, now);
+    },
+  );
+
+  // The token is checked here and not by requireSession: this call answers a dead session with "FALSE".
+  app.get<{ Querystring: AppliedJobsQuery }>(
+    '/talendra_servlet/AppliedJobsServlet',
+    { ...limited, schema: { querystring: appliedJobsQuery } },
+    async (request, reply) => {
+      const { uid, token } = request.query;
+      const session = uid && token ? await findLiveSession(deps.db, token, deps.clock()) : undefined;
+      if (!session || session.account.uid !== uid) {
+        return reply.type('text/plain; charset=utf-8').send(SESSION_NOT_LIVE);
+      }
+      return sendFragment(reply, appliedJobsFragment(await listApplicationsOf(deps.db, session.account.id)));
+    },
+  );
+
+  // Carries no user: the public detail of any published position, whether or not anyone applied for it,
+  // so the answer tells nothing about applications.
+  app.post<{ Body: AppliedJobDetailBody }>(
+    '/talendra_servlet/GetAppliedJobDetailServlet',
+    { ...limited, schema: { body: appliedJobDetailBody, response: { 200: appliedJobDetailReply } } },
+    async (request) => {
+      const position = await findPublishedPosition(deps.db, request.body.id, deps.clock());
+      return position ? appliedJobDetail(position) : UNKNOWN;
+    },
+  );
+};
