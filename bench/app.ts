@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveStatic } from './static-server';
 
 const DIST = 'dist';
-const RUNS = 9;
+const RUNS = 11;
 
 const gzipSize = (bytes: Buffer | string): number => gzipSync(bytes).length;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -30,14 +30,17 @@ function staticSignInPage(): string {
 }
 
 /**
- * Records, from the page's own clock, when the sign-in form can be used: labelled and in place.
+ * Records, from the page's own clock, when the sign-in form can be used: labelled, in place and
+ * rendered — the first animation frame after that, which waits for the styles as a paint does.
  * Browser code is text here: the TypeScript runner would wrap functions in helpers the page lacks.
  */
 const USABLE_PROBE = `(() => {
+  let seen = false;
   const check = () => {
     const button = document.getElementById('btnSignIn');
-    if (window.__usable === undefined && button && button.textContent.trim() && document.getElementById('txtPassword')) {
-      window.__usable = performance.now();
+    if (!seen && button && button.textContent.trim() && document.getElementById('txtPassword')) {
+      seen = true;
+      requestAnimationFrame(() => { window.__usable = performance.now(); });
     }
   };
   window.__probe = new MutationObserver(check);
@@ -123,7 +126,10 @@ export async function benchApp(browser: Browser): Promise<AppFigures> {
     const app: number[] = [];
     const plain: number[] = [];
     let signInGzipBytes = 0;
-    // Interleaved, so both pages meet the same machine load.
+    // One warm-up of each (the browser's first page pays for itself), then interleaved runs, so
+    // both pages meet the same machine load.
+    await coldStart(browser, `${server.url}/`, 4);
+    await coldStart(browser, `${server.url}/static-signin.html`, 4);
     for (let i = 0; i < RUNS; i += 1) {
       const run = await coldStart(browser, `${server.url}/`, 4);
       app.push(run.ms);

@@ -1,5 +1,6 @@
 // npm run bench: every figure, measured in one run on this machine.
 import { benchApp } from './app';
+import { benchJobs } from './jobs';
 import { benchSignin } from './server-signin';
 import { launchChromium } from '../e2e/chromium';
 
@@ -10,7 +11,7 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const browser = await launchChromium();
 try {
   const app = await benchApp(browser);
-  console.log('phone application (headless Chromium, 4x CPU slowdown, median of 9 cold starts)');
+  console.log('phone application (headless Chromium, 4x CPU slowdown, median of 11 cold starts)');
   console.log(`  fetched before the sign-in form is usable  ${kb(app.signInGzipBytes)} gzip   target <= 30 KB  ${verdict(app.signInGzipBytes <= 30 * 1024)}`);
   console.log(`  whole app (text gzip, images as they are)  ${kb(app.wholeAppGzipBytes)}`);
   console.log(`  cold start to a usable sign-in form        ${ms(app.coldStartMs)}`);
@@ -18,6 +19,11 @@ try {
   console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.5  ${verdict(app.coldStartRatio <= 1.5)}`);
   console.log(`  screen change (navTo to the next screen drawn, no slowdown)  ${ms(app.screenChangeMs)}`);
 
+
+  const jobs = await benchJobs(browser);
+  console.log(`open jobs, ${jobs.positions} open positions`);
+  console.log(`  server answers the list (median)           ${ms(jobs.serverListMs)}`);
+  console.log(`  reply to a tappable list (4x slowdown)     ${ms(jobs.browserListMs)}   target < 100 ms  ${verdict(jobs.browserListMs < 100)}`);
 } finally {
   await browser.close();
 }

@@ -19,7 +19,7 @@
 // | TALENDRA_ALLOW_PLAIN_HTTP         | off                           | on: allow plain HTTP on a non-loopback address (only behind a TLS proxy) |
 // | TALENDRA_TRUST_PROXY             | (none)                        | comma-separated addresses (or CIDR ranges) of TLS proxies whose X-Forwarded-For is believed, for per-address limits |
 // | TALENDRA_CORS_ORIGINS             | (none)                        | comma-separated origins allowed to call from elsewhere, e.g. capacitor://localhost |
-// | TALENDRA_RATE_ADDRESS_MAX         | 100                           | requests per address per minute to each call without a token (sign-in, sign-out, change password, registration, verification check, resend, reset); also verification checks per user name per minute |
+// | TALENDRA_RATE_ADDRESS_MAX         | 100                           | requests per address per minute to each account and job call (sign-in, sign-out, change password, registration, verification check, resend, reset, the job lists and details); also verification checks per user name per minute |
 // | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password) per user name per window; also sign-outs, registrations, resends and resets per user name |
 // | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password) per user name and per e-mail address per window |
 // | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX and TALENDRA_RATE_MAIL_MAX |
