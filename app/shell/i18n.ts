@@ -72,9 +72,12 @@ export function currentLanguage(): Lang {
  * arrived. Called by every screen on entry, before it draws.
  */
 export function doLocalization(screenHost: () => ParentNode | null = () => document.getElementById('app')): Promise<void> {
-  pending = loadCatalog(currentLanguage()).then((catalog) => {
+  const lang = currentLanguage();
+  pending = loadCatalog(lang).then((catalog) => {
     if (!catalog) return;
     applied = catalog;
+    // Screen readers and hyphenation follow the page's language.
+    document.documentElement.lang = lang;
     const host = screenHost();
     if (host) translate(catalog, host);
   });
