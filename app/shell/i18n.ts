@@ -77,7 +77,7 @@ export function doLocalization(screenHost: () => ParentNode | null = () => docum
     if (!catalog) return;
     applied = catalog;
     // Screen readers and hyphenation follow the page's language.
-    document.documentElement.lang = lang;
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
     const host = screenHost();
     if (host) translate(catalog, host);
   });

@@ -30,8 +30,8 @@ export function webPlatform(win: Window = window): Platform {
       win.setTimeout(listener, 0);
     },
     installFastTap() {
-      // The viewport meta already disables double-tap zoom; this removes the tap delay everywhere.
-      win.document.documentElement.style.touchAction = 'manipulation';
+      // Nothing to do at run time: the viewport meta and the stylesheet's touch-action: manipulation
+      // already make a tap act at once, from the first paint on.
     },
     swallowBackKey() {
       // Every screen replaces its history entry, so the browser's back has no screen to return to;
