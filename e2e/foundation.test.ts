@@ -268,5 +268,22 @@ describe('routes and failures', () => {
     await page.locator('#J1').waitFor();
     expect(new URL(page.url()).hash).toBe('#openjobs');
   });
+
+  it('a screen that cannot be fetched leaves the current one working, and the next try gets it', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    phones.push({ context, page: await context.newPage(), errors: [] });
+    const page = context.pages()[0] as Page;
+    await context.route('**/assets/home-*.js', (route) => route.abort('connectionrefused'));
+    await page.goto(system.url);
+    await page.locator('#txtMykadPassport').fill(DEMO.uid);
+    await page.locator('#txtPassword').fill(DEMO.password);
+    await page.locator('#btnSignIn').click();
+    await expect.poll(() => text(page, '#requestFailed')).toBe('The request did not go through. Please check your connection and try again.');
+    expect(new URL(page.url()).hash).toBe('');
+    expect(await page.locator('#btnSignIn').isVisible()).toBe(true);
+    await context.unroute('**/assets/home-*.js');
+    await page.locator('#btnSignIn').click();
+    await page.locator('#tile_jobs').waitFor();
+  });
 });
 

@@ -68,7 +68,7 @@ async function register(scope: Scope): Promise<void> {
     fields: FIELDS.map((id) => scope.el<HTMLInputElement | HTMLSelectElement>(id)),
     control: scope.el('btnRegister'),
     look: 'btn_primary',
-    links: [scope.el('linkLogin')],
+    links: [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy')],
   });
   const reply = await registerNewUser({
     nationality: value('txtNationality'),

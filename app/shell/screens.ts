@@ -5,6 +5,7 @@ import { doAuthentication } from '../account/session';
 import { signInScreen } from '../account/signin';
 import type { ScreenDef } from './screen';
 import { announceFailure } from './screen';
+import { platform } from './platform/platform';
 
 export interface ScreenRow {
   readonly route: string;
@@ -29,22 +30,35 @@ export const screens: readonly ScreenRow[] = [
 ];
 
 let dispatches = 0;
+/** The route whose screen was entered last; undefined until the first one. */
+let entered: string | undefined;
+
+export const RETRY_MS = 3000;
 
 /**
  * Runs a route's screen: the session check where the screen has one, then its handler. A screen
- * whose module arrives after the user has moved on is not drawn.
+ * whose module arrives after the user has moved on is not drawn. When a module cannot be fetched,
+ * the location goes back to the screen still shown, so the next tap dispatches again; at start,
+ * with nothing shown yet, it is tried again after a while.
  */
 export function enterScreen(row: ScreenRow, params: string[]): void {
   const ticket = ++dispatches;
   row.load().then(
     (screen) => {
       if (ticket !== dispatches) return;
+      entered = row.route;
       if (screen.sessionCheck) void doAuthentication('TOKEN');
       screen.enter(...params);
     },
     () => {
       console.error(`[TALENDRA_ERROR] screen ${row.route} could not be loaded`);
-      if (ticket === dispatches) announceFailure();
+      if (ticket !== dispatches) return;
+      announceFailure();
+      if (entered !== undefined) platform().setRouteSilently(entered);
+      else
+        setTimeout(() => {
+          if (ticket === dispatches) enterScreen(row, params);
+        }, RETRY_MS);
     },
   );
 }

@@ -16,6 +16,8 @@ export interface Platform {
   openDocument(address: string): Promise<boolean>;
   /** Sets the route part of the location without adding a history entry. */
   setRoute(route: string): void;
+  /** Puts a route back into the location without dispatching it (after a screen failed to load). */
+  setRouteSilently(route: string): void;
   /** The route part of the location, without "#". */
   currentRoute(): string;
   onRouteChange(listener: () => void): void;

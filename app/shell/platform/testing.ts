@@ -32,6 +32,9 @@ export function testPlatform(): TestPlatform {
       self.route = route;
       routeListeners.forEach((listener) => listener());
     },
+    setRouteSilently(route) {
+      self.route = route;
+    },
     currentRoute: () => self.route,
     onRouteChange: (listener) => void routeListeners.push(listener),
     reload: () => void self.events.push('reload'),

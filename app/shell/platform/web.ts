@@ -18,6 +18,10 @@ export function webPlatform(win: Window = window): Platform {
       // replace, not push: the browser's back button must not walk through screens.
       loc.replace(`#${route}`);
     },
+    setRouteSilently(route) {
+      // replaceState changes the location without a hashchange event.
+      win.history.replaceState(win.history.state, '', `#${route}`);
+    },
     currentRoute: () => loc.hash.replace(/^#/, ''),
     onRouteChange(listener) {
       win.addEventListener('hashchange', listener);

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testPlatform, type TestPlatform } from './platform/testing';
+import type { ScreenDef } from './screen';
+import type { ScreenRow } from './screens';
+import { defineView } from './view';
+
+let phone: TestPlatform;
+let enterScreen: (row: ScreenRow, params: string[]) => void;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ enterScreen } = await import('./screens'));
+  const { usePlatform } = await import('./platform/platform');
+  document.body.innerHTML = '<div id="app"></div><div id="requestFailed" hidden></div>';
+  phone = testPlatform();
+  usePlatform(phone);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function screen(route: string, entered: string[]): ScreenDef {
+  return { route, view: defineView(`${route}View`, `${route}-tpl`, ''), enter: () => void entered.push(route) };
+}
+
+function row(route: string, outcomes: (ScreenDef | Error)[]): ScreenRow {
+  return {
+    route,
+    load: () => {
+      const next = outcomes.length > 1 ? outcomes.shift() : outcomes[0];
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next as ScreenDef);
+    },
+  };
+}
+
+describe('entering a screen whose module is fetched on demand', () => {
+  it('puts the route of the screen still shown back when a module cannot be fetched, so the next tap tries again', async () => {
+    const entered: string[] = [];
+    enterScreen(row('home', [screen('home', entered)]), []);
+    await flush();
+    phone.route = 'openjobs';
+    const jobs = row('openjobs', [new Error('offline'), screen('openjobs', entered)]);
+    enterScreen(jobs, []);
+    await flush();
+    expect(phone.route).toBe('home');
+    expect(document.getElementById('requestFailed')?.hidden).toBe(false);
+    enterScreen(jobs, []);
+    await flush();
+    expect(entered).toEqual(['home', 'openjobs']);
+  });
+
+  it('does not draw a screen whose module arrives after the user moved on', async () => {
+    const entered: string[] = [];
+    let arrive!: (screen: ScreenDef) => void;
+    enterScreen({ route: 'slow', load: () => new Promise((resolve) => (arrive = resolve)) }, []);
+    enterScreen(row('home', [screen('home', entered)]), []);
+    await flush();
+    arrive(screen('slow', entered));
+    await flush();
+    expect(entered).toEqual(['home']);
+  });
+
+  it('at start, with nothing shown yet, tries again after a while', async () => {
+    vi.useFakeTimers();
+    const entered: string[] = [];
+    enterScreen(row('', [new Error('offline'), screen('', entered)]), []);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(entered).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(entered).toEqual(['']);
+  });
+});
