@@ -1,5 +1,6 @@
-// New accounts as a person makes them: registration, the activation e-mail, the verification
-// screen moving on, the resend to a corrected address, a refused name, and a password reset.
+// New accounts as a person makes them: registration, the activation e-mail and its page, which
+// asks for the registration's password, the verification screen moving on, the resend to a
+// corrected address, a refused name, and a password reset.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { insertAccount } from '../server/accounts/account.repository';
@@ -112,23 +113,45 @@ describe('registration and activation', () => {
     const link = linkIn(await mailTo(who.email));
     expect(link.startsWith(`${system.url}talendra_servlet/`)).toBe(true);
     const mailApp = await page.context().newPage();
+    const blocked: string[] = [];
+    mailApp.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    // Opening the link asks for the password chosen at registration; it activates nothing yet.
     const visit = await mailApp.goto(link);
     expect(visit?.status()).toBe(200);
-    expect(await mailApp.locator('h1').innerText()).toBe('Account activated');
+    expect(await mailApp.locator('h1').innerText()).toBe('Activate your account');
+    expect(await mailApp.locator('#AccountUsername').innerText()).toBe(who.uid);
+    // The layout's inline style applies under the page's security policy.
+    expect(await mailApp.locator('header').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(11, 79, 138)');
+    await page.clock.runFor(10_000);
+    await expect.poll(() => checks).toEqual([false, false]);
+
+    await mailApp.locator('#txtPassword').fill('Wrong.Pass1');
+    await mailApp.locator('#btnActivate').click();
+    await expect.poll(() => mailApp.locator('#message').innerText()).toContain('not the one chosen at registration');
+    expect(await mailApp.locator('#txtPassword').inputValue()).toBe('');
+
+    await mailApp.locator('#txtPassword').fill(who.pwd);
+    await mailApp.locator('#btnActivate').click();
+    await expect.poll(() => mailApp.locator('h1').innerText()).toBe('Account activated');
     expect(await mailApp.locator('#message').innerText()).toContain('now active');
+    // The token went in the form's body, not in the address.
+    expect(new URL(mailApp.url()).search).toBe('');
+    expect(blocked).toEqual([]);
     // The link works once.
     expect((await mailApp.goto(link))?.status()).toBe(410);
     await mailApp.close();
 
     await page.clock.runFor(10_000);
     await page.locator('#linkSignIn').waitFor();
-    await expect.poll(() => checks).toEqual([false, true]);
+    await expect.poll(() => checks).toEqual([false, false, true]);
     expect(await text(page, '#app > .screen h2')).toBe('Account Successfully Activated');
     expect((await store(page)).mR_STAGE).toBe('VERIFIED');
     // No check after the positive one.
     await page.clock.runFor(30_000);
     await page.waitForTimeout(200);
-    expect(checks).toHaveLength(2);
+    expect(checks).toHaveLength(3);
 
     await page.locator('#linkSignIn').click();
     await page.locator('#btnSignIn').waitFor();
@@ -136,7 +159,7 @@ describe('registration and activation', () => {
     expect(await store(page)).toMatchObject({ mR_UID: who.uid, mR_FULLNAME: who.fullname, mR_LANGUAGE: 'EN' });
   });
 
-  it('resends to a corrected address, which is shown, kept after a reload, and receives the new link', async () => {
+  it('resends to a corrected address, which is shown, kept after a reload and receives the new link; the old one is told', async () => {
     const who = newApplicant();
     const page = await phone();
     await register(page, who);
@@ -152,8 +175,13 @@ describe('registration and activation', () => {
     await expect.poll(() => text(page, '#email_address')).toBe(corrected);
     expect(await page.locator('#txtEmail').inputValue()).toBe(corrected);
 
-    const first = linkIn(await mailTo(who.email));
+    // The first address received the first link, then a notice that the registration moved.
+    const notice = await mailTo(who.email, 2);
+    expect(notice).toContain('was sent again to another address');
+    expect(notice).not.toContain(corrected);
+    const first = linkIn((await system.outbox()).find((entry) => entry.to === who.email)?.text ?? '');
     const second = linkIn(await mailTo(corrected));
+    expect(first).not.toBe('');
     expect(second).not.toBe(first);
     const row = await system.db.selectFrom('accounts').select(['email', 'status']).where('uid', '=', who.uid).executeTakeFirstOrThrow();
     expect(row).toEqual({ email: corrected, status: 'pending_activation' });

@@ -11,7 +11,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { Deps } from './deps';
 import { jobRoutes } from './jobs/routes';
-import { WindowLimiter } from './lib/limiter';
+import { FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
 import { pageRoutes } from './pages/routes';
 import { installCors } from './plugins/cors';
@@ -41,6 +41,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limits: {
       passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),
       signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),
+      mail: new WindowLimiter(config.rateLimit.mailMax, config.rateLimit.userWindowMs, millis),
+      unknownNames: new FailureCounter(),
     },
   };
 

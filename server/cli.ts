@@ -1,25 +1,31 @@
 // Operator commands: `tsx server/cli.ts <command> [arguments]` (npm run hr -- <command>).
 import { readFile, writeFile } from 'node:fs/promises';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
-import { listOutbox } from './mail/outbox.repository';
+import { listOutbox, purgeOutbox } from './mail/outbox.repository';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
 interface Command {
   usage: string;
   summary: string;
-  run(db: Kysely<Database>, args: string[]): Promise<void>;
+  run(db: Kysely<Database>, args: string[], config: Config): Promise<void>;
 }
 
 const commands: Record<string, Command> = {
   outbox: {
     usage: 'outbox',
     summary: 'list the mail kept in the outbox, oldest first',
-    async run(db) {
+    async run(db, _args, config) {
+      process.stdout.write(
+        'The outbox holds the whole bodies of the e-mails this server kept instead of sending them, new passwords\n' +
+          'included. It is meant for a server without SMTP (TALENDRA_SMTP_URL unset); mail is deleted after\n' +
+          `TALENDRA_OUTBOX_HOURS (${config.outboxTtlMs / 3_600_000} hours).\n\n`,
+      );
+      await purgeOutbox(db, new Date(), config.outboxTtlMs);
       const entries = await listOutbox(db);
       if (entries.length === 0) {
         process.stdout.write('The outbox is empty.\n');
@@ -74,7 +80,7 @@ async function main(argv: string[]): Promise<number> {
   const db = openDatabase(config.dbFile);
   try {
     await migrate(db);
-    await command.run(db, args);
+    await command.run(db, args, config);
     return 0;
   } finally {
     await db.destroy();

@@ -11,6 +11,7 @@ describe('loadConfig', () => {
       dataDir: path.resolve('data'),
       dbFile: path.resolve('data', 'talendra.sqlite'),
       tokenTtlMs: 12 * 3_600_000,
+      outboxTtlMs: 24 * 3_600_000,
       smtpUrl: null,
       demo: { enabled: true, uid: '900101-07-1234', password: null },
       tls: null,
@@ -24,6 +25,7 @@ describe('loadConfig', () => {
   it('reads the settings', () => {
     const config = loadConfig({
       TALENDRA_HOST: '0.0.0.0',
+      TALENDRA_PUBLIC_URL: 'https://careers.orvane.example/',
       TALENDRA_PORT: '9443',
       TALENDRA_TLS_CERT: 'cert.pem',
       TALENDRA_TLS_KEY: 'key.pem',
@@ -34,6 +36,7 @@ describe('loadConfig', () => {
       TALENDRA_TRUST_PROXY: '127.0.0.1,10.0.0.0/8',
       TALENDRA_RATE_USER_MAX: '5',
       TALENDRA_SMTP_URL: 'smtp://mail.example.com:587',
+      TALENDRA_OUTBOX_HOURS: '1.5',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -45,11 +48,18 @@ describe('loadConfig', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8'],
       rateLimit: { userMax: 5 },
       smtpUrl: 'smtp://mail.example.com:587',
+      outboxTtlMs: 5_400_000,
     });
   });
 
   it.each([
-    ['plain HTTP on a public address', { TALENDRA_HOST: '0.0.0.0' }, /not a loopback address/],
+    ['plain HTTP on a public address', { TALENDRA_HOST: '0.0.0.0', TALENDRA_PUBLIC_URL: 'https://hr.example/' }, /TALENDRA_TLS_CERT/],
+    [
+      'a public address without TALENDRA_PUBLIC_URL',
+      { TALENDRA_HOST: '0.0.0.0', TALENDRA_ALLOW_PLAIN_HTTP: 'on' },
+      /TALENDRA_HOST 0\.0\.0\.0 is not a loopback address: set TALENDRA_PUBLIC_URL/,
+    ],
+    ['an outbox time of nothing', { TALENDRA_OUTBOX_HOURS: '0' }, /TALENDRA_OUTBOX_HOURS/],
     ['a certificate without a key', { TALENDRA_TLS_CERT: 'cert.pem' }, /must be set together/],
     ['a port out of range', { TALENDRA_PORT: '70000' }, /TALENDRA_PORT/],
     ['a word for a number', { TALENDRA_TOKEN_HOURS: 'twelve' }, /TALENDRA_TOKEN_HOURS/],
@@ -61,7 +71,20 @@ describe('loadConfig', () => {
   });
 
   it('allows plain HTTP off loopback only when told to', () => {
-    expect(loadConfig({ TALENDRA_HOST: '0.0.0.0', TALENDRA_ALLOW_PLAIN_HTTP: 'on' }).host).toBe('0.0.0.0');
+    const behindProxy = { TALENDRA_ALLOW_PLAIN_HTTP: 'on', TALENDRA_PUBLIC_URL: 'https://careers.orvane.example/' };
+    expect(loadConfig({ TALENDRA_HOST: '0.0.0.0', ...behindProxy }).host).toBe('0.0.0.0');
     expect(loadConfig({ TALENDRA_HOST: '::1' }).host).toBe('::1');
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['on for the default loopback address', {}, true],
+    ['on for ::1', { TALENDRA_HOST: '::1' }, true],
+    ['on for localhost', { TALENDRA_HOST: 'localhost' }, true],
+    ['off for another address', { TALENDRA_HOST: '0.0.0.0' }, false],
+    ['on off loopback when set on', { TALENDRA_HOST: '0.0.0.0', TALENDRA_DEMO: 'on' }, true],
+    ['off on loopback when set off', { TALENDRA_DEMO: 'off' }, false],
+  ])('has the demo applicant %s', (_case, env, enabled) => {
+    const offLoopback = { TALENDRA_ALLOW_PLAIN_HTTP: 'on', TALENDRA_PUBLIC_URL: 'https://careers.orvane.example/' };
+    expect(loadConfig({ ...offLoopback, ...env }).demo.enabled).toBe(enabled);
   });
 });

@@ -8,20 +8,21 @@
 // | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
 // | TALENDRA_ACTIVATION_HOURS         | 48                            | lifetime of the link in an activation e-mail, in hours |
-// | TALENDRA_PUBLIC_URL               | (none)                        | the server's address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; unset: the address the request was sent to |
+// | TALENDRA_PUBLIC_URL               | (none)                        | the server's address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; required when TALENDRA_HOST is not a loopback address; unset: the address the request was sent to, and only when that is a loopback address (localhost, 127.x.x.x, [::1]) |
 // | TALENDRA_SMTP_URL                 | (none)                        | SMTP server, e.g. smtps://user:pass@mail.example.com:465; unset: mail is kept in the outbox table (npm run outbox) |
+// | TALENDRA_OUTBOX_HOURS             | 24                            | hours a mail stays in the outbox before it is deleted; the outbox holds whole mail bodies, new passwords included, and is meant for a server without SMTP |
 // | TALENDRA_MAIL_FROM                | Talendra <no-reply@localhost> | sender of the server's e-mails |
-// | TALENDRA_DEMO                     | on                            | on/off: create (or refresh) the demo applicant on start |
+// | TALENDRA_DEMO                     | on when TALENDRA_HOST is loopback, else off | on/off: create (or refresh) the demo applicant on start |
 // | TALENDRA_DEMO_USER                | 900101-07-1234                | the demo applicant's user name |
 // | TALENDRA_DEMO_PASSWORD            | (random, printed on start)    | the demo applicant's password; 8 to 16 characters, same rule as registration |
 // | TALENDRA_TLS_CERT                 | (none)                        | PEM certificate file; with TALENDRA_TLS_KEY the server speaks HTTPS |
 // | TALENDRA_TLS_KEY                  | (none)                        | PEM private key file |
 // | TALENDRA_ALLOW_PLAIN_HTTP         | off                           | on: allow plain HTTP on a non-loopback address (only behind a TLS proxy) |
-// | TALENDRA_TRUST_PROXY             | (none)                        | comma-separated addresses (or CIDR ranges) of TLS proxies whose X-Forwarded-For is believed, for per-address limits |
+// | TALENDRA_TRUST_PROXY              | (none)                        | comma-separated addresses (or CIDR ranges) of TLS proxies whose X-Forwarded-For is believed, for per-address limits |
 // | TALENDRA_CORS_ORIGINS             | (none)                        | comma-separated origins allowed to call from elsewhere, e.g. capacitor://localhost |
 // | TALENDRA_RATE_ADDRESS_MAX         | 100                           | requests per address per minute to each account and job call (sign-in, sign-out, change password, registration, verification check, resend, reset, the job lists and details); also verification checks per user name per minute |
-// | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password) per user name per window; also sign-outs, registrations, resends and resets per user name |
-// | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password) per user name and per e-mail address per window |
+// | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password, activation page) per user name per window; also sign-outs, registrations, resends and resets per user name |
+// | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password, lockout) per user name and per e-mail address per window |
 // | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX and TALENDRA_RATE_MAIL_MAX |
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password hashes: N = 2^value (r = 8, p = 1) |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
@@ -37,6 +38,8 @@ export interface Config {
   distDir: string;
   tokenTtlMs: number;
   activationTtlMs: number;
+  /** How long a mail stays in the outbox table. */
+  outboxTtlMs: number;
   /** Base address for links in e-mails, ending in "/"; null: taken from the request. */
   publicUrl: string | null;
   smtpUrl: string | null;
@@ -95,7 +98,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const distDir = path.resolve(read('TALENDRA_DIST_DIR') ?? 'dist');
   const tokenHours = number('TALENDRA_TOKEN_HOURS', 12, 0.01, 24 * 365, false);
   const activationHours = number('TALENDRA_ACTIVATION_HOURS', 48, 0.01, 24 * 365, false);
+  const outboxHours = number('TALENDRA_OUTBOX_HOURS', 24, 0.01, 24 * 365, false);
   const publicUrl = readPublicUrl(read('TALENDRA_PUBLIC_URL'), problems);
+  // Off loopback the Host header is the client's to choose: it must not steer the links in e-mails.
+  if (read('TALENDRA_PUBLIC_URL') === undefined && !isLoopback(host)) {
+    problems.push(
+      `TALENDRA_HOST ${host} is not a loopback address: set TALENDRA_PUBLIC_URL, the address the links in e-mails lead to`,
+    );
+  }
 
   const certFile = read('TALENDRA_TLS_CERT');
   const keyFile = read('TALENDRA_TLS_KEY');
@@ -136,11 +146,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir,
     tokenTtlMs: Math.round(tokenHours * 3_600_000),
     activationTtlMs: Math.round(activationHours * 3_600_000),
+    outboxTtlMs: Math.round(outboxHours * 3_600_000),
     publicUrl,
     smtpUrl: read('TALENDRA_SMTP_URL') ?? null,
     mailFrom: read('TALENDRA_MAIL_FROM') ?? 'Talendra <no-reply@localhost>',
     demo: {
-      enabled: flag('TALENDRA_DEMO', true),
+      // A known account is for one machine; on a shared address only when asked for.
+      enabled: flag('TALENDRA_DEMO', isLoopback(host)),
       uid: read('TALENDRA_DEMO_USER') ?? '900101-07-1234',
       password: demoPassword,
     },

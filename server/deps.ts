@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { Database } from './db/schema';
-import type { WindowLimiter } from './lib/limiter';
+import type { FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
 
 export interface Deps {
@@ -12,9 +12,13 @@ export interface Deps {
   mailer: Mailer;
   clock: () => Date;
   limits: {
-    /** Password tries (sign-in, change of password) per user name. */
+    /** Password tries (sign-in, change of password, activation page) per user name. */
     passwordAttempts: WindowLimiter;
     /** Sign-outs per user name. */
     signOuts: WindowLimiter;
+    /** Account e-mails (activation, new password, lockout) per user name and per e-mail address. */
+    mail: WindowLimiter;
+    /** Wrong passwords in a row for names without an active account, which has no row to count them in. */
+    unknownNames: FailureCounter;
   };
 }

@@ -5,10 +5,8 @@ import { ConfigError, loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
 import { createMailer } from './mail/mailer';
+import { PURGE_EVERY_MS, purgeExpired } from './purge';
 import { seedDemoAccount } from './seed';
-import { purgeDeadSessions } from './session/token.repository';
-
-const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 function loadConfigOrExit(): Config {
   try {
@@ -26,6 +24,7 @@ async function main(): Promise<void> {
   const config = loadConfigOrExit();
   const db = openDatabase(config.dbFile);
   await migrate(db);
+  await purgeExpired(db, config, new Date());
 
   const mailer = createMailer({ config, db, log: () => app.log });
   const app = await buildApp({ config, db, mailer });
@@ -51,7 +50,7 @@ async function main(): Promise<void> {
   process.stdout.write(`${lines.join('\n')}\n`);
 
   const purge = setInterval(() => {
-    purgeDeadSessions(db, new Date()).catch((error: unknown) => app.log.error({ err: error }, 'session purge failed'));
+    purgeExpired(db, config, new Date()).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
   }, PURGE_EVERY_MS);
   purge.unref();
 

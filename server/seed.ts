@@ -1,9 +1,10 @@
 // The demo applicant that `npm start` offers: created on first start, and given the
-// configured (or a fresh random) password on every start.
+// configured (or a fresh random) password on every start, which ends its sessions.
 import type { Kysely } from 'kysely';
 import { hashPassword } from './accounts/password';
 import type { Database } from './db/schema';
 import { iso } from './lib/time';
+import { revokeAccountSessions } from './session/token.repository';
 
 export const DEMO_APPLICANT = {
   fullname: 'Nur Aisyah binti Rahman',
@@ -18,7 +19,7 @@ export async function seedDemoAccount(
   now: Date = new Date(),
 ): Promise<void> {
   const passwordHash = await hashPassword(demo.password, demo.scryptLogN);
-  await db
+  const row = await db
     .insertInto('accounts')
     .values({
       uid: demo.uid,
@@ -38,5 +39,7 @@ export async function seedDemoAccount(
         activated_at: (eb) => eb.fn.coalesce('accounts.activated_at', eb.val(iso(now))),
       }),
     )
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await revokeAccountSessions(db, row.id, now);
 }

@@ -1,4 +1,4 @@
-// The e-mails of registration and password reset. The password is set off on a line of
+// The e-mails of registration, password reset and lockout. The password is set off on a line of
 // its own, indented, so it can be copied without the text around it.
 import type { MailMessage } from '../mail/mailer';
 
@@ -30,7 +30,8 @@ export function activationMail(to: Addressee, link: string, ttlMs: number): Mail
       '',
       link,
       '',
-      'Then sign in to the Talendra app with your username and password.',
+      'and enter the password you chose when you registered. Then sign in to the Talendra app with your username ' +
+        'and password.',
       '',
       'If you did not register, you can ignore this e-mail: the account will not be activated.',
       '',
@@ -54,6 +55,47 @@ export function newPasswordMail(to: Addressee, password: string): MailMessage {
         'your old password keeps working, so if you did not ask for a new one you can ignore this e-mail.',
       '',
       'You can choose a password of your own with "Change Password" in the Account menu of the app.',
+      '',
+      SIGNATURE,
+    ].join('\n'),
+  };
+}
+
+export function lockoutMail(to: Addressee, attempts: number, password: string): MailMessage {
+  return {
+    to: to.email,
+    subject: 'Your new Talendra password',
+    text: [
+      `Dear ${to.fullname},`,
+      '',
+      `There were ${attempts} unsuccessful attempts in a row to sign in to your Talendra account ` +
+        `${to.uid}, so its password has been replaced. Your new password is:`,
+      '',
+      `    ${password}`,
+      '',
+      'Sign in with it, then choose a password of your own with "Change Password" in the Account menu of the app.',
+      '',
+      'If these attempts were not yours, someone else knows your user name; the password above is known only to you.',
+      '',
+      SIGNATURE,
+    ].join('\n'),
+  };
+}
+
+/** To the address a resend replaced. The new address is not named: it may be a stranger's typing error. */
+export function addressChangedMail(to: Addressee): MailMessage {
+  return {
+    to: to.email,
+    subject: 'Your Talendra registration moved to another e-mail address',
+    text: [
+      `Dear ${to.fullname},`,
+      '',
+      `The activation e-mail of the Talendra account ${to.uid}, registered with this address, was sent again ` +
+        'to another address at the request of the Talendra app. This address will receive no further mail about it, ' +
+        'and the activation link sent here no longer works.',
+      '',
+      'If you did not ask for this, you can ignore this e-mail: the account can only be activated with the password ' +
+        'chosen when it was registered.',
       '',
       SIGNATURE,
     ].join('\n'),

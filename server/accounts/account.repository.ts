@@ -2,7 +2,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { iso } from '../lib/time';
 import type { AccountsTable, AccountStatus, Database } from '../db/schema';
-import { NO_PASSWORD } from './password';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -88,9 +87,8 @@ export async function insertAccount(db: Db, account: NewAccount, now: Date): Pro
 
 /**
  * Counts a failed sign-in. On the `threshold`-th failure in a row the counter starts
- * again and the password (and a pending one from a reset) is voided in the same
- * statement, so concurrent failures cannot lock out twice and the old password stops
- * working at once.
+ * again in the same statement, so concurrent failures cannot lock out twice; the caller
+ * then replaces the password (replaceFailedPassword).
  */
 export async function recordFailedSignin(
   db: Db,
@@ -100,24 +98,57 @@ export async function recordFailedSignin(
 ): Promise<{ lockedOut: boolean }> {
   const row = await db
     .updateTable('accounts')
-    .set((eb) => {
-      const reachesThreshold = eb(eb('failed_signins', '+', 1), '>=', threshold);
-      return {
-        failed_signins: eb.case().when(reachesThreshold).then(0).else(eb('failed_signins', '+', 1)).end(),
-        password_hash: eb.case().when(reachesThreshold).then(NO_PASSWORD).else(eb.ref('password_hash')).end(),
-        pending_password_hash: eb
-          .case()
-          .when(reachesThreshold)
-          .then(eb.val<string | null>(null))
-          .else(eb.ref('pending_password_hash'))
-          .end(),
-        updated_at: iso(now),
-      };
-    })
+    .set((eb) => ({
+      failed_signins: eb
+        .case()
+        .when(eb(eb('failed_signins', '+', 1), '>=', threshold))
+        .then(0)
+        .else(eb('failed_signins', '+', 1))
+        .end(),
+      updated_at: iso(now),
+    }))
     .where('id', '=', accountId)
     .returning('failed_signins')
     .executeTakeFirst();
   return { lockedOut: row?.failed_signins === 0 };
+}
+
+/**
+ * The lockout's new password hash, set only while the account still holds `failed`, the
+ * hash that the failing attempt was checked against: a change of password, a first
+ * sign-in with a reset's password or another lockout that came first wins, and this one
+ * changes nothing (false).
+ *
+ * The pending password of a reset goes too when it is `pendingSeen`, the one that attempt
+ * was also checked against. One that a reset set after that attempt read the account
+ * stays: its e-mail is out, and no failed attempt has tried it.
+ */
+export async function replaceFailedPassword(
+  db: Db,
+  accountId: number,
+  hashes: { failed: string; pendingSeen: string | null; next: string },
+  now: Date,
+): Promise<boolean> {
+  const { failed, pendingSeen, next } = hashes;
+  const result = await db
+    .updateTable('accounts')
+    .set((eb) => ({
+      password_hash: next,
+      pending_password_hash:
+        pendingSeen === null
+          ? eb.ref('pending_password_hash')
+          : eb
+              .case()
+              .when('pending_password_hash', '=', pendingSeen)
+              .then(eb.val<string | null>(null))
+              .else(eb.ref('pending_password_hash'))
+              .end(),
+      updated_at: iso(now),
+    }))
+    .where('id', '=', accountId)
+    .where('password_hash', '=', failed)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function clearFailedSignins(db: Db, accountId: number, now: Date): Promise<void> {
@@ -178,6 +209,28 @@ export async function activateAccount(db: Db, accountId: number, now: Date): Pro
 
 export async function deleteAccount(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('accounts').where('id', '=', accountId).execute();
+}
+
+/**
+ * Drops accounts still awaiting activation that no link can activate any more, so a
+ * registration cannot hold a user name for ever. Their links go with them.
+ */
+export async function purgeUnactivatedAccounts(db: Db, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('accounts')
+    .where('status', '=', 'pending_activation')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('activation_tokens')
+            .select('activation_tokens.id')
+            .whereRef('activation_tokens.account_id', '=', 'accounts.id')
+            .where('activation_tokens.expires_at', '>', iso(now)),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export async function setLanguage(db: Db, accountId: number, language: string, now: Date): Promise<void> {

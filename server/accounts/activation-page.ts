@@ -1,9 +1,13 @@
-// The page that an activation link opens, in the browser of the phone's mail app.
-import { html } from '../pages/html';
+// The page that an activation link opens, in the browser of the phone's mail app: a form
+// for the password chosen at registration, then the outcome.
+import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
-import type { ActivationOutcome } from './activation.repository';
+import type { ActivationOutcome } from './activation.service';
+import { PASSWORD_MAX } from './schemas';
 
-const PAGES: Record<ActivationOutcome['outcome'], { status: number; title: string; text: string }> = {
+const RESEND = 'Open the Talendra app and tap "Resend Email" to receive a new link.';
+
+const PAGES: Record<Exclude<ActivationOutcome['outcome'], 'form'>, { status: number; title: string; text: string }> = {
   activated: {
     status: 200,
     title: 'Account activated',
@@ -21,8 +25,12 @@ const PAGES: Record<ActivationOutcome['outcome'], { status: number; title: strin
   expired: {
     status: 410,
     title: 'Link expired',
-    text:
-      'This activation link has expired. Open the Talendra app and tap "Resend Email" to receive a new link.',
+    text: `This activation link has expired. ${RESEND}`,
+  },
+  void: {
+    status: 410,
+    title: 'Link no longer valid',
+    text: `A wrong password was entered too many times with this activation link, so it no longer works. ${RESEND}`,
   },
   unknown: {
     status: 404,
@@ -33,7 +41,35 @@ const PAGES: Record<ActivationOutcome['outcome'], { status: number; title: strin
   },
 };
 
+type FormOutcome = Extract<ActivationOutcome, { outcome: 'form' }>;
+
+const PROBLEMS: Record<NonNullable<FormOutcome['problem']>, { status: number; text: string }> = {
+  wrong: { status: 403, text: 'The password you entered is not the one chosen at registration. Please try again.' },
+  empty: { status: 400, text: 'Please enter the password you chose when you registered.' },
+  throttled: { status: 429, text: 'Too many attempts for this username. Please try again later.' },
+};
+
+function formPage(outcome: FormOutcome): { status: number; page: string } {
+  const problem = outcome.problem ? PROBLEMS[outcome.problem] : null;
+  const notice: SafeHtml | null = problem
+    ? html`<p id="message" class="message error" role="status">${problem.text}</p>`
+    : null;
+  // The token travels in the form's body, not in the address it is sent to.
+  const body = html`<h1>Activate your account</h1>
+<p>To activate the Talendra account <strong id="AccountUsername">${outcome.uid}</strong>, enter the password you chose
+when you registered.</p>
+${notice}<form id="ActivateAccountForm" method="post" action="ActivateAccount.jsp" autocomplete="off">
+<input type="hidden" name="token" value="${outcome.token}">
+<label for="txtPassword">Password</label>
+<input id="txtPassword" name="pwd" type="password" maxlength="${PASSWORD_MAX}" required autocomplete="current-password">
+<button id="btnActivate" type="submit">Activate account</button>
+</form>
+<p class="small">Orvane Careers</p>`;
+  return { status: problem?.status ?? 200, page: layout('Orvane: activate your account', body) };
+}
+
 export function activationPage(result: ActivationOutcome): { status: number; page: string } {
+  if (result.outcome === 'form') return formPage(result);
   const { status, title, text } = PAGES[result.outcome];
   const greeting = result.outcome === 'activated' ? html`<p>Thank you, ${result.fullname}.</p>` : null;
   const body = html`<h1>${title}</h1>

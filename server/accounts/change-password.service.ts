@@ -1,11 +1,14 @@
 // Change of password from the HR page: the current password first, then the
-// registration's rule for the new one.
+// registration's rule for the new one. A wrong current password counts as a failed
+// sign-in, with the same lockout.
 import type { Deps } from '../deps';
+import { revokeAccountSessions } from '../session/token.repository';
 import { findAccountByUid, setPasswordHash } from './account.repository';
+import { createFailureCount } from './lockout.service';
 import { hashPassword, isAcceptablePassword, verifyNothing } from './password';
 import { matchPassword } from './signin.service';
 
-export type ChangePasswordResult = 'changed' | 'wrong_current' | 'weak' | 'mismatch' | 'throttled';
+export type ChangePasswordResult = 'changed' | 'wrong_current' | 'locked_out' | 'weak' | 'mismatch' | 'throttled';
 
 export interface ChangePasswordRequest {
   uid: string;
@@ -14,7 +17,8 @@ export interface ChangePasswordRequest {
   retyped: string;
 }
 
-export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'clock' | 'limits'>) {
+export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'limits'>) {
+  const countFailure = createFailureCount(deps);
   return async ({ uid, current, next, retyped }: ChangePasswordRequest): Promise<ChangePasswordResult> => {
     if (!isAcceptablePassword(next)) return 'weak';
     if (next !== retyped) return 'mismatch';
@@ -22,11 +26,16 @@ export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'clock' 
     if (!deps.limits.passwordAttempts.take(uid)) return 'throttled';
     const account = await findAccountByUid(deps.db, uid);
     // The password of a pending reset counts as current too, as at sign-in.
-    const matches = account
-      ? (await matchPassword(account, current)) !== 'none'
-      : await verifyNothing(current, deps.config.scryptLogN);
-    if (!account || !matches || account.status !== 'active') return 'wrong_current';
-    await setPasswordHash(deps.db, account.id, await hashPassword(next, deps.config.scryptLogN), deps.clock());
+    const match = account ? await matchPassword(account, current) : await verifyNothing(current, deps.config.scryptLogN);
+    if (!account || !match) return (await countFailure(uid, account)) ? 'locked_out' : 'wrong_current';
+    if (account.status !== 'active') return 'wrong_current';
+    const hash = await hashPassword(next, deps.config.scryptLogN);
+    const now = deps.clock();
+    // Whoever held a session with the old password must sign in with the new one.
+    await deps.db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, account.id, hash, now);
+      await revokeAccountSessions(trx, account.id, now);
+    });
     return 'changed';
   };
 }

@@ -31,13 +31,22 @@ export interface Registration {
 // As the form's `required`: blanks only are no answer.
 const filled = (value: string) => value.trim().length > 0;
 
-/** The fields that break a rule, in form order; empty when all pass. */
+// Control and format characters (line breaks, NUL, zero-width and direction marks) make a
+// name that looks like another, or breaks the lines of a mail or a log.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+
+/** The names as they are recorded and answered: without blanks around them. */
+export function normalizeRegistration(r: Registration): Registration {
+  return { ...r, fullname: r.fullname.trim(), uid: r.uid.trim() };
+}
+
+/** The fields that break a rule, in form order; empty when all pass. Checks a normalized registration. */
 export function registrationProblems(r: Registration): (keyof Registration)[] {
   const problems: (keyof Registration)[] = [];
   if (!NATIONALITY_CODES.has(r.nationality)) problems.push('nationality');
-  if (!filled(r.fullname) || r.fullname.length > FULLNAME_MAX) problems.push('fullname');
-  if (!isAcceptableEmail(r.email)) problems.push('email');
-  if (!filled(r.uid) || r.uid.length > NEW_UID_MAX) problems.push('uid');
+  if (!filled(r.fullname) || r.fullname.length > FULLNAME_MAX || INVISIBLE.test(r.fullname)) problems.push('fullname');
+  if (!isAcceptableEmail(r.email) || INVISIBLE.test(r.email)) problems.push('email');
+  if (!filled(r.uid) || r.uid.length > NEW_UID_MAX || INVISIBLE.test(r.uid)) problems.push('uid');
   if (!isAcceptablePassword(r.pwd)) problems.push('pwd');
   return problems;
 }

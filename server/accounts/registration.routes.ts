@@ -3,11 +3,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import { perAddress } from '../plugins/rate-limit';
+import { sendPage } from '../pages/reply';
 import { activationPage } from './activation-page';
+import { createActivation } from './activation.service';
 import { createAccountLimits } from './limits';
 import { ACTIVATION_PATH, createRegistration } from './registration.service';
 import { createPasswordReset } from './reset.service';
 import {
+  activationBody,
   activationQuery,
   forgotPasswordBody,
   registerBody,
@@ -16,6 +19,7 @@ import {
   TOO_MANY,
   validReply,
   verifyStatusBody,
+  type ActivationBody,
   type ForgotPasswordBody,
   type RegisterBody,
   type RegisterReply,
@@ -23,26 +27,32 @@ import {
   type VerifyStatusBody,
 } from './schemas';
 
-// A name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could steer a link elsewhere.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+// Without TALENDRA_PUBLIC_URL the server listens on loopback only, and a link may name the
+// host the request was sent to only when that is a loopback address too: any other Host
+// header is the sender's to choose, and would steer the link to the sender's site.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.[0-9]{1,3}){3}|\[::1\])(?::[0-9]{1,5})?$/i;
 
 class BadHostError extends Error {
   readonly statusCode = 400;
   constructor() {
-    super('Invalid request: the Host header is not a host name');
+    super('Invalid request: the Host header is not a loopback address, and TALENDRA_PUBLIC_URL is not set');
   }
 }
 
-/** The server's address for links in e-mails: the setting, else where this request was sent. */
+/** The server's address for links in e-mails: the setting, else a loopback address this request was sent to. */
 function linkBase(deps: Deps, request: FastifyRequest): string {
   if (deps.config.publicUrl) return deps.config.publicUrl;
-  if (!HOST.test(request.host)) throw new BadHostError();
+  if (!LOOPBACK_HOST.test(request.host)) {
+    request.log.warn('a link in an e-mail needs TALENDRA_PUBLIC_URL: the request came for a host other than loopback');
+    throw new BadHostError();
+  }
   return `${request.protocol}://${request.host}/`;
 }
 
 export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
-  const limits = createAccountLimits(deps.config, deps.clock);
+  const limits = createAccountLimits(deps);
   const registration = createRegistration(deps, limits);
+  const activation = createActivation(deps);
   const resetPassword = createPasswordReset(deps, limits);
   const limited = perAddress(deps.config);
 
@@ -70,12 +80,22 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     },
   );
 
+  // Opening the link changes nothing: the page asks for the password chosen at registration.
   app.get<{ Querystring: { token?: string } }>(
     ACTIVATION_PATH,
     { schema: { querystring: activationQuery }, config: limited },
     async (request, reply) => {
-      const { status, page } = activationPage(await registration.activate(request.query.token));
-      return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
+      const { status, page } = activationPage(await activation.open(request.query.token));
+      return sendPage(reply.header('cache-control', 'no-store'), status, page);
+    },
+  );
+
+  app.post<{ Body: ActivationBody }>(
+    ACTIVATION_PATH,
+    { schema: { body: activationBody }, config: limited },
+    async (request, reply) => {
+      const { status, page } = activationPage(await activation.activate(request.body.token, request.body.pwd));
+      return sendPage(reply.header('cache-control', 'no-store'), status, page);
     },
   );
 
@@ -94,7 +114,7 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     { schema: { body: resendBody, response: { 200: validReply } }, config: limited },
     async (request, reply) => {
       const { uid, fullname, email } = request.body;
-      const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request));
+      const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request), request.log);
       if (result === 'throttled') return reply.code(429).send(TOO_MANY);
       return { valid: result === 'sent' };
     },

@@ -1,6 +1,7 @@
-// Registration, the activation link and its e-mail, the verification check and the resend.
+// Registration, the activation e-mail, the verification check and the resend.
+import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
-import { activationMail } from './account-mail';
+import { activationMail, addressChangedMail } from './account-mail';
 import {
   deleteAccount,
   findAccountByUid,
@@ -9,11 +10,10 @@ import {
   setEmail,
   type Account,
 } from './account.repository';
-import { replaceActivationToken, useActivationToken, type ActivationOutcome } from './activation.repository';
-import { mayMail, type AccountLimits } from './limits';
+import { replaceActivationToken } from './activation.repository';
+import { mayMail, mayMailAddress, type AccountLimits } from './limits';
 import { hashPassword } from './password';
-import { isAcceptableEmail, registrationProblems, type Registration } from './registration-rules';
-import { TOKEN_MAX } from './schemas';
+import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
 export const ACTIVATION_PATH = '/talendra_servlet/ActivateAccount.jsp';
 
@@ -47,7 +47,8 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
   const { config, db, mailer, clock } = deps;
   const ttl = config.activationTtlMs;
 
-  async function register(form: Registration, base: string): Promise<RegistrationResult> {
+  async function register(sent: Registration, base: string): Promise<RegistrationResult> {
+    const form = normalizeRegistration(sent);
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
     if (!limits.requests.take(`register ${form.uid}`)) return { outcome: 'throttled' };
@@ -89,8 +90,16 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     return { outcome: 'registered', account: created.account };
   }
 
-  /** Only for an account still awaiting activation whose name matches; the new address replaces the old. */
-  async function resend({ uid, fullname, email }: Resend, base: string): Promise<ResendResult> {
+  /**
+   * Only for an account still awaiting activation whose name matches; the new address
+   * replaces the old, which is told of it. Taking over an account this way gains nothing:
+   * the link activates only with the password chosen at registration.
+   */
+  async function resend(
+    { uid, fullname, email }: Resend,
+    base: string,
+    log: Pick<FastifyBaseLogger, 'warn'>,
+  ): Promise<ResendResult> {
     if (!limits.requests.take(`resend ${uid}`)) return 'throttled';
     const account = uid === '' ? undefined : await findAccountByUid(db, uid);
     if (!account || account.status !== 'pending_activation' || account.fullname !== fullname || !isAcceptableEmail(email)) {
@@ -103,6 +112,13 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
       return replaceActivationToken(trx, account.id, now, ttl);
     });
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
+    // Within the old address's own mail limit, so registrations made in its name cannot flood it.
+    if (email.toLowerCase() !== account.email.toLowerCase() && mayMailAddress(limits, account.email)) {
+      // The old address was often a typing error that cannot receive mail: the resend stands.
+      await mailer.send(addressChangedMail(account)).catch((error: unknown) => {
+        log.warn({ err: error, account: account.uid }, 'notice to the replaced address not sent');
+      });
+    }
     return 'sent';
   }
 
@@ -112,12 +128,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     return uid !== '' && isActiveAccount(db, uid);
   }
 
-  async function activate(token: string | undefined): Promise<ActivationOutcome> {
-    if (!token || token.length > TOKEN_MAX) return { outcome: 'unknown' };
-    return useActivationToken(db, token, clock());
-  }
-
-  return { register, resend, isVerified, activate };
+  return { register, resend, isVerified };
 }
 
 export type RegistrationService = ReturnType<typeof createRegistration>;

@@ -41,16 +41,29 @@ const resend = (fields: Partial<Record<'uid' | 'fullname' | 'stage' | 'email', s
   });
 const accountRow = (uid = SITI.uid) => server.db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
 
-/** The activation link of the latest e-mail, as path and query for inject. */
+const LINK = /^https?:\/\/\S+$/m;
+
+/** The activation link of the latest e-mail that holds one, as path and query for inject. */
 function lastLink(): { href: string; path: string; token: string } {
-  const mail = server.mailer.sent.at(-1);
-  const href = /^https?:\/\/\S+$/m.exec(mail?.text ?? '')?.[0];
-  if (!href) throw new Error(`no link in the last mail: ${mail?.text}`);
+  const mail = server.mailer.sent.findLast((m) => LINK.test(m.text));
+  const href = LINK.exec(mail?.text ?? '')?.[0];
+  if (!href) throw new Error('no mail with a link');
   const url = new URL(href);
   return { href, path: url.pathname + url.search, token: url.searchParams.get('token') ?? '' };
 }
 
 const follow = (path: string) => server.app.inject({ method: 'GET', url: path });
+
+/** The activation page's form sent back, as the browser sends it. */
+const submit = (token: string, pwd: string) =>
+  postForm(server.app, '/talendra_servlet/ActivateAccount.jsp', { token, pwd });
+
+/** Opens the link, then sends its form with the password. */
+async function activate(path: string, pwd = SITI.pwd): Promise<LightMyRequestResponse> {
+  const page = await follow(path);
+  const token = /<input type="hidden" name="token" value="([^"]*)">/.exec(page.body)?.[1];
+  return token === undefined ? page : submit(token, pwd);
+}
 
 function expectPage(response: LightMyRequestResponse, status: number, text: string) {
   expect(response.statusCode).toBe(status);
@@ -111,6 +124,17 @@ describe('RegisterUserServlet', () => {
     });
   });
 
+  it('records and answers the user name and name without the blanks around them', async () => {
+    const response = await register({ uid: '  950312-10-5566 ', fullname: ' Siti Aminah binti Ali  ' });
+    expect(response.json()).toEqual({ valid: true, fullname: SITI.fullname, email: SITI.email, username: SITI.uid });
+    expect(await accountRow()).toMatchObject({ uid: SITI.uid, fullname: SITI.fullname });
+    expect(server.mailer.sent[0]!.text).toContain(`Dear ${SITI.fullname},`);
+    // The name is taken with or without blanks, and the refusal names it as recorded.
+    expect((await register({ uid: `${SITI.uid} ` })).json()).toEqual({ valid: false, username: SITI.uid });
+    // The app resends with what the reply gave it.
+    expect((await resend()).json()).toEqual({ valid: true });
+  });
+
   it('refuses a taken user name with valid false and that name, and changes nothing', async () => {
     const existing = await createActiveAccount(server, { uid: SITI.uid, fullname: 'Lim Wei Jie' });
     const response = await register({ fullname: 'Someone Else' });
@@ -147,6 +171,14 @@ describe('RegisterUserServlet', () => {
     ['a password with a blank', { pwd: 'Secret1! x' }],
     ['a password of 7 characters', { pwd: 'Secr1!x' }],
     ['a password of 17 characters', { pwd: 'Secret1!xSecret1!' }],
+    ['a user name with a line break', { uid: 'siti\nadmin' }],
+    ['a user name with a NUL', { uid: 'siti\u0000' }],
+    ['a user name with a zero-width space', { uid: 'siti\u200b' }],
+    ['a user name with a right-to-left override', { uid: '\u202esiti' }],
+    ['a name with a tab inside', { fullname: 'Siti\tAminah' }],
+    ['a name with a zero-width joiner', { fullname: 'Siti\u200dAminah' }],
+    ['a name with a line break', { fullname: 'Siti Aminah\r\nBcc: x' }],
+    ['an e-mail address with a soft hyphen', { email: 'siti\u00ad@example.my' }],
   ])('refuses %s with 400 and creates nothing', async (_case, fields) => {
     const response = await register(fields);
     expect(response.statusCode).toBe(400);
@@ -191,6 +223,38 @@ describe('RegisterUserServlet', () => {
     expect(lastLink().href).toMatch(/^https:\/\/careers\.orvane\.example\/hr\/talendra_servlet\/ActivateAccount\.jsp\?token=/);
   });
 
+  const withHost = (host: string, url = REGISTER, fields: Record<string, string> = SITI) =>
+    server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it.each(['localhost:8080', 'LOCALHOST', '127.0.0.1:8080', '127.10.20.30', '[::1]:8080'])(
+    'builds the link from a loopback Host header %s when TALENDRA_PUBLIC_URL is unset',
+    async (host) => {
+      expect((await withHost(host)).json().valid).toBe(true);
+      expect(lastLink().href.startsWith(`http://${host.toLowerCase().replace(/:80$/, '')}/talendra_servlet/`)).toBe(true);
+    },
+  );
+
+  it.each(['careers.orvane.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.evil.example', '10.0.0.1', '[::2]'])(
+    'refuses a Host header %s that is no loopback address, registering and resending nothing',
+    async (host) => {
+      const response = await withHost(host);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ valid: false, message: expect.stringContaining('TALENDRA_PUBLIC_URL') });
+      expect(await accountRow()).toBeUndefined();
+
+      await register();
+      const fields = { uid: SITI.uid, fullname: SITI.fullname, stage: 'PENDING_EMAIL_VERIFICATION', email: 'x@example.net' };
+      expect((await withHost(host, RESEND, fields)).statusCode).toBe(400);
+      expect((await accountRow())?.email).toBe(SITI.email);
+      expect(server.mailer.sent).toHaveLength(1);
+    },
+  );
+
   it('refuses a Host header that is no host name when it has to build the link from it', async () => {
     const response = await server.app.inject({
       method: 'POST',
@@ -204,19 +268,79 @@ describe('RegisterUserServlet', () => {
 });
 
 describe('the activation link', () => {
-  it('activates the account once, and a second visit says it was used', async () => {
+  it('opens a form asking for the password, and activates the account once it is given', async () => {
     await register();
     const { path, token } = lastLink();
     expect((await verify(SITI.uid)).json()).toEqual({ valid: false });
 
-    expectPage(await follow(path), 200, 'Your Talendra account is now active.');
+    // Opening the link (a mail scanner does too) activates nothing.
+    for (let i = 0; i < 2; i++) {
+      const page = await follow(path);
+      expectPage(page, 200, 'enter the password you chose when you registered');
+      expect(page.body).toContain('<form id="ActivateAccountForm" method="post" action="ActivateAccount.jsp"');
+      expect(page.body).toContain(`<input type="hidden" name="token" value="${token}">`);
+      expect(page.body).toContain('name="pwd" type="password"');
+      expect(page.headers['cache-control']).toBe('no-store');
+    }
+    expect((await accountRow())?.status).toBe('pending_activation');
+
+    expectPage(await submit(token, SITI.pwd), 200, 'Your Talendra account is now active.');
     const row = await accountRow();
     expect(row).toMatchObject({ status: 'active', activated_at: server.clock().toISOString() });
     expect((await verify(SITI.uid)).json()).toEqual({ valid: true });
     expect((await postForm(server.app, LOGIN, { uid: SITI.uid, pwd: SITI.pwd })).json().valid).toBe(true);
 
     expectPage(await follow(path), 410, 'already been used');
-    for (const line of server.logs) expect(line).not.toContain(token);
+    expectPage(await submit(token, SITI.pwd), 410, 'already been used');
+    for (const line of server.logs) {
+      expect(line).not.toContain(token);
+      expect(line).not.toContain(SITI.pwd);
+    }
+  });
+
+  it('refuses a wrong password, and after five the link is void until a resend gives a new one', async () => {
+    await register();
+    const { token } = lastLink();
+    for (let i = 1; i <= 4; i++) {
+      const page = await submit(token, `Wrong.Pass${i}`);
+      expectPage(page, 403, 'not the one chosen at registration');
+      expect(page.body).toContain(`value="${token}"`);
+    }
+    expectPage(await submit(token, 'Wrong.Pass5'), 410, 'no longer works');
+    expectPage(await submit(token, SITI.pwd), 410, 'no longer works');
+    expectPage(await follow(lastLink().path), 410, 'tap &quot;Resend Email&quot;');
+    expect((await accountRow())?.status).toBe('pending_activation');
+    // The account itself is not locked out: no mail, the password unchanged.
+    expect(server.mailer.sent).toHaveLength(1);
+
+    expect((await resend({ email: SITI.email })).json()).toEqual({ valid: true });
+    expectPage(await activate(lastLink().path), 200, 'now active');
+  });
+
+  it('does not count an empty password as a try', async () => {
+    await register();
+    const { token } = lastLink();
+    for (let i = 0; i < 6; i++) expectPage(await submit(token, ''), 400, 'Please enter the password');
+    expectPage(await submit(token, SITI.pwd), 200, 'now active');
+  });
+
+  it('counts its tries in the per-user-name budget of the sign-in', async () => {
+    await restart((c) => (c.rateLimit.userMax = 2));
+    await register();
+    const { token } = lastLink();
+    await postForm(server.app, LOGIN, { uid: SITI.uid, pwd: 'Wrong.Pass1' });
+    expectPage(await submit(token, 'Wrong.Pass2'), 403, 'not the one chosen');
+    expectPage(await submit(token, SITI.pwd), 429, 'Too many attempts');
+    expect((await accountRow())?.status).toBe('pending_activation');
+    server.clock.advance(server.config.rateLimit.userWindowMs);
+    expectPage(await submit(token, SITI.pwd), 200, 'now active');
+  });
+
+  it('shows the user name escaped', async () => {
+    await register({ uid: '<b>"x"</b>' });
+    const page = await follow(lastLink().path);
+    expect(page.body).toContain('<strong id="AccountUsername">&lt;b&gt;&quot;x&quot;&lt;/b&gt;</strong>');
+    expect(page.body).not.toContain('<b>');
   });
 
   it('expires after the configured time', async () => {
@@ -228,7 +352,7 @@ describe('the activation link', () => {
     expect(server.mailer.sent[0]!.text).toContain('within 1 hour:');
 
     server.clock.advance(3_600_000 - 1);
-    expectPage(await follow(early), 200, 'now active');
+    expectPage(await activate(early), 200, 'now active');
     server.clock.advance(1);
     expectPage(await follow(late), 410, 'has expired');
     expect((await accountRow('late'))?.status).toBe('pending_activation');
@@ -242,6 +366,8 @@ describe('the activation link', () => {
     ['an overlong token', `?token=${'x'.repeat(300)}`],
   ])('answers %s with a page saying the link is not valid', async (_case, query) => {
     expectPage(await follow(`/talendra_servlet/ActivateAccount.jsp${query}`), 404, 'This activation link is not valid.');
+    const token = new URLSearchParams(query).get('token') ?? '';
+    expectPage(await submit(token, SITI.pwd), 404, 'This activation link is not valid.');
   });
 });
 
@@ -295,16 +421,52 @@ describe('ResendConfirmationEmailServlet', () => {
     const response = await resend();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ valid: true });
-    expect(server.mailer.sent).toHaveLength(2);
-    expect(server.mailer.sent[1]!.to).toBe('siti.new@example.my');
+    expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'siti.new@example.my', SITI.email]);
     expect((await accountRow())?.email).toBe('siti.new@example.my');
     const fresh = lastLink().path;
     expect(fresh).not.toBe(old);
 
     expectPage(await follow(old), 404, 'not valid');
     expect((await accountRow())?.status).toBe('pending_activation');
-    expectPage(await follow(fresh), 200, 'now active');
+    expectPage(await activate(fresh), 200, 'now active');
     expect((await verify(SITI.uid)).json()).toEqual({ valid: true });
+  });
+
+  it('tells the old address that the registration moved, without naming the new one', async () => {
+    await register();
+    await resend({ email: 'stranger@example.net' });
+    const notice = server.mailer.sent.at(-1)!;
+    expect(notice.to).toBe(SITI.email);
+    expect(notice.text).toContain(SITI.uid);
+    expect(notice.text).toContain('another address');
+    expect(notice.text).not.toContain('stranger');
+    expect(notice.text).not.toMatch(LINK);
+
+    // The same address again, in whatever case, is no move.
+    await resend({ email: 'Stranger@Example.net' });
+    expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'stranger@example.net', SITI.email, 'Stranger@Example.net']);
+  });
+
+  it('gives a stranger who moves a pending registration to their own address no way to activate it', async () => {
+    await register();
+    await resend({ email: 'stranger@example.net' });
+    const { path, token } = lastLink();
+    expectPage(await follow(path), 200, 'enter the password');
+    for (let i = 0; i < 5; i++) await submit(token, `Guess.${i}Pass`);
+    expect((await accountRow())?.status).toBe('pending_activation');
+    expectPage(await submit(token, SITI.pwd), 410, 'no longer works');
+  });
+
+  it('still answers valid true when the notice to the old address cannot be sent', async () => {
+    await register();
+    const send = server.mailer.send.bind(server.mailer);
+    server.mailer.send = async (message) => {
+      if (message.to === SITI.email) throw new Error('550 no such mailbox');
+      await send(message);
+    };
+    expect((await resend()).json()).toEqual({ valid: true });
+    expect((await accountRow())?.email).toBe('siti.new@example.my');
+    expect(server.logs.some((line) => line.includes('notice to the replaced address not sent'))).toBe(true);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
-import { buildTestApp, createActiveAccount, postForm, type TestAccount, type TestServer } from '../test-helpers';
-import { insertAccount } from './account.repository';
+import { WindowLimiter } from '../lib/limiter';
+import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { findAccountByUid, insertAccount } from './account.repository';
+import { lockOut } from './lockout.service';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './password';
 
 const FORGOT = '/talendra_servlet/ForgotPasswordServlet';
@@ -158,6 +160,20 @@ describe('sign-in and change of password while a reset is pending', () => {
     expect((await signIn(lockoutPassword)).valid).toBe(true);
   });
 
+  it('a first sign-in with the pending password ends the other sessions, not its own', async () => {
+    const before = await signInToken(server.app, account.uid, account.password);
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    const after = await signInToken(server.app, account.uid, pending);
+    const check = async (token: string) =>
+      (await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' })).json().valid;
+    expect(await check(before)).toBe(false);
+    expect(await check(after)).toBe(true);
+    // Later sign-ins with it change no password and end nothing.
+    const again = await signInToken(server.app, account.uid, pending);
+    expect([await check(after), await check(again)]).toEqual([true, true]);
+  });
+
   it('a sign-in with the pending password starts the count of failures again', async () => {
     await forgot(account.uid);
     const pending = mailedPassword();
@@ -180,5 +196,55 @@ describe('sign-in and change of password while a reset is pending', () => {
     expect((await signIn(pending)).valid).toBe(false);
     expect((await signIn(account.password)).valid).toBe(false);
     expect((await signIn('Own-Choice22')).valid).toBe(true);
+  });
+});
+
+// A lockout works from the account as its failing attempt read it; these give it a stale
+// read, as when another request changed the account between that read and the lockout.
+describe('a lockout that races another change of the password', () => {
+  const lockOutFrom = async (snapshot: Awaited<ReturnType<typeof findAccountByUid>>) =>
+    lockOut(server, { mail: new WindowLimiter(100, 60_000, () => server.clock().getTime()) }, snapshot!);
+
+  it('keeps the password of a reset that came after the attempt read the account', async () => {
+    const snapshot = await findAccountByUid(server.db, account.uid);
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    await lockOutFrom(snapshot);
+
+    expect(server.mailer.sent).toHaveLength(2);
+    const lockoutPassword = mailedPassword();
+    expect((await row()).pending_password_hash).not.toBeNull();
+    expect((await signIn(account.password)).valid).toBe(false);
+    expect((await signIn(lockoutPassword)).valid).toBe(true);
+    expect((await signIn(pending)).valid).toBe(true);
+  });
+
+  it('changes nothing and mails nothing when the password that failed was changed meanwhile', async () => {
+    const snapshot = await findAccountByUid(server.db, account.uid);
+    const changed = await postForm(server.app, CHANGE, {
+      uid: account.uid,
+      current_pwd: account.password,
+      new_pwd: 'Own-Choice22',
+      retype_pwd: 'Own-Choice22',
+    });
+    expect(changed.statusCode).toBe(200);
+    const token = await signInToken(server.app, account.uid, 'Own-Choice22');
+    await lockOutFrom(snapshot);
+
+    expect(server.mailer.sent).toEqual([]);
+    expect((await signIn('Own-Choice22')).valid).toBe(true);
+    const live = await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
+    expect(live.json()).toEqual({ valid: true });
+  });
+
+  it('does not undo a first sign-in with the pending password that came first', async () => {
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    const snapshot = await findAccountByUid(server.db, account.uid);
+    expect((await signIn(pending)).valid).toBe(true);
+    await lockOutFrom(snapshot);
+
+    expect(server.mailer.sent).toHaveLength(1);
+    expect((await signIn(pending)).valid).toBe(true);
   });
 });

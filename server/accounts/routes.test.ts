@@ -62,6 +62,22 @@ describe('LoginServlet', () => {
     expect(await server.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
+  it('marks every reply as not to be stored by a cache', async () => {
+    const replies = [
+      await signIn(account.uid, account.password),
+      await signIn(account.uid, 'Wrong.Pass1'),
+      await server.app.inject({ method: 'POST', url: LOGIN }),
+      await server.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `uid=${'9'.repeat(101)}&pwd=x`,
+      }),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 400]);
+    for (const reply of replies) expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
   it('answers the empty request of the sign-in screen, with or without a form content type', async () => {
     const bare = await server.app.inject({ method: 'POST', url: LOGIN });
     const emptyForm = await postForm(server.app, LOGIN, {});
@@ -115,6 +131,66 @@ describe('LoginServlet', () => {
     const next = await signIn(account.uid, 'Wrong.Pass1');
     expect(next.json().exceeded_pwd_attempts).toBe(false);
     expect(server.mailer.sent).toEqual([]);
+  });
+
+  it('ends every session of the account when a lockout replaces its password', async () => {
+    const tokens = [
+      await signInToken(server.app, account.uid, account.password),
+      await signInToken(server.app, account.uid, account.password),
+    ];
+    for (let i = 0; i < 5; i++) await signIn(account.uid, 'Wrong.Pass1');
+    for (const token of tokens) {
+      expect((await postForm(server.app, AUTH, { token, action: 'TOKEN' })).json()).toEqual({ valid: false });
+    }
+    const sessions = await server.db.selectFrom('sessions').select('revoked_at').execute();
+    expect(sessions).toEqual([{ revoked_at: server.clock().toISOString() }, { revoked_at: server.clock().toISOString() }]);
+  });
+
+  it('neither locks nor mails an account that awaits activation, and answers as for an unknown name', async () => {
+    const hash = await hashPassword('Secret.Pass1', server.config.scryptLogN);
+    await insertAccount(
+      server.db,
+      {
+        uid: 'pending-user',
+        passwordHash: hash,
+        fullname: 'Lim Wei Jie',
+        email: 'weijie@example.com',
+        nationality: 'MY',
+        language: 'EN',
+        status: 'pending_activation',
+      },
+      server.clock(),
+    );
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn('pending-user', 'Wrong.Pass1')).json());
+    expect(replies.map((r) => r.exceeded_pwd_attempts)).toEqual([false, false, false, false, true]);
+    expect(server.mailer.sent).toEqual([]);
+    const row = await server.db.selectFrom('accounts').selectAll().where('uid', '=', 'pending-user').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ password_hash: hash, failed_signins: 0, status: 'pending_activation' });
+  });
+
+  it('beyond the e-mail limit still locks out, but mails no new password', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.mailMax = 1) });
+    account = await createActiveAccount(server);
+    for (let i = 0; i < 5; i++) await signIn(account.uid, 'Wrong.Pass1');
+    expect(server.mailer.sent).toHaveLength(1);
+    const mailed = /^ {4}(\S+)$/m.exec(server.mailer.sent[0]!.text)?.[1] ?? '';
+
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await signIn(account.uid, 'Wrong.Pass2')).json());
+    expect(replies.at(-1)).toEqual({ valid: false, exceeded_pwd_attempts: true });
+    expect(server.mailer.sent).toHaveLength(1);
+    expect((await signIn(account.uid, mailed)).json().valid).toBe(false);
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(false);
+
+    // The lockout's mail counts against the reset's too; once the window is over a reset gives a password again.
+    await postForm(server.app, '/talendra_servlet/ForgotPasswordServlet', { uid: account.uid });
+    expect(server.mailer.sent).toHaveLength(1);
+    server.clock.advance(server.config.rateLimit.userWindowMs);
+    await postForm(server.app, '/talendra_servlet/ForgotPasswordServlet', { uid: account.uid });
+    const reset = /^ {4}(\S+)$/m.exec(server.mailer.sent.at(-1)!.text)?.[1] ?? '';
+    expect((await signIn(account.uid, reset)).json().valid).toBe(true);
   });
 
   it('gives an unknown user name the same lockout reply, without mail', async () => {

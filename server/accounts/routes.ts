@@ -25,7 +25,14 @@ export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { d
 
   app.post<{ Body: SigninBody; Reply: SigninReply | typeof TOO_MANY }>(
     '/talendra_servlet/LoginServlet',
-    { schema: { body: signinBody, response: { 200: signinReply } }, config: perAddress(deps.config) },
+    {
+      schema: { body: signinBody, response: { 200: signinReply } },
+      config: perAddress(deps.config),
+      // A reply may hold a session token: no cache keeps it. Set first, so refusals carry it too.
+      onRequest: async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      },
+    },
     async (request, reply) => {
       const { uid, pwd } = request.body;
       // Also the sign-in screen's empty request on entry, whose reply it ignores.

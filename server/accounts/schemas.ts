@@ -103,3 +103,7 @@ export const forgotPasswordBody = formFields({ uid: text(UID_MAX, { minLength: 1
 export type ForgotPasswordBody = FieldsOf<typeof forgotPasswordBody>;
 
 export const activationQuery = { type: 'object', properties: { token: { type: 'string' } } } as const;
+
+// The activation page's form; the token's length is checked by the service, which answers with a page.
+export const activationBody = formFields({ token: text(1024), pwd: text(PASSWORD_MAX) }, ['token', 'pwd']);
+export type ActivationBody = FieldsOf<typeof activationBody>;

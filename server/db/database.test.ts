@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password';
 import { seedDemoAccount } from '../seed';
+import { createSession, findLiveSession } from '../session/token.repository';
 import { migrate, openDatabase } from './database';
 
 let dir: string;
@@ -44,6 +45,18 @@ describe('seedDemoAccount', () => {
     expect(row!.fullname).not.toBe('');
     expect(row!.email).toMatch(/@/);
     expect(await verifyPassword('Second.Pass2', row!.password_hash)).toBe(true);
+    await db.destroy();
+  });
+
+  it('ends the demo applicant’s sessions, since each start gives it a new password', async () => {
+    const db = openDatabase(':memory:');
+    await migrate(db);
+    const now = new Date();
+    await seedDemoAccount(db, { uid: '900101-07-1234', password: 'First.Pass1', scryptLogN: 10 }, now);
+    const { id } = await db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
+    const token = await createSession(db, id, now, 3_600_000);
+    await seedDemoAccount(db, { uid: '900101-07-1234', password: 'Second.Pass2', scryptLogN: 10 }, now);
+    expect(await findLiveSession(db, token, now)).toBeUndefined();
     await db.destroy();
   });
 });

@@ -95,4 +95,13 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('accounts').addColumn('pending_password_hash', 'text').execute();
     },
   },
+  '004_activation_tries': {
+    async up(db: Kysely<any>) {
+      // Wrong passwords typed on an activation link's page; at the limit the link is void.
+      await db.schema
+        .alterTable('activation_tokens')
+        .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

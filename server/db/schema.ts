@@ -33,6 +33,8 @@ export interface ActivationTokensTable {
   created_at: Timestamp;
   expires_at: Timestamp;
   used_at: Timestamp | null;
+  /** Wrong passwords typed on the link's page; at the limit the link is void. */
+  failed_attempts: Generated<number>;
 }
 
 /** Session tokens handed out at sign-in; only a SHA-256 of the token is kept. */

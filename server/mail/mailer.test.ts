@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { migrate, openDatabase } from '../db/database';
 import { createMailer } from './mailer';
-import { listOutbox } from './outbox.repository';
+import { addToOutbox, listOutbox } from './outbox.repository';
 
 const run = promisify(execFile);
 const message = { to: 'aisyah@example.com', subject: 'Your new Talendra password', text: 'Your new password is:\n\n    Xy7-secret!' };
@@ -40,14 +40,20 @@ describe('the outbox', () => {
       const db = openDatabase(config.dbFile);
       await migrate(db);
       await createMailer({ config, db, log: () => ({ info() {} }) }).send(message);
+      await addToOutbox(db, { ...message, to: 'expired@example.com' }, new Date(Date.now() - 25 * 3_600_000));
       await db.destroy();
 
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'outbox'], {
         env: { ...process.env, TALENDRA_DATA_DIR: dataDir },
       });
+      expect(stdout.split('\n\n')[0]).toMatch(
+        /^The outbox holds the whole bodies of the e-mails .*new passwords\nincluded\. It is meant for a server without SMTP/,
+      );
+      expect(stdout).toContain('TALENDRA_OUTBOX_HOURS (24 hours)');
       expect(stdout).toContain('to aisyah@example.com');
       expect(stdout).toContain('Subject: Your new Talendra password');
       expect(stdout).toContain('    Xy7-secret!');
+      expect(stdout).not.toContain('expired@example.com');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

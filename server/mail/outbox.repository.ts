@@ -1,7 +1,7 @@
 // Mail kept on the server when no SMTP server is configured.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { iso } from '../lib/time';
+import { addMs, iso } from '../lib/time';
 import type { MailMessage } from './mailer';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -30,4 +30,10 @@ export async function listOutbox(db: Db): Promise<OutboxEntry[]> {
     subject: row.subject,
     text: row.body,
   }));
+}
+
+/** Drops mail older than `ttlMs`: the outbox holds whole bodies, new passwords included. */
+export async function purgeOutbox(db: Db, now: Date, ttlMs: number): Promise<number> {
+  const result = await db.deleteFrom('outbox').where('created_at', '<=', iso(addMs(now, -ttlMs))).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

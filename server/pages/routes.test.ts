@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password';
-import { buildTestApp, createActiveAccount, postForm, type TestAccount, type TestServer } from '../test-helpers';
+import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { staticPages } from './content';
+import { PAGE_HEADERS } from './reply';
 
 const CHANGE = '/talendra_servlet/ChangePassword.jsp';
 
@@ -17,6 +18,32 @@ afterEach(() => server.close());
 const passwordHash = async () =>
   (await server.db.selectFrom('accounts').select('password_hash').where('id', '=', account.id).executeTakeFirstOrThrow())
     .password_hash;
+
+const LOGIN = '/talendra_servlet/LoginServlet';
+
+describe('the headers of every page', () => {
+  it.each([
+    ...staticPages.map((page) => page.path),
+    CHANGE,
+    `${CHANGE}?uid=someone`,
+    '/talendra_servlet/ActivateAccount.jsp?token=unknown',
+  ])('%s may not be framed, loads only from this server and sends no Referer', async (path) => {
+    const response = await server.app.inject({ method: 'GET', url: path });
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['content-security-policy']).toBe(
+      "frame-ancestors 'none'; default-src 'self'; style-src 'self' 'unsafe-inline'",
+    );
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    // Nothing in them that this policy would block: no script, no inline style attribute, nothing from elsewhere.
+    expect(response.body).not.toMatch(/<script|\sstyle=|\son[a-z]+=|(?:src|href)="(?:https?:)?\/\//i);
+  });
+
+  it('are sent on the answer to a form too', async () => {
+    const response = await postForm(server.app, CHANGE, { uid: 'x', current_pwd: 'a', new_pwd: 'b', retype_pwd: 'b' });
+    expect(response.headers).toMatchObject(PAGE_HEADERS);
+  });
+});
 
 describe('fixed pages', () => {
   it.each(staticPages.map((page) => [page.path, page.title]))('%s is an HTML page', async (path, title) => {
@@ -78,6 +105,46 @@ describe('ChangePassword.jsp', () => {
     expect(response.body).toContain(message);
     expect(response.body).toContain('<form id="ChangePasswordForm"');
     expect(await passwordHash()).toBe(before);
+  });
+
+  it('ends every session of the account when the password is changed', async () => {
+    const tokens = [
+      await signInToken(server.app, account.uid, account.password),
+      await signInToken(server.app, account.uid, account.password),
+    ];
+    expect((await change({})).statusCode).toBe(200);
+    for (const token of tokens) {
+      const check = await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
+      expect(check.json()).toEqual({ valid: false });
+    }
+  });
+
+  it('counts a wrong current password as a failed sign-in, with the same lockout', async () => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    for (let i = 0; i < 3; i++) await postForm(server.app, LOGIN, { uid: account.uid, pwd: 'Wrong.Pass1' });
+    expect((await change({ current_pwd: 'Wrong.Pass2' })).statusCode).toBe(403);
+    expect(server.mailer.sent).toEqual([]);
+
+    const locked = await change({ current_pwd: 'Wrong.Pass3' });
+    expect(locked.statusCode).toBe(403);
+    expect(locked.body).toContain('You have exceeded the maximum number of login attempts. A new password has been sent to your email.');
+    expect(server.mailer.sent).toHaveLength(1);
+    const mailed = /^ {4}(\S+)$/m.exec(server.mailer.sent[0]!.text)?.[1] ?? '';
+    expect(await verifyPassword(mailed, await passwordHash())).toBe(true);
+    expect((await change({})).statusCode).toBe(403);
+    expect((await postForm(server.app, LOGIN, { uid: account.uid, pwd: mailed })).json().valid).toBe(true);
+    const check = await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
+    expect(check.json()).toEqual({ valid: false });
+  });
+
+  it('answers a name without an account with the lockout message on the fifth try, as the sign-in does', async () => {
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      const response = await change({ uid: 'nobody-here', current_pwd: 'Wrong.Pass1' });
+      statuses.push(response.body.includes('exceeded the maximum number of login attempts'));
+    }
+    expect(statuses).toEqual([false, false, false, false, true]);
+    expect(server.mailer.sent).toEqual([]);
   });
 
   it('refuses a form with a field missing with 400', async () => {

@@ -1,5 +1,5 @@
 // The HR pages opened in the app's in-app browser.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createChangePassword, type ChangePasswordResult } from '../accounts/change-password.service';
 import { PASSWORD_MAX, UID_MAX } from '../accounts/schemas';
 import type { Deps } from '../deps';
@@ -8,6 +8,7 @@ import { perAddress } from '../plugins/rate-limit';
 import { CHANGE_PASSWORD_PATH, changePasswordPage } from './change-password';
 import { staticPages } from './content';
 import { layout } from './layout';
+import { sendPage } from './reply';
 
 const changePasswordQuery = formFields({ uid: text(UID_MAX) });
 const changePasswordBody = formFields(
@@ -23,6 +24,11 @@ const changePasswordBody = formFields(
 const OUTCOMES: Record<ChangePasswordResult, { status: number; text: string }> = {
   changed: { status: 200, text: 'Your password has been changed. Use the new password the next time you sign in.' },
   wrong_current: { status: 403, text: 'The username or current password you entered is incorrect. Please try again.' },
+  // The sign-in screen's own words for a lockout.
+  locked_out: {
+    status: 403,
+    text: 'You have exceeded the maximum number of login attempts. A new password has been sent to your email.',
+  },
   weak: {
     status: 400,
     text:
@@ -33,19 +39,15 @@ const OUTCOMES: Record<ChangePasswordResult, { status: number; text: string }> =
   throttled: { status: 429, text: 'Too many attempts for this username. Please try again later.' },
 };
 
-function sendHtml(reply: FastifyReply, status: number, page: string) {
-  return reply.code(status).type('text/html; charset=utf-8').send(page);
-}
-
 export const pageRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
   for (const page of staticPages) {
-    app.get(page.path, async (_request, reply) => sendHtml(reply, 200, layout(page.title, page.body)));
+    app.get(page.path, async (_request, reply) => sendPage(reply, 200, layout(page.title, page.body)));
   }
 
   app.get<{ Querystring: FieldsOf<typeof changePasswordQuery> }>(
     CHANGE_PASSWORD_PATH,
     { schema: { querystring: changePasswordQuery } },
-    async (request, reply) => sendHtml(reply, 200, changePasswordPage({ uid: request.query.uid ?? '' })),
+    async (request, reply) => sendPage(reply, 200, changePasswordPage({ uid: request.query.uid ?? '' })),
   );
 
   const changePassword = createChangePassword(deps);
@@ -57,7 +59,7 @@ export const pageRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps
       const result = await changePassword({ uid, current: current_pwd, next: new_pwd, retyped: retype_pwd });
       const outcome = OUTCOMES[result];
       const message = { text: outcome.text, ok: result === 'changed' };
-      return sendHtml(reply, outcome.status, changePasswordPage({ uid, message }));
+      return sendPage(reply, outcome.status, changePasswordPage({ uid, message }));
     },
   );
 };

@@ -34,6 +34,35 @@ describe('requireSession', () => {
     expect(response.json()).toEqual({ valid: true, uid: account.uid });
   });
 
+  it('takes uid and mykad_passport together only when they agree', async () => {
+    const other = await createActiveAccount(server);
+    const agree = await postForm(server.app, PROBE, { token, uid: account.uid, mykad_passport: account.uid });
+    expect(agree.statusCode).toBe(200);
+    for (const fields of [
+      { token, uid: account.uid, mykad_passport: other.uid },
+      { token, uid: other.uid, mykad_passport: account.uid },
+      { token, uid: account.uid, mykad_passport: '' },
+    ]) {
+      expect((await postForm(server.app, PROBE, fields)).statusCode).toBe(401);
+    }
+    const query = new URLSearchParams({ token, uid: account.uid, mykad_passport: other.uid });
+    expect((await server.app.inject({ method: 'GET', url: `${PROBE}?${query}` })).statusCode).toBe(401);
+  });
+
+  it('reads the fields of a POST from its body only, and of a GET from its query only', async () => {
+    const inQuery = (fields: Record<string, string>) => `${PROBE}?${new URLSearchParams(fields)}`;
+    const split = [
+      ['token in the query', inQuery({ token }), { uid: account.uid }],
+      ['user name in the query', inQuery({ uid: account.uid }), { token }],
+      ['both in the query', inQuery({ token, uid: account.uid }), {}],
+    ] as const;
+    for (const [, url, body] of split) expect((await postForm(server.app, url, body)).statusCode).toBe(401);
+    // A second user name in the query is not read beside the body's.
+    const other = await createActiveAccount(server);
+    const beside = await postForm(server.app, inQuery({ mykad_passport: other.uid }), { token, uid: account.uid });
+    expect(beside.json()).toEqual({ valid: true, uid: account.uid });
+  });
+
   it('answers 401 for a token that belongs to another user', async () => {
     const other = await createActiveAccount(server);
     const response = await postForm(server.app, PROBE, { token, uid: other.uid });

@@ -23,16 +23,19 @@ declare module 'fastify' {
 const MAX_TOKEN_LENGTH = 128;
 const MAX_UID_LENGTH = 100;
 
-/** A field from the parsed body (form or multipart) or else the query. */
+/**
+ * A field from the one place a call carries its fields: the query of a GET, the parsed
+ * body (form or multipart) of anything else. Never the other, so a value cannot be
+ * slipped in beside the one the handler reads.
+ */
 function readField(request: FastifyRequest, name: string): string | undefined {
-  for (const source of [request.body, request.query]) {
-    if (source === null || typeof source !== 'object') continue;
-    const value: unknown = (source as Record<string, unknown>)[name];
-    if (typeof value === 'string') return value;
-    // @fastify/multipart with attachFieldsToBody gives { value } objects.
-    if (value !== null && typeof value === 'object' && typeof (value as { value?: unknown }).value === 'string') {
-      return (value as { value: string }).value;
-    }
+  const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+  if (source === null || typeof source !== 'object') return undefined;
+  const value: unknown = (source as Record<string, unknown>)[name];
+  if (typeof value === 'string') return value;
+  // @fastify/multipart with attachFieldsToBody gives { value } objects.
+  if (value !== null && typeof value === 'object' && typeof (value as { value?: unknown }).value === 'string') {
+    return (value as { value: string }).value;
   }
   return undefined;
 }
@@ -41,7 +44,9 @@ export function installSession(app: FastifyInstance, deps: Deps): void {
   app.decorateRequest('account', null);
   app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
     const token = readField(request, 'token');
-    const uid = readField(request, 'uid') ?? readField(request, 'mykad_passport');
+    const named = [readField(request, 'uid'), readField(request, 'mykad_passport')].filter((v) => v !== undefined);
+    // Both names for the user are taken only when they agree: a handler may read either.
+    const uid = named.every((v) => v === named[0]) ? named[0] : undefined;
     const session =
       token !== undefined && uid !== undefined && token.length <= MAX_TOKEN_LENGTH && uid.length <= MAX_UID_LENGTH
         ? await findLiveSession(deps.db, token, deps.clock())

@@ -52,6 +52,16 @@ export async function revokeSession(db: Db, sessionId: number, now: Date): Promi
     .execute();
 }
 
+/** Ends every live session of the account: its password changed, so whoever held one must sign in again. */
+export async function revokeAccountSessions(db: Db, accountId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: iso(now) })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 /** Drops sessions that can no longer be used; run now and then. */
 export async function purgeDeadSessions(db: Db, now: Date): Promise<number> {
   const result = await db

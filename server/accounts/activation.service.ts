@@ -1,0 +1,64 @@
+// The activation link: opening it only shows a form; the account is activated when the
+// password chosen at registration is given there. Whoever can change the account's
+// address (the resend needs only the user name and full name) thus still cannot activate
+// it, and a mail scanner that follows links activates nothing.
+import type { Deps } from '../deps';
+import {
+  findActivationLink,
+  recordWrongActivationPassword,
+  useActivationLink,
+  type ActivationLink,
+} from './activation.repository';
+import { verifyPassword } from './password';
+import { TOKEN_MAX } from './schemas';
+
+export type ActivationOutcome =
+  | { outcome: 'form'; token: string; uid: string; problem?: 'wrong' | 'empty' | 'throttled' }
+  | { outcome: 'activated'; fullname: string }
+  | { outcome: 'used' | 'expired' | 'void' | 'unknown' };
+
+type Closed = Extract<ActivationOutcome, { outcome: 'used' | 'expired' | 'void' | 'unknown' }>;
+type LiveLink = Extract<ActivationLink, { state: 'live' }>;
+
+const closed = (link: Exclude<ActivationLink, LiveLink>): Closed => ({ outcome: link.state });
+
+export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits'>) {
+  const { db, clock } = deps;
+
+  /** The live link of a token, or the page for one that is not. */
+  async function find(token: string | undefined): Promise<LiveLink | Closed> {
+    if (!token || token.length > TOKEN_MAX) return { outcome: 'unknown' };
+    const link = await findActivationLink(db, token, clock());
+    return link.state === 'live' ? link : closed(link);
+  }
+
+  /** The page a link opens: the password form while the link is live. */
+  async function open(token: string | undefined): Promise<ActivationOutcome> {
+    const link = await find(token);
+    if ('outcome' in link) return link;
+    return { outcome: 'form', token: token ?? '', uid: link.uid };
+  }
+
+  /** The form sent back: activates with the right password. */
+  async function activate(token: string, password: string): Promise<ActivationOutcome> {
+    const link = await find(token);
+    if ('outcome' in link) return link;
+    const form = { outcome: 'form', token, uid: link.uid } as const;
+    if (password === '') return { ...form, problem: 'empty' };
+    // The sign-in's budget per user name: this page is no second way to guess a password.
+    if (!deps.limits.passwordAttempts.take(link.uid)) return { ...form, problem: 'throttled' };
+    if (!(await verifyPassword(password, link.passwordHash))) {
+      return (await recordWrongActivationPassword(db, link.tokenId)) ? { outcome: 'void' } : { ...form, problem: 'wrong' };
+    }
+    if (await useActivationLink(db, link.tokenId, link.accountId, clock())) {
+      return { outcome: 'activated', fullname: link.fullname };
+    }
+    // Used, expired or made void while the password was checked.
+    const now = await findActivationLink(db, token, clock());
+    return now.state === 'live' ? { outcome: 'used' } : closed(now);
+  }
+
+  return { open, activate };
+}
+
+export type ActivationService = ReturnType<typeof createActivation>;

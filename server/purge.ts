@@ -1,0 +1,24 @@
+// What main.ts clears on start and every hour: sessions that can no longer be used,
+// registrations that can no longer be activated, and mail past its time in the outbox.
+import type { Kysely } from 'kysely';
+import { purgeUnactivatedAccounts } from './accounts/account.repository';
+import type { Config } from './config';
+import type { Database } from './db/schema';
+import { purgeOutbox } from './mail/outbox.repository';
+import { purgeDeadSessions } from './session/token.repository';
+
+export const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+export interface Purged {
+  sessions: number;
+  accounts: number;
+  mails: number;
+}
+
+export async function purgeExpired(db: Kysely<Database>, config: Pick<Config, 'outboxTtlMs'>, now: Date): Promise<Purged> {
+  return {
+    sessions: await purgeDeadSessions(db, now),
+    accounts: await purgeUnactivatedAccounts(db, now),
+    mails: await purgeOutbox(db, now, config.outboxTtlMs),
+  };
+}
