@@ -96,6 +96,22 @@ export async function createActiveAccount(
   server: Pick<TestServer, 'db' | 'config' | 'clock'>,
   fields: Partial<Omit<TestAccount, 'id' | 'status'>> = {},
 ): Promise<TestAccount> {
+  return createAccount(server, fields, 'active');
+}
+
+/** An account that registered and has not followed its activation link yet. */
+export function createPendingAccount(
+  server: Pick<TestServer, 'db' | 'config' | 'clock'>,
+  fields: Partial<Omit<TestAccount, 'id' | 'status'>> = {},
+): Promise<TestAccount> {
+  return createAccount(server, fields, 'pending_activation');
+}
+
+async function createAccount(
+  server: Pick<TestServer, 'db' | 'config' | 'clock'>,
+  fields: Partial<Omit<TestAccount, 'id' | 'status'>>,
+  status: TestAccount['status'],
+): Promise<TestAccount> {
   accountCount += 1;
   const password = fields.password ?? 'Secret.Pass1';
   const account = await insertAccount(
@@ -107,7 +123,7 @@ export async function createActiveAccount(
       email: fields.email ?? `applicant${accountCount}@example.com`,
       nationality: fields.nationality ?? 'MY',
       language: fields.language ?? 'EN',
-      status: 'active',
+      status,
     },
     server.clock(),
   );

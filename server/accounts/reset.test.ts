@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
 import { WindowLimiter } from '../lib/limiter';
-import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
-import { findAccountByUid, insertAccount } from './account.repository';
+import { buildTestApp, createActiveAccount, createPendingAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { findAccountByUid } from './account.repository';
 import { lockOut } from './lockout.service';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './password';
+import { isAcceptablePassword, verifyPassword } from './password';
 
 const FORGOT = '/talendra_servlet/ForgotPasswordServlet';
 const LOGIN = '/talendra_servlet/LoginServlet';
@@ -76,19 +76,7 @@ describe('ForgotPasswordServlet', () => {
   });
 
   it('answers the same for every well-formed user name, mailing only an active account', async () => {
-    await insertAccount(
-      server.db,
-      {
-        uid: 'pending-user',
-        passwordHash: await hashPassword('Secret.Pass1', server.config.scryptLogN),
-        fullname: 'Lim Wei Jie',
-        email: 'weijie@example.com',
-        nationality: 'MY',
-        language: 'EN',
-        status: 'pending_activation',
-      },
-      server.clock(),
-    );
+    await createPendingAccount(server, { uid: 'pending-user', fullname: 'Lim Wei Jie', email: 'weijie@example.com' });
     const replies = [];
     for (const uid of ['nobody-here', 'pending-user', account.uid, ' ' + account.uid, account.uid.replace(/-/g, '')]) {
       const response = await forgot(uid);

@@ -3,13 +3,13 @@ import { hashToken } from '../session/token';
 import {
   buildTestApp,
   createActiveAccount,
+  createPendingAccount,
   postForm,
   signInToken,
   type TestAccount,
   type TestServer,
 } from '../test-helpers';
-import { insertAccount } from './account.repository';
-import { hashPassword, isAcceptablePassword, verifyPassword } from './password';
+import { isAcceptablePassword, verifyPassword } from './password';
 
 const LOGIN = '/talendra_servlet/LoginServlet';
 const AUTH = '/talendra_servlet/AuthenticationServlet';
@@ -88,19 +88,7 @@ describe('LoginServlet', () => {
   });
 
   it('does not sign in an account that awaits activation, even with its password', async () => {
-    await insertAccount(
-      server.db,
-      {
-        uid: 'pending-user',
-        passwordHash: await hashPassword('Secret.Pass1', server.config.scryptLogN),
-        fullname: 'Lim Wei Jie',
-        email: 'weijie@example.com',
-        nationality: 'MY',
-        language: 'EN',
-        status: 'pending_activation',
-      },
-      server.clock(),
-    );
+    await createPendingAccount(server, { uid: 'pending-user', fullname: 'Lim Wei Jie', email: 'weijie@example.com' });
     const response = await signIn('pending-user', 'Secret.Pass1');
     expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
   });
@@ -147,20 +135,12 @@ describe('LoginServlet', () => {
   });
 
   it('neither locks nor mails an account that awaits activation, and answers as for an unknown name', async () => {
-    const hash = await hashPassword('Secret.Pass1', server.config.scryptLogN);
-    await insertAccount(
-      server.db,
-      {
-        uid: 'pending-user',
-        passwordHash: hash,
-        fullname: 'Lim Wei Jie',
-        email: 'weijie@example.com',
-        nationality: 'MY',
-        language: 'EN',
-        status: 'pending_activation',
-      },
-      server.clock(),
-    );
+    await createPendingAccount(server, { uid: 'pending-user', fullname: 'Lim Wei Jie', email: 'weijie@example.com' });
+    const { password_hash: hash } = await server.db
+      .selectFrom('accounts')
+      .select('password_hash')
+      .where('uid', '=', 'pending-user')
+      .executeTakeFirstOrThrow();
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn('pending-user', 'Wrong.Pass1')).json());
     expect(replies.map((r) => r.exceeded_pwd_attempts)).toEqual([false, false, false, false, true]);
