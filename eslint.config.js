@@ -20,6 +20,14 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Facts about the data, shared by the app and the server: nothing of either, no DOM, no Node.
+    files: ['domain/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['node:*', '../app/*', '../server/*', '../../*'] }],
+      'no-restricted-globals': ['error', 'document', 'window', 'process', 'localStorage'],
+    },
+  },
+  {
     // Frozen migrations are written against Kysely<any>, never the current row types.
     files: ['server/db/migrations.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

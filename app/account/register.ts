@@ -1,7 +1,8 @@
 // The registration screen: a new account, then the wait for its activation e-mail.
 import markup from './registernow-tpl.html?raw';
 import { registerNewUser } from './api';
-import { fillSelect, NATIONALITY_BY_TEXT } from '../shell/codelists';
+import { NATIONALITY_BY_TEXT } from '../../domain/codelists';
+import { fillSelect } from '../shell/select';
 import { OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';

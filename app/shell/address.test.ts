@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addressFields, addressMarkup, addressRules, fillAddressSelects, loadAddress, readAddress, type AddressPrefix } from './address';
-import { COUNTRY_KEY, REGION } from './codelists';
-import { checkForm } from './form';
+import { COUNTRY_KEY, REGION } from '../../domain/codelists';
+import { checkForm, whenChecked } from './form';
 
 // The screens' stored-value selection: the matching row, else unchanged.
 function selectCode(select: HTMLSelectElement, value: unknown): void {
@@ -110,10 +110,13 @@ describe('addressRules', () => {
 
   it('takes an explicit condition', () => {
     const form = draw('EC');
-    let on = false;
-    const rules = addressRules('EC', () => on);
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    box.name = 'boolOn';
+    form.append(box);
+    const rules = addressRules('EC', whenChecked('boolOn'));
     expect(checkForm(form, rules).valid).toBe(true);
-    on = true;
+    box.checked = true;
     expect(checkForm(form, rules).valid).toBe(false);
   });
 });

@@ -1,73 +1,8 @@
-// The address block that the permanent, current and emergency-contact addresses repeat.
-import { COUNTRY_KEY, fillSelect, REGION, type CodeList } from './codelists';
-import { onlyWhen, whenChecked, type FormRules, type Rule } from './form';
+// The address block on a screen: its markup, its lists, reading and loading its values.
+import { addressFields, type AddressField, type AddressPrefix } from '../../domain/address';
+import { fillSelect } from './select';
 
-export type AddressPrefix = 'PA' | 'CA' | 'EC';
-
-export interface AddressField {
-  id: string;
-  wire: string;
-  kind: 'text' | 'select';
-  maxlength?: number;
-  placeholderKey?: string;
-  list?: CodeList;
-}
-
-interface Slot {
-  suffix: string;
-  kind: 'text' | 'select';
-  maxlength?: number;
-  placeholderKey?: string;
-  list?: CodeList;
-  rules: readonly Rule[];
-}
-
-// The postal code field takes 10 characters, but only five digits pass its rule.
-const SLOTS: readonly Slot[] = [
-  { suffix: 'Address1', kind: 'text', maxlength: 60, placeholderKey: 'plc-StreetHouse', rules: [{ rule: 'required' }] },
-  { suffix: 'Address2', kind: 'text', maxlength: 40, placeholderKey: 'plc-2ndAddressLine', rules: [] },
-  { suffix: 'Address3', kind: 'text', maxlength: 40, placeholderKey: 'plc-District', rules: [] },
-  {
-    suffix: 'PostalCode', kind: 'text', maxlength: 10, placeholderKey: 'plc-PostalCode',
-    rules: [{ rule: 'required' }, { rule: 'postalCode' }],
-  },
-  { suffix: 'City', kind: 'text', maxlength: 40, placeholderKey: 'plc-City', rules: [{ rule: 'required' }] },
-  { suffix: 'Region', kind: 'select', list: REGION, rules: [] },
-  { suffix: 'CountryKey', kind: 'select', list: COUNTRY_KEY, rules: [] },
-];
-
-/** The ticked "Different from the above" box switches the current address's rules on. */
-export const CURRENT_ADDRESS_BOX = 'boolCurrentAddress';
-
-function fieldOf(prefix: AddressPrefix, slot: Slot): AddressField {
-  const field: AddressField = {
-    id: `txt${prefix}_${slot.suffix}`,
-    wire: `${prefix.toLowerCase()}_${slot.suffix.toLowerCase()}`,
-    kind: slot.kind,
-  };
-  if (slot.maxlength !== undefined) field.maxlength = slot.maxlength;
-  if (slot.placeholderKey) field.placeholderKey = slot.placeholderKey;
-  if (slot.list) field.list = slot.list;
-  return field;
-}
-
-/** The seven fields in screen and wire order. */
-export function addressFields(prefix: AddressPrefix): AddressField[] {
-  return SLOTS.map((slot) => fieldOf(prefix, slot));
-}
-
-/**
- * Line 1 and city required, postal code required and five digits. `when` makes them
- * conditional; for the current address it defaults to the ticked "Different from the above" box.
- */
-export function addressRules(prefix: AddressPrefix, when?: (form: HTMLFormElement) => boolean): FormRules {
-  const condition = when ?? (prefix === 'CA' ? whenChecked(CURRENT_ADDRESS_BOX) : undefined);
-  const rules: Record<string, readonly Rule[]> = {};
-  for (const slot of SLOTS) {
-    if (slot.rules.length > 0) rules[`txt${prefix}_${slot.suffix}`] = onlyWhen(slot.rules, condition);
-  }
-  return rules;
-}
+export { addressFields, addressRules, CURRENT_ADDRESS_BOX, type AddressField, type AddressPrefix } from '../../domain/address';
 
 function inputMarkup(field: AddressField, cls: string): string {
   return `<input type="text" id="${field.id}" name="${field.id}" class="${cls}" maxlength="${field.maxlength}"`

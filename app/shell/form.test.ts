@@ -32,9 +32,9 @@ describe('checkForm', () => {
     const form = draw(`
       <select id="txtNationality" name="txtNationality"><option value="MY" selected>MY</option></select>
       <input id="txtIC" name="txtIC" value="900131145678">`);
-    checkForm(form, { txtIC: [{ rule: 'maxlength', arg: 10 }, { rule: 'isMyKad' }] });
+    checkForm(form, { txtIC: [{ rule: 'maxlength', arg: 10 }, { rule: 'isMyKad', arg: 'txtNationality' }] });
     expect(el('txtIC').value).toBe('900131145678');
-    checkForm(form, { txtIC: [{ rule: 'maxlength', arg: 30 }, { rule: 'isMyKad' }] });
+    checkForm(form, { txtIC: [{ rule: 'maxlength', arg: 30 }, { rule: 'isMyKad', arg: 'txtNationality' }] });
     expect(el('txtIC').value).toBe('900131-14-5678');
   });
 
@@ -121,7 +121,7 @@ describe('conditions', () => {
       <option value="MALAY" selected>Malay</option><option value="OTHERS">Others</option>
     </select>
     <input id="txtOtherRace" name="txtOtherRace" hidden>`);
-  const raceRules: FormRules = { txtOtherRace: [{ rule: 'required', depends: whenSelected('txtRace', 'OTHERS') }] };
+  const raceRules: FormRules = { txtOtherRace: [{ rule: 'required', when: whenSelected('txtRace', 'OTHERS') }] };
 
   it('evaluates depends at the moment of checking, with the same rule set', () => {
     const form = raceForm();
@@ -150,7 +150,7 @@ describe('conditions', () => {
     const form = draw(`
       <input type="checkbox" id="boolOn" name="boolOn" value="Y">
       <input id="txtX" name="txtX" required>`);
-    const rules: FormRules = { txtX: [{ rule: 'required', depends: whenChecked('boolOn') }] };
+    const rules: FormRules = { txtX: [{ rule: 'required', when: whenChecked('boolOn') }] };
     expect(checkForm(form, rules).valid).toBe(true);
     el('boolOn').checked = true;
     expect(checkForm(form, rules).valid).toBe(false);
@@ -160,7 +160,7 @@ describe('conditions', () => {
     const form = draw(`
       <input type="checkbox" id="boolA" name="boolA"><input type="checkbox" id="boolB" name="boolB">
       <input id="txtX" name="txtX">`);
-    const rules: FormRules = { txtX: onlyWhen([{ rule: 'required', depends: whenChecked('boolB') }], whenChecked('boolA')) };
+    const rules: FormRules = { txtX: onlyWhen([{ rule: 'required', when: whenChecked('boolB') }], whenChecked('boolA')) };
     const outcomes = [[false, false], [true, false], [false, true], [true, true]].map(([a, b]) => {
       el('boolA').checked = a!;
       el('boolB').checked = b!;
@@ -177,7 +177,7 @@ describe('radio groups', () => {
       <label><input type="radio" id="txtChild1Male" name="txtChild1Gender" value="M">Male</label>
       <label><input type="radio" id="txtChild1Female" name="txtChild1Gender" value="F">Female</label>
     </div>`);
-  const childRules: FormRules = { txtChild1Gender: [{ rule: 'required', depends: whenFilled('txtChild1Name') }] };
+  const childRules: FormRules = { txtChild1Gender: [{ rule: 'required', when: whenFilled('txtChild1Name') }] };
 
   it('marks the group container, not the radios, and a pass after the name is cleared unmarks it', () => {
     const form = children();

@@ -1,23 +1,9 @@
 // Form checking: a form's rules are data (field name -> rules in order, each perhaps
 // conditional), checked over every field, hidden ones included, with the `error` mark.
-import {
-  checkEmail, checkPassword, isMyKad, isNumber, ovDate, ovDate2, ovDate_YYYYMM, ovDate_YYYYMM2, postalCode,
-} from './rules';
+import { applyRule, type FieldReader, type FormRules, type Rule } from '../../domain/checks';
 
-export type RuleName = 'required' | 'number' | 'minlength' | 'maxlength' | 'equalTo'
-  | 'ovDate' | 'ovDate2' | 'ovDate_YYYYMM' | 'ovDate_YYYYMM2' | 'postalCode' | 'checkPassword' | 'checkEmail' | 'isMyKad';
-
-export interface Rule {
-  rule: RuleName;
-  /** minlength / maxlength: the number of characters; equalTo: the other field's name. */
-  arg?: number | string;
-  /** Evaluated when the rule is reached; while false the rule is skipped as if absent. */
-  depends?: (form: HTMLFormElement) => boolean;
-  /** Id of the element that takes a radio group's mark, where no ancestor's id begins with "group". */
-  group?: string;
-}
-
-export type FormRules = Readonly<Record<string, readonly Rule[]>>;
+export type { Condition, FormRules, Rule, RuleName } from '../../domain/checks';
+export { onlyWhen, whenChecked, whenFilled, whenSelected } from '../../domain/checks';
 
 export interface CheckResult {
   valid: boolean;
@@ -85,41 +71,22 @@ function effectiveRules(elements: readonly Field[], table: readonly Rule[]): rea
   return [{ rule: 'required' }, ...table];
 }
 
-function passes(rule: Rule, elements: Field[], form: HTMLFormElement): boolean {
-  const value = valueOf(elements);
-  switch (rule.rule) {
-    case 'required':
-      // A value of blanks only is no answer.
-      return value.trim().length > 0;
-    case 'number':
-      return isNumber(value);
-    case 'minlength':
-      return value.length >= Number(rule.arg);
-    case 'maxlength':
-      return value.length <= Number(rule.arg);
-    case 'equalTo':
-      return value === formValue(form, String(rule.arg));
-    case 'ovDate':
-      return ovDate(value);
-    case 'ovDate2':
-      return ovDate2(value);
-    case 'ovDate_YYYYMM':
-      return ovDate_YYYYMM(value);
-    case 'ovDate_YYYYMM2':
-      return ovDate_YYYYMM2(value);
-    case 'postalCode':
-      return postalCode(value);
-    case 'checkPassword':
-      return checkPassword(value);
-    case 'checkEmail':
-      return checkEmail(value);
-    case 'isMyKad': {
-      const result = isMyKad(value, formValue(form, 'txtNationality'));
-      const field = elements[0];
-      if (result.valid && field && !isCheckable(field)) field.value = result.value;
-      return result.valid;
-    }
+function reader(form: HTMLFormElement): FieldReader {
+  return {
+    value: (name) => formValue(form, name),
+    checked: (name) => fieldsByName(form).get(name)?.some((el) => isCheckable(el) && el.checked) ?? false,
+  };
+}
+
+/** A field passes when every rule does; a rule that rewrites the value (isMyKad) writes it back. */
+function passes(rules: readonly Rule[], elements: Field[], read: FieldReader): boolean {
+  const field = elements[0];
+  for (const rule of rules) {
+    const outcome = applyRule(rule, valueOf(elements), read);
+    if (!outcome.ok) return false;
+    if (field && !isCheckable(field) && outcome.value !== field.value) field.value = outcome.value;
   }
+  return true;
 }
 
 /**
@@ -128,11 +95,12 @@ function passes(rule: Rule, elements: Field[], form: HTMLFormElement): boolean {
  */
 export function checkForm(form: HTMLFormElement, rules: FormRules): CheckResult {
   const failed: string[] = [];
+  const read = reader(form);
   for (const [name, elements] of fieldsByName(form)) {
     const table = Object.hasOwn(rules, name) ? rules[name] ?? [] : [];
     const fieldRules = effectiveRules(elements, table);
     if (fieldRules.length === 0) continue;
-    const ok = fieldRules.every((rule) => (rule.depends && !rule.depends(form)) || passes(rule, elements, form));
+    const ok = passes(fieldRules, elements, read);
     for (const target of markTargets(elements, fieldRules)) target.classList.toggle(ERROR_MARK, !ok);
     if (!ok) failed.push(name);
   }
@@ -144,30 +112,4 @@ export function clearMark(form: HTMLFormElement, name: string, rules: FormRules 
   const elements = fieldsByName(form).get(name);
   if (!elements) return;
   for (const target of markTargets(elements, rules[name] ?? [])) target.classList.remove(ERROR_MARK);
-}
-
-// Conditions, so that rule tables read like the screens' field tables.
-
-/** While the list `name` shows `code`. */
-export function whenSelected(name: string, code: string): (form: HTMLFormElement) => boolean {
-  return (form) => formValue(form, name) === code;
-}
-
-/** While the check box `name` is ticked. */
-export function whenChecked(name: string): (form: HTMLFormElement) => boolean {
-  return (form) => fieldsByName(form).get(name)?.some((el) => isCheckable(el) && el.checked) ?? false;
-}
-
-/** While the field `name` holds at least one character (blanks count). */
-export function whenFilled(name: string): (form: HTMLFormElement) => boolean {
-  return (form) => formValue(form, name).length > 0;
-}
-
-/** The same rules, each applying only while `when` also holds. */
-export function onlyWhen(rules: readonly Rule[], when?: (form: HTMLFormElement) => boolean): Rule[] {
-  if (!when) return rules.map((r) => ({ ...r }));
-  return rules.map((r) => {
-    const own = r.depends;
-    return { ...r, depends: own ? (form: HTMLFormElement) => when(form) && own(form) : when };
-  });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { birthFromMyKad, deriveAfterLoad, extractDataFromMyKad, toDashedMyKad, wireMyKad } from './mykad';
-import { ovDate } from './rules';
+import { ovDate } from '../../domain/rules';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 const onDay = (iso: string) => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fillSelect, RACE, relationshipList } from './codelists';
+import { RACE, relationshipList } from '../../domain/codelists';
+import { fillSelect } from './select';
 import { checkForm } from './form';
 import { loadOtherValue, otherRules, otherWireValue, showOtherField, wireOther, type OtherPair } from './otherValue';
 

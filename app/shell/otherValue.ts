@@ -1,8 +1,8 @@
 // A list with an "Others" row and its "Please specify" field beside it (race, relationship).
-import { decodeOther, encodeOther, OTHERS } from './codelists';
+import { decodeOther, encodeOther, OTHERS } from '../../domain/codelists';
 import { whenSelected, type FormRules } from './form';
 
-export { decodeOther, encodeOther } from './codelists';
+export { decodeOther, encodeOther } from '../../domain/codelists';
 
 export interface OtherPair {
   select: HTMLSelectElement;
@@ -46,5 +46,5 @@ export function loadOtherValue(
 
 /** The free text is required while `OTHERS` is selected, and only then (it is checked even when hidden). */
 export function otherRules(selectName: string, otherName: string): FormRules {
-  return { [otherName]: [{ rule: 'required', depends: whenSelected(selectName, OTHERS) }] };
+  return { [otherName]: [{ rule: 'required', when: whenSelected(selectName, OTHERS) }] };
 }

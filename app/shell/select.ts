@@ -1,4 +1,6 @@
-// Showing a stored code in a selection field.
+// Selection fields: filled from a code list, and showing a stored code.
+import type { CodeList } from '../../domain/codelists';
+
 
 /**
  * Selects the option whose code equals the value, compared as text (a number matches its decimal
@@ -11,4 +13,19 @@ export function setSelectOptionList(select: HTMLSelectElement, value: unknown): 
   const options = [...select.options].filter((option) => option.value === code);
   const last = options.at(-1);
   if (last) last.selected = true;
+}
+
+/** Replaces the select's options by the list's rows and selects the preselected row. */
+export function fillSelect(select: HTMLSelectElement, list: CodeList): void {
+  const doc = select.ownerDocument;
+  const options = list.rows.map((row) => {
+    const option = doc.createElement('option');
+    option.value = row.code;
+    if (row.tkey) option.setAttribute('tkey', row.tkey);
+    else option.textContent = row.text ?? '';
+    option.defaultSelected = row.code === list.preselected;
+    return option;
+  });
+  select.replaceChildren(...options);
+  select.value = list.preselected;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPassword, hashPassword, isAcceptablePassword, randomPassword, verifyPassword } from './password';
+import { hashPassword, isAcceptablePassword, randomPassword, verifyPassword } from './password';
 
 describe('hashPassword and verifyPassword', () => {
   it('verifies the password and nothing else, with a fresh salt each time', async () => {
@@ -18,19 +18,7 @@ describe('hashPassword and verifyPassword', () => {
   );
 });
 
-describe('the registration rule', () => {
-  it.each([
-    ['Abcdef1!', true],
-    ['abcdef1!', false], // no upper-case letter
-    ['Abcdefg!', false], // no digit
-    ['Abcdefg1', false], // no special character
-    ['Abcde f1!', false], // a blank
-    ['Abcdef1#', false], // "#" is not one of the five
-    ['A-b.c_d@1', true],
-  ])('checkPassword(%j) is %s', (password, expected) => {
-    expect(checkPassword(password)).toBe(expected);
-  });
-
+describe('the registration password rule', () => {
   it('takes 8 to 16 characters', () => {
     expect(isAcceptablePassword('Abcde1!')).toBe(false);
     expect(isAcceptablePassword('Abcdef1!')).toBe(true);

@@ -1,5 +1,6 @@
 // The registration form's rules, checked again here: the server cannot trust the form.
-import { NATIONALITY_PAIRS } from '../../app/shell/nationalities';
+import { NATIONALITY_PAIRS } from '../../domain/nationalities';
+import { checkEmail } from '../../domain/rules';
 import { isAcceptablePassword } from './password-rule';
 
 /** The codes of the app's nationality list, the only values its selection can send. */
@@ -8,13 +9,6 @@ export const NATIONALITY_CODES: ReadonlySet<string> = new Set(NATIONALITY_PAIRS.
 export const FULLNAME_MAX = 80;
 export const EMAIL_MAX = 50;
 export const NEW_UID_MAX = 30;
-
-const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
-/** Letters, digits, "_", "." or "-"; "@"; labels each followed by "."; a last label of two or more. */
-export function checkEmail(value: string): boolean {
-  return EMAIL.test(value);
-}
 
 export function isAcceptableEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && checkEmail(value);

@@ -1,5 +1,5 @@
 // The shared code lists: only codes travel to the HR server; the display text is a fixed
-// text or a translation key that localization fills.
+// text or a translation key that the app's localization fills.
 import { NATIONALITY_PAIRS } from './nationalities';
 
 export interface CodeRow {
@@ -114,21 +114,6 @@ export const GENDER_LABEL_KEYS = { male: 'err-Male', female: 'err-Female' } as c
 
 export const YES = 'Y';
 export const NO = 'N';
-
-/** Replaces the select's options by the list's rows and selects the preselected row. */
-export function fillSelect(select: HTMLSelectElement, list: CodeList): void {
-  const doc = select.ownerDocument;
-  const options = list.rows.map((row) => {
-    const option = doc.createElement('option');
-    option.value = row.code;
-    if (row.tkey) option.setAttribute('tkey', row.tkey);
-    else option.textContent = row.text ?? '';
-    option.defaultSelected = row.code === list.preselected;
-    return option;
-  });
-  select.replaceChildren(...options);
-  select.value = list.preselected;
-}
 
 /** The wire value of a list with an "Others" row: `OTHERS:-` and the typed text in upper case. */
 export function encodeOther(code: string, typed: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COUNTRY_KEY, decodeOther, encodeOther, fillSelect, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
+  COUNTRY_KEY, decodeOther, encodeOther, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
   RACE, REGION, relationshipList, RELIGION, YES, type CodeList,
 } from './codelists';
 
@@ -146,36 +146,6 @@ describe('small lists', () => {
       expect(codes(list).filter((c) => c === list.preselected)).toHaveLength(1);
       for (const row of list.rows) expect((row.text === undefined) !== (row.tkey === undefined), row.code).toBe(true);
     }
-  });
-});
-
-describe('fillSelect', () => {
-  it('replaces the options by fixed-text rows and selects the preselected row', () => {
-    document.body.innerHTML = '<select id="txtPA_Region"><option value="OLD">old</option></select>';
-    const select = document.getElementById('txtPA_Region') as HTMLSelectElement;
-    fillSelect(select, REGION);
-    expect(select.options).toHaveLength(15);
-    expect(select.value).toBe('PIN');
-    expect(select.selectedOptions[0]!.textContent).toBe('Pulau Pinang');
-    expect(select.options[0]!.outerHTML).toBe('<option value="JOH">Johor</option>');
-  });
-
-  it('leaves keyed rows empty with their tkey for localization', () => {
-    document.body.innerHTML = '<select id="txtRace"></select>';
-    const select = document.getElementById('txtRace') as HTMLSelectElement;
-    fillSelect(select, RACE);
-    expect(Array.from(select.options, (o) => [o.value, o.getAttribute('tkey'), o.textContent])).toEqual([
-      ['MALAY', 'txt-Malay', ''], ['CHINESE', 'txt-Chinese', ''], ['INDIAN', 'txt-Indian', ''], ['OTHERS', 'txt-Others', ''],
-    ]);
-    expect(select.value).toBe('MALAY');
-  });
-
-  it('keeps the by-text order on the screen', () => {
-    document.body.innerHTML = '<select id="txtNationality"></select>';
-    const select = document.getElementById('txtNationality') as HTMLSelectElement;
-    fillSelect(select, NATIONALITY_BY_TEXT);
-    expect(Array.from(select.options, (o) => o.value)).toEqual(codes(NATIONALITY_BY_TEXT));
-    expect(select.selectedOptions[0]!.textContent).toBe('Malaysian');
   });
 });
 
