@@ -7,16 +7,15 @@ import { OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import { field, isValid } from '../shell/http';
-import { doLocalization } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
-import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
-import { state } from '../shell/state';
+import type { ScreenDef } from '../shell/screen';
+import { sender } from '../shell/send';
 import { setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 import { startWaiting } from '../shell/wait';
 
-export const RegisterNowView = defineView('RegisterNowView', 'registernow-tpl', markup);
+export const RegisterNowView = defineView('RegisterNowView', markup);
 
 export const PENDING_EMAIL_VERIFICATION = 'PENDING_EMAIL_VERIFICATION';
 
@@ -31,13 +30,23 @@ export const REGISTER_RULES: FormRules = {
 
 const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'] as const;
 
-function showRegisterNow(): void {
-  doLocalization();
-  const scope = drawScreen(RegisterNowView);
+function showRegisterNow(scope: Scope): void {
   fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT);
+  const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
+  const links = [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy')];
+  const registration = sender(scope, {
+    what: 'registration',
+    flag: 'isRegister',
+    wait: () => startWaiting({
+      fields: FIELDS.map((id) => scope.el<HTMLInputElement | HTMLSelectElement>(id)),
+      control: scope.el('btnRegister'),
+      look: 'btn_primary',
+      links,
+    }),
+  });
 
   const unlessRegistering = (action: () => void) => () => {
-    if (!state.isRegister) action();
+    if (!registration.busy) action();
   };
   scope.onTap('TermsofUse', unlessRegistering(() => platform().openInAppBrowser(OV_TERMS_OF_USE_URL)));
   scope.onTap('PrivacyPolicy', unlessRegistering(() => platform().openInAppBrowser(OV_PRIVACY_POLICY_URL)));
@@ -52,40 +61,24 @@ function showRegisterNow(): void {
   const form = scope.el<HTMLFormElement>('RegisterNowForm');
   scope.on(form, 'submit', (event) => {
     event.preventDefault();
-    // A second tap while the request is under way is ignored.
-    if (state.isRegister) return;
+    if (registration.busy) return;
     const { valid, failed } = checkForm(form, REGISTER_RULES);
     // Once shown, the requirements stay until the screen is left.
     if (failed.includes('txtPassword')) show(scope.el('PasswordRequirements'));
     if (failed.includes('txtRetypePassword')) show(scope.el('PasswordMismatch'));
-    if (valid) void register(scope);
+    if (!valid) return;
+    const request = () => registerNewUser({
+      nationality: value('txtNationality'),
+      fullname: value('txtName'),
+      email: value('txtEmail'),
+      uid: value('txtUsername'),
+      pwd: value('txtPassword'),
+    });
+    void registration.send(request).then((reply) => reply && registered(scope, reply.json));
   });
 }
 
-async function register(scope: Scope): Promise<void> {
-  const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
-  state.isRegister = true;
-  const waiting = startWaiting({
-    fields: FIELDS.map((id) => scope.el<HTMLInputElement | HTMLSelectElement>(id)),
-    control: scope.el('btnRegister'),
-    look: 'btn_primary',
-    links: [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy')],
-  });
-  const reply = await registerNewUser({
-    nationality: value('txtNationality'),
-    fullname: value('txtName'),
-    email: value('txtEmail'),
-    uid: value('txtUsername'),
-    pwd: value('txtPassword'),
-  });
-  await scope.localized;
-  waiting.release();
-  state.isRegister = false;
-  if (!reply.ok) {
-    requestFailed(scope, 'registration');
-    return;
-  }
-  const json = reply.json;
+function registered(scope: Scope, json: Record<string, unknown>): void {
   if (isValid(json)) {
     setItem('mR_FULLNAME', field(json, 'fullname'));
     setItem('mR_EMAIL', field(json, 'email'));

@@ -5,6 +5,7 @@ import { usePlatform } from '../shell/platform/platform';
 import { testPlatform, type TestPlatform } from '../shell/platform/testing';
 import { createRouter } from '../shell/router';
 import type { ScreenDef } from '../shell/screen';
+import { runScreen } from '../shell/screens';
 import { resetState } from '../shell/state';
 import type { StoreKey } from '../shell/store';
 
@@ -33,7 +34,7 @@ export function startApp(screens: readonly ScreenDef[], route = '', stored: Part
   for (const [key, value] of Object.entries(stored)) phone.store.setItem(key, value);
   resetState();
   const router = createRouter(phone.currentRoute, phone.onRouteChange);
-  for (const screen of screens) router.addRoute(screen.route, (...params) => screen.enter(...params));
+  for (const screen of screens) router.addRoute(screen.route, (...params) => runScreen(screen, params));
   router.start();
   return phone;
 }

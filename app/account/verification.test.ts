@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
+import { runScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import type { TestPlatform } from '../shell/platform/testing';
@@ -110,8 +111,8 @@ describe('verification polling', () => {
     const server = stubServer(() => json({ valid: false }));
     phone = startApp(screens, 'email_verification', PENDING);
     await vi.advanceTimersByTimeAsync(5_000);
-    emailVerificationScreen.enter();
-    emailVerificationScreen.enter();
+    runScreen(emailVerificationScreen, []);
+    runScreen(emailVerificationScreen, []);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(server.sent).toEqual([]);

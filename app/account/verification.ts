@@ -7,16 +7,16 @@ import { bgCheckVerificationStatus, resendEmailConfirmation } from './api';
 import { setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import { isValid } from '../shell/http';
-import { doLocalization } from '../shell/i18n';
 import { navTo } from '../shell/nav';
-import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
+import type { ScreenDef } from '../shell/screen';
+import { sender } from '../shell/send';
 import { state } from '../shell/state';
 import { getItem, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 import { startWaiting } from '../shell/wait';
 
-export const EmailVerificationView = defineView('EmailVerificationView', 'emailverification-tpl', verificationMarkup);
-export const VerifiedMessageView = defineView('VerifiedMessageView', 'verifiedmessage-tpl', verifiedMarkup);
+export const EmailVerificationView = defineView('EmailVerificationView', verificationMarkup);
+export const VerifiedMessageView = defineView('VerifiedMessageView', verifiedMarkup);
 
 export const VERIFIED = 'VERIFIED';
 export const POLLING_PERIOD_MS = 10_000;
@@ -51,23 +51,29 @@ async function checkVerification(): Promise<void> {
   navTo('#verified_message');
 }
 
-function showEmailVerification(): void {
-  doLocalization();
-  const scope = drawScreen(EmailVerificationView);
+function showEmailVerification(scope: Scope): void {
   startPolling();
 
   const email = getItem('mR_EMAIL') ?? '';
   setText(scope.el('email_address'), email);
-  scope.el<HTMLInputElement>('txtEmail').value = email;
+  const input = scope.el<HTMLInputElement>('txtEmail');
+  input.value = email;
 
   const form = scope.el<HTMLFormElement>('ResendForm');
-  let busy = false;
+  const resend = sender(scope, {
+    what: 'resend of the activation e-mail',
+    wait: () => startWaiting({ fields: [input], control: scope.el('linkResend') }),
+  });
   const onResend = () => {
-    // A second tap while the request is under way is ignored.
-    if (busy || !checkForm(form, RESEND_RULES).valid) return;
-    busy = true;
-    void resend(scope).finally(() => {
-      busy = false;
+    if (resend.busy || !checkForm(form, RESEND_RULES).valid) return;
+    const address = input.value;
+    const request = () => resendEmailConfirmation(getItem('mR_UID'), getItem('mR_FULLNAME'), getItem('mR_STAGE'), address);
+    void resend.send(request).then((reply) => {
+      // A refusal shows nothing and keeps the address stored before.
+      if (!reply || !isValid(reply.json)) return;
+      setItem('mR_EMAIL', address);
+      setText(scope.el('email_address'), address);
+      input.value = address;
     });
   };
   scope.onTap('linkResend', onResend);
@@ -78,27 +84,7 @@ function showEmailVerification(): void {
   });
 }
 
-async function resend(scope: Scope): Promise<void> {
-  const input = scope.el<HTMLInputElement>('txtEmail');
-  const address = input.value;
-  const waiting = startWaiting({ fields: [input], control: scope.el('linkResend') });
-  const reply = await resendEmailConfirmation(getItem('mR_UID'), getItem('mR_FULLNAME'), getItem('mR_STAGE'), address);
-  await scope.localized;
-  waiting.release();
-  if (!reply.ok) {
-    requestFailed(scope, 'resend of the activation e-mail');
-    return;
-  }
-  // A refusal shows nothing and keeps the address stored before.
-  if (!isValid(reply.json)) return;
-  setItem('mR_EMAIL', address);
-  setText(scope.el('email_address'), address);
-  input.value = address;
-}
-
-function showVerifiedMessage(): void {
-  doLocalization();
-  const scope = drawScreen(VerifiedMessageView);
+function showVerifiedMessage(scope: Scope): void {
   // The stage is VERIFIED now, so the empty route shows the sign-in screen.
   scope.onTap('linkSignIn', () => navTo('#'));
 }

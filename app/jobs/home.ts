@@ -3,15 +3,15 @@ import markup from './home-tpl.html?raw';
 import { doAuthentication } from '../account/session';
 import { OV_CHANGE_PASSWORD, OV_KLT_URL, OV_PDPA_URL, OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
 import { hide, show, type Scope } from '../shell/dom';
-import { doLocalization, reloadPage } from '../shell/i18n';
+import { reloadPage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
-import { drawScreen, requestFailed, type ScreenDef } from '../shell/screen';
+import { requestFailed, type ScreenDef } from '../shell/screen';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import { defineView } from '../shell/view';
 
-export const HomeView = defineView('HomeView', 'home-tpl', markup);
+export const HomeView = defineView('HomeView', markup);
 
 /** The width from which the menu takes half the screen and the home page moves aside. */
 export const WIDE_SCREEN_PX = 768;
@@ -24,10 +24,9 @@ function measureMenuHeight(): number {
   return Math.max(window.innerHeight, doc.scrollHeight, doc.offsetHeight, doc.clientHeight) + 250;
 }
 
-function showHome(): void {
-  doLocalization();
-  const menuHeight = measureMenuHeight();
-  const scope = drawScreen(HomeView);
+let menuHeight = 0;
+
+function showHome(scope: Scope): void {
   const el = (id: string) => scope.el(id);
   hide(el('submenuscreen'));
   hide(el('submenuscreen_lang'));
@@ -132,4 +131,10 @@ function wireLanguageButtons(scope: Scope): void {
   }
 }
 
-export const homeScreen: ScreenDef = { route: 'home', view: HomeView, sessionCheck: true, enter: showHome };
+export const homeScreen: ScreenDef = {
+  route: 'home',
+  view: HomeView,
+  sessionCheck: true,
+  before: () => (menuHeight = measureMenuHeight()),
+  enter: showHome,
+};

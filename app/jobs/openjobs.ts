@@ -2,34 +2,16 @@
 import listMarkup from './openjobs-tpl.html?raw';
 import detailMarkup from './jobdetail-tpl.html?raw';
 import { getJobDetail, getOpenJobs } from './api';
-import { onTileTap, showJobDetailScreen, showJobList } from './fragments';
+import { fillJobDetail, tileIdAt } from './fragments';
+import { detailScreen } from '../shell/detail';
 import type { Scope } from '../shell/dom';
-import { doLocalization } from '../shell/i18n';
-import { loadSanitizer } from '../shell/markup';
+import { listScreen } from '../shell/list';
 import { navTo } from '../shell/nav';
-import { centralizeLoadingIcon, drawScreen, type ScreenDef } from '../shell/screen';
-import { removeJobKeys, setItem } from '../shell/store';
+import { JOB_KEYS, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 
-export const OpenJobsView = defineView('OpenJobsView', 'openjobs-tpl', listMarkup);
-export const JobDetailView = defineView('JobDetailView', 'jobdetail-tpl', detailMarkup);
-
-function showOpenJobs(): void {
-  doLocalization();
-  const scope = drawScreen(OpenJobsView);
-  centralizeLoadingIcon(scope);
-  // Leaving the list ends any application in progress.
-  scope.onTap('icon_back', () => {
-    removeJobKeys();
-    navTo('#home');
-  });
-  onTileTap(scope, 'jobscontainer', (id) => {
-    setItem('mR_JOBID', id);
-    navTo('#jobdetail');
-  });
-  void loadSanitizer().catch(() => undefined);
-  void getOpenJobs().then((reply) => showJobList(scope, 'jobscontainer', reply, 'open jobs'));
-}
+export const OpenJobsView = defineView('OpenJobsView', listMarkup);
+export const JobDetailView = defineView('JobDetailView', detailMarkup);
 
 function wireApply(scope: Scope, json: Record<string, unknown>): void {
   const applied = Number(json.applied) > 0;
@@ -49,9 +31,22 @@ function wireApply(scope: Scope, json: Record<string, unknown>): void {
   });
 }
 
-export const openJobsScreen: ScreenDef = { route: 'openjobs', view: OpenJobsView, sessionCheck: true, enter: showOpenJobs };
-export const jobDetailScreen: ScreenDef = {
+export const openJobsScreen = listScreen({
+  route: 'openjobs',
+  view: OpenJobsView,
+  sessionCheck: true,
+  request: getOpenJobs,
+  container: 'jobscontainer',
+  // Leaving the list ends any application in progress.
+  back: { route: 'home', forget: JOB_KEYS },
+  open: { key: 'mR_JOBID', route: 'jobdetail', target: tileIdAt },
+});
+
+export const jobDetailScreen = detailScreen({
   route: 'jobdetail',
   view: JobDetailView,
-  enter: () => void showJobDetailScreen(JobDetailView, getJobDetail, '#openjobs', 'job detail', wireApply),
-};
+  request: getJobDetail,
+  back: { route: 'openjobs' },
+  fill: fillJobDetail,
+  filled: wireApply,
+});

@@ -4,7 +4,7 @@ import { platform, usePlatform } from './platform/platform';
 import { webPlatform } from './platform/web';
 import { createRouter } from './router';
 import { enterScreen, prefetchScreens, screens } from './screens';
-import { resetState, state } from './state';
+import { resetState } from './state';
 import { currentLanguage, loadCatalog } from './i18n';
 
 usePlatform(webPlatform());
@@ -21,7 +21,6 @@ router.start();
 phone.onDeviceReady(() => {
   phone.installFastTap();
   phone.swallowBackKey();
-  state.nativeOpen = phone.openDocument;
   phone.routeWindowsToInAppBrowser();
   setTimeout(prefetchScreens, 1000);
 });

@@ -2,15 +2,21 @@
 import { Scope, hide, show, setText } from './dom';
 import { localizationApplied, message } from './i18n';
 import type { ViewType } from './view';
-import type { RouteHandler } from './router';
 
-/** A row of the screen table. */
+/**
+ * A row of the screen table. The shell enters it: the session check where it has one, the language,
+ * the drawn view, then `enter` with the new screen's scope.
+ */
 export interface ScreenDef {
   readonly route: string;
   readonly view: ViewType;
-  /** The handler starts the session check before anything else. */
+  /** The session check runs in the background on entry. */
   readonly sessionCheck?: boolean;
-  readonly enter: RouteHandler;
+  /** Before anything is drawn: a location to show instead (see navTo), or nothing. */
+  readonly redirect?: () => string | undefined;
+  /** Work on the screen being left, before the new one replaces it. */
+  readonly before?: () => void;
+  readonly enter: (scope: Scope, ...params: string[]) => void;
 }
 
 let current: Scope | undefined;
@@ -25,7 +31,7 @@ const host = (): HTMLElement => {
 export function drawScreen(view: ViewType): Scope {
   const previous = current;
   previous?.dispose();
-  const { container } = view.render();
+  const container = view.render();
   host().replaceChildren(container);
   // The first screen of a start has nothing to scroll, and scrolling would force an early layout.
   if (previous) window.scrollTo(0, 0);

@@ -24,7 +24,7 @@ afterEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen(route: string, entered: string[]): ScreenDef {
-  return { route, view: defineView(`${route}View`, `${route}-tpl`, ''), enter: () => void entered.push(route) };
+  return { route, view: defineView(`${route}View`, ''), enter: () => void entered.push(route) };
 }
 
 function row(route: string, outcomes: (ScreenDef | Error)[]): ScreenRow {
@@ -38,7 +38,7 @@ function row(route: string, outcomes: (ScreenDef | Error)[]): ScreenRow {
 }
 
 describe('entering a screen whose module is fetched on demand', () => {
-  it('puts the route of the screen still shown back when a module cannot be fetched, so the next tap tries again', async () => {
+  it('puts the route of the screen still shown back when a module cannot be fetched; the next tap reloads on the route', async () => {
     const entered: string[] = [];
     enterScreen(row('home', [screen('home', entered)]), []);
     await flush();
@@ -48,9 +48,11 @@ describe('entering a screen whose module is fetched on demand', () => {
     await flush();
     expect(phone.route).toBe('home');
     expect(document.getElementById('requestFailed')?.hidden).toBe(false);
+    // The browser may keep the failed module, so the page is loaded again on the route asked for.
     enterScreen(jobs, []);
     await flush();
-    expect(entered).toEqual(['home', 'openjobs']);
+    expect(phone.events).toEqual(['reload #openjobs']);
+    expect(entered).toEqual(['home']);
   });
 
   it('does not draw a screen whose module arrives after the user moved on', async () => {
@@ -64,13 +66,14 @@ describe('entering a screen whose module is fetched on demand', () => {
     expect(entered).toEqual(['home']);
   });
 
-  it('at start, with nothing shown yet, tries again after a while', async () => {
+  it('at start, with nothing shown yet, tries again after a while by loading the page again', async () => {
     vi.useFakeTimers();
     const entered: string[] = [];
-    enterScreen(row('', [new Error('offline'), screen('', entered)]), []);
+    enterScreen(row('home', [new Error('offline'), screen('home', entered)]), []);
     await vi.advanceTimersByTimeAsync(0);
-    expect(entered).toEqual([]);
+    expect(phone.events).toEqual([]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(entered).toEqual(['']);
+    expect(phone.events).toEqual(['reload #home']);
+    expect(entered).toEqual([]);
   });
 });

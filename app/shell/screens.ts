@@ -3,9 +3,10 @@
 // fetched on first entry (and ahead of time once the phone is idle), so a cold start stays light.
 import { doAuthentication } from '../account/session';
 import { signInScreen } from '../account/signin';
-import type { ScreenDef } from './screen';
-import { announceFailure } from './screen';
+import { doLocalization } from './i18n';
+import { navTo } from './nav';
 import { platform } from './platform/platform';
+import { announceFailure, drawScreen, type ScreenDef } from './screen';
 
 export interface ScreenRow {
   readonly route: string;
@@ -32,26 +33,48 @@ export const screens: readonly ScreenRow[] = [
 let dispatches = 0;
 /** The route whose screen was entered last; undefined until the first one. */
 let entered: string | undefined;
+/**
+ * Routes whose module failed to load in this page. A browser may keep a failed module in its module
+ * map and never fetch it again, so the next try reloads the page on that route (store and route
+ * survive a reload) instead of asking the module map again.
+ */
+const failedModules = new Set<string>();
 
 export const RETRY_MS = 3000;
 
+/** The shell's part of every screen: session check, language, the drawn view, then the screen's own entry. */
+export function runScreen(screen: ScreenDef, params: readonly string[]): void {
+  const instead = screen.redirect?.();
+  if (instead !== undefined) {
+    navTo(instead);
+    return;
+  }
+  if (screen.sessionCheck) void doAuthentication('TOKEN');
+  screen.before?.();
+  void doLocalization();
+  screen.enter(drawScreen(screen.view), ...params);
+}
+
 /**
- * Runs a route's screen: the session check where the screen has one, then its handler. A screen
- * whose module arrives after the user has moved on is not drawn. When a module cannot be fetched,
- * the location goes back to the screen still shown, so the next tap dispatches again; at start,
- * with nothing shown yet, it is tried again after a while.
+ * Runs a route's screen. A screen whose module arrives after the user has moved on is not drawn.
+ * When a module cannot be fetched, the location goes back to the screen still shown, so the next
+ * tap tries again; at start, with nothing shown yet, it is tried again after a while.
  */
 export function enterScreen(row: ScreenRow, params: string[]): void {
+  if (failedModules.has(row.route)) {
+    platform().reloadAt(row.route);
+    return;
+  }
   const ticket = ++dispatches;
   row.load().then(
     (screen) => {
       if (ticket !== dispatches) return;
       entered = row.route;
-      if (screen.sessionCheck) void doAuthentication('TOKEN');
-      screen.enter(...params);
+      runScreen(screen, params);
     },
     () => {
       console.error(`[TALENDRA_ERROR] screen ${row.route} could not be loaded`);
+      failedModules.add(row.route);
       if (ticket !== dispatches) return;
       announceFailure();
       if (entered !== undefined) platform().setRouteSilently(entered);

@@ -15,8 +15,6 @@ export interface ModuleState {
   bgtimer: ReturnType<typeof setInterval> | undefined;
   /** Automatic retries of the current upload. */
   fileUploadRetries: number;
-  /** The phone's operation that opens a file with its own viewer, taken at device ready. */
-  nativeOpen: ((address: string) => Promise<boolean>) | undefined;
 }
 
 const initial = (): ModuleState => ({
@@ -27,10 +25,12 @@ const initial = (): ModuleState => ({
   bgCheck: false,
   bgtimer: undefined,
   fileUploadRetries: 0,
-  nativeOpen: undefined,
 });
 
 export const state: ModuleState = initial();
+
+/** The flags that say a control's request is under way. */
+export type RequestFlag = 'isSignin' | 'isRegister' | 'isResetPassword';
 
 export function resetState(): void {
   if (state.bgtimer !== undefined) clearInterval(state.bgtimer);

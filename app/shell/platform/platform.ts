@@ -23,6 +23,8 @@ export interface Platform {
   onRouteChange(listener: () => void): void;
   /** Loads the application again, keeping the route. */
   reload(): void;
+  /** Loads the application again on the given route. */
+  reloadAt(route: string): void;
   /** Loads the application afresh from its start page, without a route. */
   restart(): void;
   /** Fires once, after start-up has drawn the first screen. */

@@ -38,6 +38,10 @@ export function testPlatform(): TestPlatform {
     currentRoute: () => self.route,
     onRouteChange: (listener) => void routeListeners.push(listener),
     reload: () => void self.events.push('reload'),
+    reloadAt(route) {
+      self.route = route;
+      self.events.push(`reload #${route}`);
+    },
     restart: () => void self.events.push('restart'),
     onDeviceReady: (listener) => void setTimeout(listener, 0),
     installFastTap: () => undefined,

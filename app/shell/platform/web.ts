@@ -27,6 +27,10 @@ export function webPlatform(win: Window = window): Platform {
       win.addEventListener('hashchange', listener);
     },
     reload: () => loc.reload(),
+    reloadAt(route) {
+      win.history.replaceState(win.history.state, '', `#${route}`);
+      loc.reload();
+    },
     restart() {
       loc.replace(loc.pathname + loc.search);
     },
