@@ -1,23 +1,43 @@
-// Lint: the recommended JavaScript and TypeScript rules, for the app, the server, tests and tools.
+// Lint: the recommended JavaScript rules and typescript-eslint's type-checked ones, for the app, the
+// server, tests and tools.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      // An async function may fulfil a promise-returning interface without awaiting anything.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
     files: ['server/**', 'bench/**', 'e2e/**', 'tools/**', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
     rules: { 'no-console': 'off' },
+  },
+  // TODO(server lint): the server moves to area plugins in a branch of its own; its type-checked lint follows the merge.
+  { files: ['server/**'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Tests read replies as the untyped JSON they are.
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
   },
   {
     // Facts about the data, shared by the app and the server: nothing of either, no DOM, no Node.

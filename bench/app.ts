@@ -61,11 +61,11 @@ async function coldStart(browser: Browser, url: string, slowdown: number): Promi
   await page.goto(url);
   await page.waitForFunction('window.__usable !== undefined');
   // Only what had arrived by the time the form was usable counts.
-  const { ms, before } = (await page.evaluate(`(() => {
+  const { ms, before } = await page.evaluate<{ ms: number; before: string[] }>(`(() => {
     const usable = window.__usable;
     const entries = performance.getEntriesByType('resource');
     return { ms: usable, before: [location.href, ...entries.filter((e) => e.responseEnd <= usable).map((e) => e.name)] };
-  })()`)) as { ms: number; before: string[] };
+  })()`);
   let fetchedGzip = 0;
   for (const url of new Set(before)) fetchedGzip += (await bodies.get(url)) ?? 0;
   await context.close();
@@ -86,7 +86,7 @@ function wholeAppGzip(): number {
 }
 
 async function screenChange(page: Page): Promise<number> {
-  return (await page.evaluate(`(async () => {
+  return await page.evaluate<number>(`(async () => {
     const times = [];
     for (let i = 0; i < 5; i += 1) {
       for (const [route, view] of [['forgotpassword', 'ForgotPasswordView'], ['', 'IndexView']]) {
@@ -108,7 +108,7 @@ async function screenChange(page: Page): Promise<number> {
       }
     }
     return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  })()`)) as number;
+  })()`);
 }
 
 export interface AppFigures {

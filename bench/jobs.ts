@@ -124,7 +124,7 @@ export async function benchJobs(browser: Browser): Promise<JobsFigures> {
       for (let i = 0; i < BROWSER_RUNS + 1; i += 1) {
         await page.evaluate(`window.__reply = undefined; window.__tiles = undefined; location.replace('#openjobs');`);
         await page.waitForFunction('window.__tiles !== undefined', undefined, { timeout: 30_000 });
-        const ms = (await page.evaluate('window.__tiles - window.__reply')) as number;
+        const ms = await page.evaluate<number>('window.__tiles - window.__reply');
         if (i > 0) browserTimes.push(ms);
         await page.evaluate(`location.replace('#home');`);
         await page.locator('#tile_jobs').waitFor();

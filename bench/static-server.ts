@@ -1,5 +1,5 @@
 // A bare static file server for the browser benchmarks: dist/ plus pages the benchmark adds.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
@@ -19,7 +19,8 @@ export interface StaticServer {
 }
 
 export async function serveStatic(root: string, extra: Record<string, string> = {}): Promise<StaticServer> {
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => void answer(req, res));
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (extra[path] !== undefined) {
       res.writeHead(200, { 'content-type': TYPES['.html'] });
@@ -38,7 +39,7 @@ export async function serveStatic(root: string, extra: Record<string, string> = 
     } catch {
       res.writeHead(404).end();
     }
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

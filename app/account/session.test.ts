@@ -10,7 +10,7 @@ let sent: { url: string; body: string }[];
 
 function answer(reply: () => Response | Promise<Response>) {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, body: String(init.body ?? '') });
+    sent.push({ url, body: typeof init.body === 'string' ? init.body : '' });
     return reply();
   });
 }

@@ -33,7 +33,7 @@ export function startApp(screens: readonly ScreenDef[], route = '', stored: Part
   usePlatform(phone);
   for (const [key, value] of Object.entries(stored)) phone.store.setItem(key, value);
   resetState();
-  const router = createRouter(phone.currentRoute, phone.onRouteChange);
+  const router = createRouter(() => phone.currentRoute(), (listener) => phone.onRouteChange(listener));
   for (const screen of screens) router.addRoute(screen.route, (...params) => runScreen(screen, params));
   router.start();
   return phone;
@@ -44,7 +44,7 @@ export function stubServer(answer: Answer): { sent: Sent[]; answer: (next: Answe
   let current = answer;
   const sent: Sent[] = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const request = { path: url.split('/').pop() ?? '', body: String(init.body ?? '') };
+    const request = { path: url.split('/').pop() ?? '', body: typeof init.body === 'string' ? init.body : '' };
     sent.push(request);
     return current(request);
   });

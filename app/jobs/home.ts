@@ -6,7 +6,8 @@ import { hide, show, type Scope } from '../shell/dom';
 import { reloadPage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
-import { requestFailed, type ScreenDef } from '../shell/screen';
+import type { ScreenDef } from '../shell/screen';
+import { sender } from '../shell/send';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import { defineView } from '../shell/view';
@@ -112,21 +113,20 @@ function signOut(scope: Scope): void {
 
 function wireLanguageButtons(scope: Scope): void {
   const buttons = [...scope.root.querySelectorAll<HTMLButtonElement>('[id^="btnLang"]')];
-  let changing = false;
-  for (const button of buttons) {
-    scope.onTap(button, async () => {
-      if (changing) return;
-      changing = true;
+  const change = sender(scope, {
+    what: 'language change',
+    wait: () => {
       buttons.forEach((b) => b.classList.add('btn_disabled2'));
-      const done = await reloadPage(button.id.slice(-2).toUpperCase());
-      buttons.forEach((b) => b.classList.remove('btn_disabled2'));
-      changing = false;
-      if (!done) {
-        requestFailed(scope, 'language change');
-        return;
-      }
-      hide(scope.el('submenuscreen_lang'));
-      platform().reload();
+      return { release: () => buttons.forEach((b) => b.classList.remove('btn_disabled2')) };
+    },
+  });
+  for (const button of buttons) {
+    scope.onTap(button, () => {
+      void change.send(() => reloadPage(button.id.slice(-2).toUpperCase())).then((reply) => {
+        if (!reply) return;
+        hide(scope.el('submenuscreen_lang'));
+        platform().reload();
+      });
     });
   }
 }

@@ -5,7 +5,7 @@ import { checkForm, whenChecked } from './form';
 
 // The screens' stored-value selection: the matching row, else unchanged.
 function selectCode(select: HTMLSelectElement, value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = typeof value === 'string' ? value : '';
   const match = Array.from(select.options).filter((o) => o.value === text).pop();
   if (text && match) match.selected = true;
 }

@@ -1,5 +1,6 @@
 // The address block on a screen: its markup, its lists, reading and loading its values.
 import { addressFields, type AddressField, type AddressPrefix } from '../../domain/address';
+import { asText } from './http';
 import { fillSelect } from './select';
 
 export { addressFields, addressRules, CURRENT_ADDRESS_BOX, type AddressField, type AddressPrefix } from '../../domain/address';
@@ -62,7 +63,7 @@ export function loadAddress(
       if (select) selectCode(select, value);
     } else {
       const input = root.querySelector<HTMLInputElement>(`#${field.id}`);
-      if (input) input.value = value === undefined || value === null ? '' : String(value);
+      if (input) input.value = asText(value);
     }
   }
 }

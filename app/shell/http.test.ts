@@ -18,7 +18,7 @@ let sent: Sent[];
 function answer(reply: () => Response | Promise<Response>) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const address = new URL(url);
-    sent.push({ method: init.method ?? 'GET', path: address.pathname, query: address.search, body: String(init.body ?? '') });
+    sent.push({ method: init.method ?? 'GET', path: address.pathname, query: address.search, body: typeof init.body === 'string' ? init.body : '' });
     return reply();
   });
 }
@@ -93,7 +93,7 @@ describe('replies', () => {
   it('a failed language change stores nothing', async () => {
     setItem('mR_LANGUAGE', 'MS');
     answer(() => new Response('', { status: 500 }));
-    expect(await reloadPage('EN')).toBe(false);
+    expect((await reloadPage('EN')).ok).toBe(false);
     expect(getItem('mR_LANGUAGE')).toBe('MS');
   });
 });

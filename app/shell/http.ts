@@ -75,6 +75,11 @@ export const isValid = (json: Record<string, unknown>): boolean => json.valid ==
 
 /** A reply field as text; a missing one becomes the empty text. */
 export function field(json: Record<string, unknown>, name: string): string {
-  const value = json[name];
-  return value === undefined || value === null ? '' : String(value);
+  return asText(json[name]);
+}
+
+/** A reply value as text: strings as they are, numbers and booleans written out, anything else empty. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }

@@ -2,7 +2,7 @@
 import { platform } from './platform/platform';
 import { getItem, setItem } from './store';
 import { OV_CHANGE_LANG } from './config';
-import { postText } from './http';
+import { postText, type Failure, type TextReply } from './http';
 import en from '../www/lang/en.json';
 
 export type Catalog = Readonly<Record<string, string>>;
@@ -92,14 +92,13 @@ export function message(key: string): string {
   return applied[key] ?? '';
 }
 
-/** Records a language on the HR server and in the store; false when the request failed. */
-export async function reloadPage(code: string): Promise<boolean> {
+/** Records a language on the HR server and, once it answers, in the store. */
+export async function reloadPage(code: string): Promise<TextReply | Failure> {
   const reply = await postText(OV_CHANGE_LANG, [
     ['token', getItem('mR_TOKEN')],
     ['uid', getItem('mR_UID')],
     ['lang', code],
   ]);
-  if (!reply.ok) return false;
-  setItem('mR_LANGUAGE', code);
-  return true;
+  if (reply.ok) setItem('mR_LANGUAGE', code);
+  return reply;
 }

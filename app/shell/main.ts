@@ -7,12 +7,24 @@ import { enterScreen, prefetchScreens, screens } from './screens';
 import { resetState } from './state';
 import { currentLanguage, loadCatalog } from './i18n';
 
+// A screen that throws or a promise nobody awaited is seen in the log, not lost.
+window.addEventListener('unhandledrejection', (event) => {
+  console.error(`[TALENDRA_ERROR] unhandled: ${describe(event.reason)}`);
+});
+window.addEventListener('error', (event) => {
+  console.error(`[TALENDRA_ERROR] uncaught: ${describe(event.error ?? event.message)}`);
+});
+
+function describe(reason: unknown): string {
+  return reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+}
+
 usePlatform(webPlatform());
 const phone = platform();
 // The first screen needs its catalog: ask for it before anything else.
 void loadCatalog(currentLanguage());
 
-const router = createRouter(phone.currentRoute, phone.onRouteChange);
+const router = createRouter(() => phone.currentRoute(), (listener) => phone.onRouteChange(listener));
 
 resetState();
 for (const row of screens) router.addRoute(row.route, (...params) => enterScreen(row, params));

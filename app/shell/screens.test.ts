@@ -77,3 +77,28 @@ describe('entering a screen whose module is fetched on demand', () => {
     expect(entered).toEqual([]);
   });
 });
+
+describe('the screen table', () => {
+  it('every row loads the screen of its own route', async () => {
+    const { screens } = await import('./screens');
+    const routes = await Promise.all(screens.map(async (row) => [row.route, (await row.load()).route]));
+    for (const [row, screen] of routes) expect(screen).toBe(row);
+    expect(new Set(routes.map(([row]) => row)).size).toBe(screens.length);
+  });
+
+  it('drops the listeners of a screen once another replaces it', async () => {
+    const { runScreen } = await import('./screens');
+    const taps: string[] = [];
+    const tapping = (route: string): ScreenDef => ({
+      route,
+      view: defineView(`${route}View`, '<button id="btn">go</button>'),
+      enter: (scope) => scope.onTap('btn', () => taps.push(route)),
+    });
+    runScreen(tapping('first'), []);
+    const old = document.getElementById('btn') as HTMLElement;
+    runScreen(tapping('second'), []);
+    old.click();
+    document.getElementById('btn')?.click();
+    expect(taps).toEqual(['second']);
+  });
+});

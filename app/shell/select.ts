@@ -1,5 +1,6 @@
 // Selection fields: filled from a code list, and showing a stored code.
 import type { CodeList } from '../../domain/codelists';
+import { asText } from './http';
 
 
 /**
@@ -7,8 +8,7 @@ import type { CodeList } from '../../domain/codelists';
  * writing); with two such options the later one wins. No match, or no value, changes nothing.
  */
 export function setSelectOptionList(select: HTMLSelectElement, value: unknown): void {
-  if (value === undefined || value === null) return;
-  const code = String(value);
+  const code = asText(value);
   if (code === '') return;
   const options = [...select.options].filter((option) => option.value === code);
   const last = options.at(-1);

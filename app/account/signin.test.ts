@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localizationApplied } from '../shell/i18n';
+import { state } from '../shell/state';
+import { getItem } from '../shell/store';
+import { signInScreen } from './signin';
+import { byId, deferred, isWaiting, json, startApp, stubServer } from './testing';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function submit(uid: string, pwd: string): Promise<void> {
+  await localizationApplied();
+  byId<HTMLInputElement>('txtMykadPassport').value = uid;
+  byId<HTMLInputElement>('txtPassword').value = pwd;
+  byId<HTMLFormElement>('LoginForm').requestSubmit();
+}
+
+describe('sign-in replies', () => {
+  it.each([
+    [{ valid: false, exceeded_pwd_attempts: true }, 'You have exceeded the maximum number of login attempts. A new password has been sent to your email.'],
+    [{ valid: false, exceeded_pwd_attempts: false }, 'The username or password you entered is incorrect. Please try again.'],
+    [{ valid: false, exceeded_pwd_attempts: 'true' }, 'The username or password you entered is incorrect. Please try again.'],
+  ])('a refusal %j shows its text and stores nothing', async (reply, text) => {
+    const server = stubServer(() => json(reply));
+    const phone = startApp([signInScreen]);
+    await submit('900101-07-1234', 'Secret.Pass1');
+    await vi.waitFor(() => expect(byId('errMessage').textContent).toBe(text));
+    expect(server.sent.filter((s) => s.body !== '')).toHaveLength(1);
+    expect(getItem('mR_TOKEN')).toBeNull();
+    expect(phone.route).toBe('');
+  });
+
+  it('ignores a second tap while the first request runs, and so do the links', async () => {
+    const reply = deferred();
+    const server = stubServer(reply.answer);
+    const phone = startApp([signInScreen]);
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1)); // the empty request of the drawn form
+    reply.reply(json({ valid: false }));
+    await submit('900101-07-1234', 'Secret.Pass1');
+    byId<HTMLFormElement>('LoginForm').requestSubmit();
+    byId('linkRegisterNow').click();
+    expect(server.sent).toHaveLength(2);
+    expect(state.isSignin).toBe(true);
+    expect(isWaiting('btnSignIn')).toBe(true);
+    expect(phone.route).toBe('');
+    reply.reply(json({ valid: true, token: 't', username: '900101-07-1234' }));
+    await vi.waitFor(() => expect(phone.route).toBe('home'));
+    expect(state.isSignin).toBe(false);
+    expect(getItem('mR_TOKEN')).toBe('t');
+  });
+});
