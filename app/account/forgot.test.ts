@@ -4,7 +4,7 @@ import { state } from '../shell/state';
 import type { TestPlatform } from '../shell/platform/testing';
 import { forgotPasswordScreen, passwordResetScreen } from './forgot';
 import { signInScreen } from './signin';
-import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from './testing';
+import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from '../shell/testing';
 
 let phone: TestPlatform;
 const resetMyPassword = () => byId('btnResetPassword').click();

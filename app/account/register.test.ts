@@ -7,7 +7,7 @@ import type { TestPlatform } from '../shell/platform/testing';
 import { registerNowScreen } from './register';
 import { signInScreen } from './signin';
 import { emailVerificationScreen } from './verification';
-import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from './testing';
+import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from '../shell/testing';
 
 const screens = [signInScreen, registerNowScreen, emailVerificationScreen];
 let phone: TestPlatform;

@@ -2,6 +2,7 @@
 import { OV_AUTHENTICATION } from '../shell/config';
 import { isValid, postJson } from '../shell/http';
 import { navTo } from '../shell/nav';
+import { platform } from '../shell/platform/platform';
 import { state } from '../shell/state';
 import { getItem, removeItem, type StoreKey } from '../shell/store';
 
@@ -24,6 +25,15 @@ export const SESSION_KEYS: readonly StoreKey[] = [
   'mR_ASSESSMENT_CODE',
   'mR_REMOVE_ID',
 ];
+
+/**
+ * The HR server refused the session of a request (HTTP 401): the session ends as after a refused
+ * check, and the sign-in screen says why.
+ */
+export function sessionEnded(): void {
+  platform().setNotice('txt-SessionEnded');
+  clearCache();
+}
 
 /** Ends the session on the phone and starts the application afresh at the sign-in screen. */
 export function clearCache(): void {

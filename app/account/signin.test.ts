@@ -3,7 +3,7 @@ import { localizationApplied } from '../shell/i18n';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import { signInScreen } from './signin';
-import { byId, deferred, isWaiting, json, startApp, stubServer } from './testing';
+import { byId, deferred, isWaiting, json, startApp, stubServer } from '../shell/testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -3,7 +3,10 @@ import markup from './index-tpl.html?raw';
 import { handleLogin, sendEmptySignIn } from './api';
 import { checkForm, type FormRules } from '../shell/form';
 import { field, isValid } from '../shell/http';
+import { setText } from '../shell/dom';
+import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
+import { platform } from '../shell/platform/platform';
 import type { ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
 import { getItem, setItem } from '../shell/store';
@@ -19,6 +22,8 @@ export const LOGIN_RULES: FormRules = {
 };
 
 function showSignIn(scope: Scope): void {
+  const notice = platform().takeNotice();
+  if (notice) void scope.localized.then(() => setText(scope.el('errMessage'), message(notice)));
   // Nothing waits for it, so it goes out once the form is on the screen.
   const send = setTimeout(() => void sendEmptySignIn(), 0);
   scope.add(() => clearTimeout(send));

@@ -8,7 +8,7 @@ import { forgotPasswordScreen } from './forgot';
 import { registerNowScreen } from './register';
 import { signInScreen } from './signin';
 import { emailVerificationScreen, verifiedMessageScreen } from './verification';
-import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from './testing';
+import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from '../shell/testing';
 
 const screens = [signInScreen, forgotPasswordScreen, registerNowScreen, emailVerificationScreen, verifiedMessageScreen];
 

@@ -17,11 +17,15 @@ describe('message catalogs', () => {
     expect(Object.keys(zh).sort()).toEqual(english);
   });
 
-  it.each(Object.entries(catalogs))('%s holds 229 keys split by prefix', (_lang, catalog) => {
-    expect(Object.keys(catalog)).toHaveLength(229);
-    expect(prefixCount(catalog, 'plc-')).toBe(39);
-    expect(prefixCount(catalog, 'txt-')).toBe(181);
-    expect(prefixCount(catalog, 'err-')).toBe(9);
+  // The application's own keys beside the 228 that every catalog was given.
+  const OWN_KEYS = ['txt-RequestFailed', 'txt-SessionEnded'];
+
+  it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
+    const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));
+    expect(Object.keys(catalog)).toHaveLength(228 + OWN_KEYS.length);
+    expect(prefixCount(given, 'plc-')).toBe(39);
+    expect(prefixCount(given, 'txt-')).toBe(180);
+    expect(prefixCount(given, 'err-')).toBe(9);
   });
 
   it.each(Object.entries(catalogs))('%s has a non-empty plain text for every key', (_lang, catalog) => {

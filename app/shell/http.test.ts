@@ -68,7 +68,7 @@ describe('replies', () => {
     ['JSON sent as text', () => json({ valid: true }, 'text/plain'), { ok: false, reason: 'not-json' }],
     ['a JSON array', () => json([1]), { ok: false, reason: 'not-json' }],
     ['broken JSON', () => new Response('{', { headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'not-json' }],
-    ['an error status', () => new Response('{"valid":true}', { status: 503, headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'status' }],
+    ['an error status', () => new Response('{"valid":true}', { status: 503, headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'status', status: 503 }],
     ['no connection', () => Promise.reject(new TypeError('offline')), { ok: false, reason: 'network' }],
   ])('%s', async (_, reply, expected) => {
     answer(reply);

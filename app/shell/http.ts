@@ -3,7 +3,8 @@
 /** A field in wire order; a missing value (an absent store key, an unanswered group) goes out empty. */
 export type Field = readonly [name: string, value: string | null | undefined];
 
-export type Failure = { ok: false; reason: 'network' | 'timeout' | 'status' | 'not-json' };
+/** A request that got no usable reply; `status` is the HTTP error status where there was one. */
+export type Failure = { ok: false; reason: 'network' | 'timeout' | 'status' | 'not-json'; status?: number };
 export type TextReply = { ok: true; text: string };
 export type JsonReply = { ok: true; json: Record<string, unknown> };
 
@@ -32,7 +33,7 @@ async function send(method: 'GET' | 'POST', url: string, fields: readonly Field[
     const address = method === 'GET' && body ? `${url}?${body}` : url;
     const response = await fetch(address, init);
     // An error status counts as no reply at all.
-    return response.ok ? response : { ok: false, reason: 'status' };
+    return response.ok ? response : { ok: false, reason: 'status', status: response.status };
   } catch {
     return { ok: false, reason: controller.signal.aborted ? 'timeout' : 'network' };
   } finally {

@@ -1,35 +1,28 @@
 // Identity-card (MyKad) fields of a screen: the number dashed, and the date of birth and age it gives.
 
 import { birthFromMyKad, toDashedMyKad } from '../../domain/mykad';
+import type { Scope } from './dom';
 
 export { birthFromMyKad, toDashedMyKad } from '../../domain/mykad';
 
-function input(root: ParentNode, id: string): HTMLInputElement | null {
-  return root.querySelector<HTMLInputElement>(`#${id}`);
-}
-
 /** Reads `txtIC`, writes `txtDOB` and `txtAge`, and clears their error marks. */
-export function extractDataFromMyKad(root: ParentNode, today: Date = new Date()): void {
-  const ic = input(root, 'txtIC');
+export function extractDataFromMyKad(scope: Scope, today: Date = new Date()): void {
+  const ic = scope.maybe<HTMLInputElement>('txtIC');
   if (!ic) return;
   const { dob, age } = birthFromMyKad(ic.value, today);
-  const dobField = input(root, 'txtDOB');
-  const ageField = input(root, 'txtAge');
-  if (dobField) {
-    dobField.value = dob;
-    dobField.classList.remove('error');
-  }
-  if (ageField) {
-    ageField.value = age;
-    ageField.classList.remove('error');
+  for (const [id, value] of [['txtDOB', dob], ['txtAge', age]] as const) {
+    const field = scope.maybe<HTMLInputElement>(id);
+    if (!field) continue;
+    field.value = value;
+    field.classList.remove('error');
   }
 }
 
 /** After the screen's data are shown: a Malaysian account's stored dashed number decides DOB and age. */
-export function deriveAfterLoad(root: ParentNode, isMalaysian: boolean, today: Date = new Date()): void {
+export function deriveAfterLoad(scope: Scope, isMalaysian: boolean, today: Date = new Date()): void {
   if (!isMalaysian) return;
-  if (input(root, 'txtIC')?.value.length !== 14) return;
-  extractDataFromMyKad(root, today);
+  if (scope.maybe<HTMLInputElement>('txtIC')?.value.length !== 14) return;
+  extractDataFromMyKad(scope, today);
 }
 
 /**
@@ -37,25 +30,20 @@ export function deriveAfterLoad(root: ParentNode, isMalaysian: boolean, today: D
  * leaving the date-of-birth or age field derives again, replacing what was typed there.
  * `isMalaysian` is asked at each moment, so it follows the session's nationality as it is then.
  */
-export function wireMyKad(
-  root: ParentNode,
-  isMalaysian: () => boolean,
-  listen: (el: Element, type: string, fn: (e: Event) => void) => void,
-  now: () => Date = () => new Date(),
-): void {
-  const ic = input(root, 'txtIC');
+export function wireMyKad(scope: Scope, isMalaysian: () => boolean, now: () => Date = () => new Date()): void {
+  const ic = scope.maybe<HTMLInputElement>('txtIC');
   if (ic) {
-    listen(ic, 'blur', () => {
+    scope.on(ic, 'blur', () => {
       if (!isMalaysian()) return;
       ic.value = toDashedMyKad(ic.value);
-      extractDataFromMyKad(root, now());
+      extractDataFromMyKad(scope, now());
     });
   }
   for (const id of ['txtDOB', 'txtAge']) {
-    const field = input(root, id);
+    const field = scope.maybe(id);
     if (!field) continue;
-    listen(field, 'blur', () => {
-      if (isMalaysian()) extractDataFromMyKad(root, now());
+    scope.on(field, 'blur', () => {
+      if (isMalaysian()) extractDataFromMyKad(scope, now());
     });
   }
 }

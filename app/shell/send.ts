@@ -17,6 +17,8 @@ export interface SenderOptions {
   wait: () => Waiting;
   /** The module-wide flag that other controls of the screen read while the request runs. */
   flag?: RequestFlag;
+  /** A failure the screen answers itself (an ended session); true when it did, so no message shows. */
+  handled?: (failure: Failure) => boolean;
 }
 
 export interface Sender {
@@ -30,7 +32,7 @@ export interface Sender {
   send<R extends { ok: true }>(request: () => Promise<R | Failure>): Promise<R | undefined>;
 }
 
-export function sender(scope: Scope, { what, wait, flag }: SenderOptions): Sender {
+export function sender(scope: Scope, { what, wait, flag, handled }: SenderOptions): Sender {
   let running = false;
   const setBusy = (value: boolean) => {
     running = value;
@@ -48,7 +50,7 @@ export function sender(scope: Scope, { what, wait, flag }: SenderOptions): Sende
         const reply = await request();
         await scope.localized;
         if (reply.ok) return reply;
-        requestFailed(scope, what);
+        if (!handled?.(reply)) requestFailed(scope, what);
         return undefined;
       } finally {
         waiting.release();

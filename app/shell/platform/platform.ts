@@ -23,6 +23,10 @@ export interface Platform {
   onRouteChange(listener: () => void): void;
   /** Loads the application again, keeping the route. */
   reload(): void;
+  /** Keeps one translation key for the next start of the application (a note across a restart). */
+  setNotice(key: string): void;
+  /** The note kept for this start, once: later calls give null. */
+  takeNotice(): string | null;
   /** Loads the application again on the given route. */
   reloadAt(route: string): void;
   /** Loads the application afresh from its start page, without a route. */

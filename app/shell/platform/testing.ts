@@ -6,6 +6,7 @@ export interface TestPlatform extends Platform {
   readonly events: string[];
   route: string;
   language: string;
+  notice: string | null;
 }
 
 export function testPlatform(): TestPlatform {
@@ -16,6 +17,7 @@ export function testPlatform(): TestPlatform {
     events: [],
     route: '',
     language: 'en-US',
+    notice: null,
     store: {
       getItem: (key) => data.get(key) ?? null,
       setItem: (key, value) => void data.set(key, String(value)),
@@ -38,6 +40,14 @@ export function testPlatform(): TestPlatform {
     currentRoute: () => self.route,
     onRouteChange: (listener) => void routeListeners.push(listener),
     reload: () => void self.events.push('reload'),
+    setNotice(key) {
+      self.notice = key;
+    },
+    takeNotice() {
+      const key = self.notice;
+      self.notice = null;
+      return key;
+    },
     reloadAt(route) {
       self.route = route;
       self.events.push(`reload #${route}`);

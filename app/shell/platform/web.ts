@@ -1,6 +1,8 @@
 // The platform layer for a phone's browser: the web APIs behind each phone service.
 import type { Platform } from './platform';
 
+const NOTICE = 'talendra.notice';
+
 export function webPlatform(win: Window = window): Platform {
   const loc = win.location;
   return {
@@ -27,6 +29,15 @@ export function webPlatform(win: Window = window): Platform {
       win.addEventListener('hashchange', listener);
     },
     reload: () => loc.reload(),
+    setNotice(key) {
+      // Per tab and gone with it: a note for the very next start, not a lasting setting.
+      win.sessionStorage.setItem(NOTICE, key);
+    },
+    takeNotice() {
+      const key = win.sessionStorage.getItem(NOTICE);
+      win.sessionStorage.removeItem(NOTICE);
+      return key;
+    },
     reloadAt(route) {
       win.history.replaceState(win.history.state, '', `#${route}`);
       loc.reload();

@@ -1,17 +1,19 @@
-// Test helpers for the account screens: a page with the screen host, a router over the given
+// Test helpers for screens: a page with the screen host, a router over the given
 // screens on the test platform, and a stubbed HR server that records what it was sent.
 import { vi } from 'vitest';
-import { usePlatform } from '../shell/platform/platform';
-import { testPlatform, type TestPlatform } from '../shell/platform/testing';
-import { createRouter } from '../shell/router';
-import type { ScreenDef } from '../shell/screen';
-import { runScreen } from '../shell/screens';
-import { resetState } from '../shell/state';
-import type { StoreKey } from '../shell/store';
+import { usePlatform } from './platform/platform';
+import { testPlatform, type TestPlatform } from './platform/testing';
+import { createRouter } from './router';
+import type { ScreenDef } from './screen';
+import { runScreen } from './screens';
+import { resetState } from './state';
+import type { StoreKey } from './store';
 
 export interface Sent {
   /** The endpoint's last path part, e.g. "RegisterUserServlet". */
   path: string;
+  /** The query of a GET, without "?". */
+  query?: string;
   body: string;
 }
 
@@ -44,7 +46,9 @@ export function stubServer(answer: Answer): { sent: Sent[]; answer: (next: Answe
   let current = answer;
   const sent: Sent[] = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const request = { path: url.split('/').pop() ?? '', body: typeof init.body === 'string' ? init.body : '' };
+    const [address = '', query = ''] = url.split('?');
+    const request: Sent = { path: address.split('/').pop() ?? '', body: typeof init.body === 'string' ? init.body : '' };
+    if (query) request.query = query;
     sent.push(request);
     return current(request);
   });

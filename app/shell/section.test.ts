@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { relationshipList } from '../../domain/codelists';
+import { address, heading, select, text, type Section } from '../../domain/section';
+import { localizationApplied } from './i18n';
+import { sectionMode, sectionScreen, sectionView, type SectionScreenDef } from './section';
+import { byId, deferred, json, startApp, stubServer } from './testing';
+
+// A small section with one of each thing the shape handles.
+const SECTION: Section = {
+  name: 'sample',
+  servlet: 'SampleServlet',
+  rows: [
+    text('txtName', 'fullname', { maxLength: 40, placeholder: 'plc-NameAsPerMyKadPassport', rules: [{ rule: 'required' }] }),
+    text('txtDOB', 'dob', { maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }] }),
+    {
+      kind: 'radio', id: 'txtGender', wire: 'gender', group: 'groupGender', otherwise: 'F',
+      options: [{ id: 'txtMale', value: 'M', label: 'err-Male' }, { id: 'txtFemale', value: 'F', label: 'err-Female' }],
+      rules: [{ rule: 'required', when: { filled: 'txtName' } }],
+    },
+    select('txtRelationship', 'relationship', relationshipList('SIBLING'), { other: { id: 'txtOtherRelationship', maxLength: 20, placeholder: 'plc-PleaseSpecify' } }),
+    heading('txt-CurrentAddress'),
+    { kind: 'check', id: 'boolOther', value: 'Y', label: 'err-DifferentFromAbove' },
+    { kind: 'group', id: 'groupEC', shownWhen: { checked: 'boolOther' }, rows: address('EC', { checked: 'boolOther' }) },
+  ],
+};
+
+const ENDPOINT = 'http://localhost:3000/talendra_servlet/SampleServlet';
+const view = sectionView(SECTION, { header: 'txt-EmergencyContact', form: 'SampleForm', name: 'SampleView' });
+const def: SectionScreenDef = { section: SECTION, view, endpoint: ENDPOINT };
+const screen = sectionScreen(def);
+const SESSION = { mR_TOKEN: 'tok', mR_UID: '900101-07-1234' };
+
+const input = (id: string) => byId<HTMLInputElement>(id);
+const save = () => byId<HTMLFormElement>('SampleForm').requestSubmit();
+const shown = (id: string) => !byId(id).hidden;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function open(reply: Record<string, unknown>, stored: Record<string, string> = SESSION) {
+  const server = stubServer(() => json(reply));
+  const phone = startApp([screen], 'sample', stored);
+  await localizationApplied();
+  await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+  return { server, phone };
+}
+
+describe('loading a section', () => {
+  it('asks with token and uid, shows only the indicator until the reply, then fills and shows the form', async () => {
+    const reply = deferred();
+    const server = stubServer(reply.answer);
+    startApp([screen], 'sample', SESSION);
+    expect(server.sent).toEqual([{ path: 'SampleServlet', query: 'token=tok&uid=900101-07-1234', body: '' }]);
+    expect([shown('icon_loading'), shown('contentpage'), shown('icon_back'), shown('groupEC')]).toEqual([true, false, false, false]);
+    reply.reply(json({ fullname: 'Siti', dob: ' 1990-01-01 ', gender: '', relationship: 'OTHERS:-godmother', ec_city: 'Penang', ec_region: 'SEL' }));
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    expect([shown('icon_loading'), shown('icon_back'), shown('icon_close')]).toEqual([false, true, false]);
+    expect([input('txtName').value, input('txtDOB').value, input('txtOtherRelationship').value]).toEqual(['Siti', '1990-01-01', 'godmother']);
+    expect(byId<HTMLSelectElement>('txtRelationship').value).toBe('OTHERS');
+    expect(shown('txtOtherRelationship')).toBe(true);
+    // An empty gender selects nothing here: only values that match no option fall back.
+    expect([input('txtMale').checked, input('txtFemale').checked]).toEqual([false, false]);
+    // The address keeps its stored values while hidden behind its box.
+    expect([input('txtEC_City').value, byId<HTMLSelectElement>('txtEC_Region').value, shown('groupEC')]).toEqual(['Penang', 'SEL', false]);
+    expect(byId('txtMale').parentElement?.textContent).toBe('Male');
+  });
+
+  it.each([
+    [{}, 'SIBLING', 'PIN', false, false],
+    [{ gender: 'X', relationship: 'NEPHEW', ec_region: 'XX' }, 'SIBLING', 'PIN', false, true],
+    [{ gender: 'M', relationship: 'FRIEND' }, 'FRIEND', 'PIN', true, false],
+  ])('reply %j shows %s, region %s, male %s, female %s', async (reply, relationship, region, male, female) => {
+    await open(reply);
+    expect(byId<HTMLSelectElement>('txtRelationship').value).toBe(relationship);
+    expect(byId<HTMLSelectElement>('txtEC_Region').value).toBe(region);
+    expect([input('txtMale').checked, input('txtFemale').checked]).toEqual([male, female]);
+  });
+
+  it('a failed load shows the back control and the message, never the form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stubServer(() => new Response('', { status: 500 }));
+    const phone = startApp([screen], 'sample', SESSION);
+    await vi.waitFor(() => expect(byId('requestFailed').hidden).toBe(false));
+    expect([shown('contentpage'), shown('icon_loading'), shown('icon_back')]).toEqual([false, false, true]);
+    byId('icon_back').click();
+    expect(phone.route).toBe('myprofile');
+  });
+
+  it('an ended session (401) ends it on the phone with a note for the sign-in screen', async () => {
+    stubServer(() => new Response('', { status: 401 }));
+    const phone = startApp([screen], 'sample', SESSION);
+    await vi.waitFor(() => expect(phone.events).toContain('restart'));
+    expect(phone.store.getItem('mR_TOKEN')).toBeNull();
+    expect(phone.notice).toBe('txt-SessionEnded');
+    expect(byId('requestFailed').hidden).toBe(true);
+  });
+});
+
+describe('saving a section', () => {
+  it('reacts only after the fill, checks, and sends every field in wire order after token and mykad_passport', async () => {
+    const { server, phone } = await open({ fullname: 'Siti', relationship: 'PARENT' });
+    byId<HTMLSelectElement>('txtRelationship').value = 'OTHERS';
+    byId('txtRelationship').dispatchEvent(new Event('change', { bubbles: true }));
+    expect(shown('txtOtherRelationship')).toBe(true);
+    input('txtOtherRelationship').value = 'Uncle';
+    input('txtFemale').click();
+    save();
+    await vi.waitFor(() => expect(phone.route).toBe('myprofile'));
+    expect(server.sent[1]).toEqual({
+      path: 'SampleServlet',
+      body: 'token=tok&mykad_passport=900101-07-1234&fullname=Siti&dob=&gender=F&relationship=OTHERS%3A-UNCLE'
+        + '&ec_address1=&ec_address2=&ec_address3=&ec_postalcode=&ec_city=&ec_region=PIN&ec_countrykey=MY',
+    });
+  });
+
+  it.each([
+    ['an empty name', () => { input('txtName').value = ''; }, ['txtName']],
+    ['a name without gender', () => {}, ['txtGender']],
+    ['Others without its text', () => { byId<HTMLSelectElement>('txtRelationship').value = 'OTHERS'; input('txtFemale').checked = true; }, ['txtOtherRelationship']],
+    ['a ticked box with an empty address', () => { input('boolOther').checked = true; input('txtFemale').checked = true; }, ['txtEC_Address1', 'txtEC_PostalCode', 'txtEC_City']],
+    ['a malformed date', () => { input('txtDOB').value = '1990-13-01'; input('txtFemale').checked = true; }, ['txtDOB']],
+  ] as const)('%s blocks the save and marks only the failing fields', async (_case, edit, marked) => {
+    const { server } = await open({ fullname: 'Siti' });
+    edit();
+    save();
+    const marks = [...document.querySelectorAll('.error')].map((el) => el.id);
+    expect(marks).toEqual(marked.map((id) => (id === 'txtGender' ? 'groupGender' : id)));
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it('a failed save shows the form again with everything typed, and the message', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, phone } = await open({ fullname: 'Siti', gender: 'M' });
+    server.answer(() => Promise.reject(new TypeError('offline')));
+    input('txtName').value = 'Siti Aminah';
+    save();
+    save();
+    await vi.waitFor(() => expect(byId('requestFailed').hidden).toBe(false));
+    expect(server.sent).toHaveLength(2);
+    expect([shown('contentpage'), shown('icon_back'), shown('icon_loading'), input('txtName').value]).toEqual([true, true, false, 'Siti Aminah']);
+    expect(phone.route).toBe('sample');
+  });
+});
+
+describe('wizard mode', () => {
+  const step = { label: 'txt-2of5', back: 'job_application', next: 'previous_employment' };
+  it.each([
+    [undefined, null, { back: 'myprofile', next: 'myprofile', close: false }],
+    [undefined, 'Y', { back: 'myprofile', next: 'myprofile', close: false }],
+    [step, null, { back: 'myprofile', next: 'myprofile', close: false }],
+    [step, 'Y', { back: 'job_application', next: 'previous_employment', close: true }],
+    [step, '', { back: 'job_application', next: 'previous_employment', close: true }],
+  ])('step %j with mR_JOBAPP %j', async (wizard, flag, mode) => {
+    startApp([], '', flag === null ? {} : { mR_JOBAPP: flag });
+    expect(sectionMode({ wizard })).toEqual(mode);
+  });
+
+  it('shows the step label and the close icon, which forgets the job keys', async () => {
+    const wizardScreen = sectionScreen({ ...def, wizard: step });
+    stubServer(() => json({}));
+    const phone = startApp([wizardScreen], 'sample', { ...SESSION, mR_JOBAPP: 'Y', mR_JOBID: 'J1', mR_JOBTITLE: 'Operator' });
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    expect([shown('icon_close'), shown('step'), byId('step').textContent]).toEqual([true, true, '2 of 5']);
+    byId('icon_close').click();
+    expect(phone.route).toBe('home');
+    expect([phone.store.getItem('mR_JOBAPP'), phone.store.getItem('mR_JOBID'), phone.store.getItem('mR_TOKEN')]).toEqual([null, null, 'tok']);
+  });
+});

@@ -1,0 +1,211 @@
+// Profile sections as data: each field's element, wire name, kind, length, code list and rules.
+// The app draws, fills, checks and sends a section screen from its declaration; the server checks
+// and stores what it receives against the same declaration.
+import { addressFields, addressRules, type AddressPrefix } from './address';
+import { applyRule, type Condition, type FieldReader, type Rule } from './checks';
+import { decodeOther, OTHERS, OTHER_SEPARATOR, type CodeList } from './codelists';
+
+interface FieldBase {
+  /** Element id and name on the screen. */
+  readonly id: string;
+  /** The wire field sent on save and read from the reply; absent for a field that is shown only. */
+  readonly wire?: string;
+  /** The reply field read, where it is not the wire field (a field that is read but not sent). */
+  readonly reply?: string;
+  readonly rules?: readonly Rule[];
+}
+
+export interface TextField extends FieldBase {
+  readonly kind: 'text';
+  readonly maxLength?: number;
+  readonly placeholder?: string;
+  /** The stored value is shown without blanks at its ends. */
+  readonly trim?: boolean;
+  /** Never shown: carried from the reply back to the save unchanged. */
+  readonly hidden?: boolean;
+  readonly inputMode?: 'numeric' | 'tel' | 'email';
+}
+
+/** A list with an "Others" row: the typed text beside it travels in the other-value encoding. */
+export interface OtherText {
+  readonly id: string;
+  readonly maxLength?: number;
+  readonly placeholder: string;
+}
+
+export interface SelectField extends FieldBase {
+  readonly kind: 'select';
+  readonly list: CodeList;
+  /** The applicant cannot change it; an unknown stored code shows, and sends, the preselected row. */
+  readonly disabled?: boolean;
+  readonly other?: OtherText;
+}
+
+export interface RadioOption {
+  readonly id: string;
+  readonly value: string;
+  /** The label's translation key (an err- key: a text put in by code, not by the catalog pass). */
+  readonly label: string;
+}
+
+export interface RadioField extends FieldBase {
+  readonly kind: 'radio';
+  /** The group element that takes the error mark. */
+  readonly group: string;
+  readonly options: readonly RadioOption[];
+  /** The option a stored value that matches no option selects; without it nothing is selected. */
+  readonly otherwise?: string;
+  /** Whether an empty stored value also selects `otherwise`. */
+  readonly emptyToo?: boolean;
+}
+
+export interface CheckField extends FieldBase {
+  readonly kind: 'check';
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface TextArea extends FieldBase {
+  readonly kind: 'textarea';
+  readonly maxLength?: number;
+  readonly placeholder?: string;
+}
+
+export type Field = TextField | SelectField | RadioField | CheckField | TextArea;
+
+/** A heading between fields: a translation key, or a fixed text shown in every language. */
+export interface Heading {
+  readonly kind: 'heading';
+  readonly tkey?: string;
+  readonly text?: string;
+}
+
+/** A line of text between fields. */
+export interface Note {
+  readonly kind: 'note';
+  readonly tkey: string;
+}
+
+/** Fields shown only while a condition holds (the current address while its box is ticked). */
+export interface Group {
+  readonly kind: 'group';
+  readonly id: string;
+  readonly shownWhen: Condition;
+  readonly rows: readonly Row[];
+}
+
+export type Row = Field | Heading | Note | Group;
+
+export interface Section {
+  /** The route of its screen, e.g. `personal_particulars`. */
+  readonly name: string;
+  /** The HR server's servlet, e.g. `PersonalParticularsServlet`. */
+  readonly servlet: string;
+  /** Screen order. */
+  readonly rows: readonly Row[];
+  /** Wire order where it is not the screen order: the wire names in the order they are sent. */
+  readonly wireOrder?: readonly string[];
+}
+
+export const text = (id: string, wire: string, options: Omit<TextField, 'kind' | 'id' | 'wire'> = {}): TextField =>
+  ({ kind: 'text', id, wire, ...options });
+
+export const select = (id: string, wire: string, list: CodeList, options: Omit<SelectField, 'kind' | 'id' | 'wire' | 'list'> = {}): SelectField =>
+  ({ kind: 'select', id, wire, list, ...options });
+
+export const heading = (tkey: string): Heading => ({ kind: 'heading', tkey });
+
+/** The seven fields of an address block; `when` makes its rules conditional. */
+export function address(prefix: AddressPrefix, when?: Condition): Field[] {
+  const rules = addressRules(prefix, when);
+  return addressFields(prefix).map((f): Field => f.kind === 'select' && f.list
+    ? { kind: 'select', id: f.id, wire: f.wire, list: f.list }
+    : { kind: 'text', id: f.id, wire: f.wire, maxLength: f.maxlength, placeholder: f.placeholderKey, rules: rules[f.id] ?? [] });
+}
+
+export function isField(row: Row): row is Field {
+  return row.kind !== 'heading' && row.kind !== 'note' && row.kind !== 'group';
+}
+
+/** Every field of the section, groups opened, in screen order. */
+export function fieldsOf(rows: readonly Row[]): Field[] {
+  return rows.flatMap((row) => (row.kind === 'group' ? fieldsOf(row.rows) : isField(row) ? [row] : []));
+}
+
+/** The fields that are sent, in wire order. */
+export function wireFields(section: Section): (Field & { wire: string })[] {
+  const sent = fieldsOf(section.rows).filter((f): f is Field & { wire: string } => f.wire !== undefined);
+  if (!section.wireOrder) return sent;
+  const byWire = new Map(sent.map((f) => [f.wire, f]));
+  return section.wireOrder.map((wire) => {
+    const field = byWire.get(wire);
+    if (!field) throw new Error(`${section.name}: ${wire} is not a field`);
+    return field;
+  });
+}
+
+/** What a field without a length of its own may hold on the server. */
+export const UNBOUNDED_MAX = 255;
+
+/** The most characters a field's wire value may hold. */
+export function wireMaxLength(field: Field): number {
+  if (field.kind === 'text' || field.kind === 'textarea') return field.maxLength ?? UNBOUNDED_MAX;
+  if (field.kind === 'select') {
+    const longest = Math.max(...field.list.rows.map((r) => r.code.length));
+    if (!field.other) return longest;
+    return Math.max(longest, OTHERS.length + OTHER_SEPARATOR.length + (field.other.maxLength ?? UNBOUNDED_MAX));
+  }
+  return Math.max(...(field.kind === 'radio' ? field.options.map((o) => o.value.length) : [field.value.length]));
+}
+
+export interface Problem {
+  readonly wire: string;
+  readonly reason: 'not text' | 'too long' | 'not in list' | 'format';
+}
+
+// Rules a stored value must keep whatever the screen's conditions: its forms, checked when it is filled.
+const FORM_RULES = new Set<Rule['rule']>(['ovDate', 'ovDate2', 'ovDate_YYYYMM', 'ovDate_YYYYMM2', 'postalCode', 'checkEmail', 'isMyKad']);
+
+/**
+ * What the server checks of a received section: every wire field a text within its length, a list
+ * value one of its codes (or its "Others" encoding), a filled value in the form its rules give.
+ * Requiredness stays with the screen, whose conditions may read fields that are not sent.
+ */
+export function recordProblems(section: Section, record: Readonly<Record<string, unknown>>): Problem[] {
+  const fields = wireFields(section);
+  const byId = new Map(fields.map((f) => [f.id, f]));
+  const read: FieldReader = {
+    value: (id) => {
+      const field = byId.get(id);
+      const value = field ? record[field.wire] : undefined;
+      return typeof value === 'string' ? value : '';
+    },
+    checked: () => false,
+  };
+  const problems: Problem[] = [];
+  for (const field of fields) {
+    const value = record[field.wire] ?? '';
+    if (typeof value !== 'string') {
+      problems.push({ wire: field.wire, reason: 'not text' });
+      continue;
+    }
+    const max = wireMaxLength(field);
+    if (value.length > max) problems.push({ wire: field.wire, reason: 'too long' });
+    else if (value !== '' && !inList(field, value)) problems.push({ wire: field.wire, reason: 'not in list' });
+    else if (value.trim() !== '' && (field.rules ?? []).some((r) => FORM_RULES.has(r.rule) && !applyRule({ ...r, when: undefined }, value, read).ok)) {
+      problems.push({ wire: field.wire, reason: 'format' });
+    }
+  }
+  return problems;
+}
+
+function inList(field: Field, value: string): boolean {
+  if (field.kind === 'select') {
+    const { code, other } = decodeOther(value);
+    if (other !== undefined) return field.other !== undefined && code === OTHERS;
+    return field.list.rows.some((r) => r.code === value);
+  }
+  if (field.kind === 'radio') return field.options.some((o) => o.value === value);
+  if (field.kind === 'check') return value === field.value;
+  return true;
+}
