@@ -14,6 +14,7 @@ import { jobRoutes } from './jobs/routes';
 import { FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
 import { pageRoutes } from './pages/routes';
+import { profileRoutes } from './profile/routes';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { loggerOptions } from './plugins/logging';
@@ -73,5 +74,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(accountRoutes, { deps: shared });
   await app.register(pageRoutes, { deps: shared });
   await app.register(jobRoutes, { deps: shared });
+  await app.register(profileRoutes, { deps: shared });
   return app;
 }

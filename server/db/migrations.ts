@@ -104,4 +104,18 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '005_profile_sections': {
+    async up(db: Kysely<any>) {
+      // One row per applicant and section: the section's wire fields as a JSON object of texts, so the
+      // declarations drive what is stored and a new field needs no migration.
+      await db.schema
+        .createTable('profile_sections')
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('section', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('profile_sections_pk', ['account_id', 'section'])
+        .execute();
+    },
+  },
 };

@@ -87,6 +87,15 @@ export interface ApplicationsTable {
   future_contact: 'Y' | 'N';
 }
 
+export interface ProfileSectionsTable {
+  account_id: number;
+  /** The section's record name, e.g. personal_particulars. */
+  section: string;
+  /** JSON object of wire field to text. */
+  data: string;
+  updated_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   activation_tokens: ActivationTokensTable;
@@ -94,4 +103,5 @@ export interface Database {
   outbox: OutboxTable;
   positions: PositionsTable;
   applications: ApplicationsTable;
+  profile_sections: ProfileSectionsTable;
 }

@@ -1,0 +1,55 @@
+// The section calls: GET answers the applicant's stored section, POST checks the fields against the
+// section's declaration and replaces them in one transaction. Both only for the token's own account.
+import type { FastifyPluginAsync } from 'fastify';
+import { recordProblems, wireFields, type Section } from '../../domain/section';
+import type { Deps } from '../deps';
+import { perAddress } from '../plugins/rate-limit';
+import { signedIn } from '../session/require-session';
+import { readSection, writeSection, type SectionRecord } from './sections.repository';
+
+/** A section as the server serves it. */
+export interface ServedSection {
+  readonly section: Section;
+  /** The stored record it reads and writes, where several calls share one (default: the section's name). */
+  readonly record?: string;
+  /** Fields the reply carries beside the stored ones, computed from them (an age from a date of birth). */
+  readonly computed?: (stored: SectionRecord, now: Date) => SectionRecord;
+}
+
+/** The user name travels with every save but is the account's, never stored with the section. */
+const USER_FIELD = 'mykad_passport';
+
+const recordName = (served: ServedSection) => served.record ?? served.section.name;
+
+export const sectionRoutes = (served: readonly ServedSection[]): FastifyPluginAsync<{ deps: Deps }> => async (app, { deps }) => {
+  const limited = { config: perAddress(deps.config) };
+  for (const entry of served) {
+    const { section } = entry;
+    const url = `/talendra_servlet/${section.servlet}`;
+    const wires = wireFields(section).map((f) => f.wire).filter((wire) => wire !== USER_FIELD);
+
+    app.get(url, { ...limited, preHandler: app.requireSession }, async (request) => {
+      const account = signedIn(request);
+      const stored = (await readSection(deps.db, account.id, recordName(entry))) ?? {};
+      const reply: SectionRecord = { [USER_FIELD]: account.uid };
+      for (const wire of wires) reply[wire] = stored[wire] ?? '';
+      return { ...reply, ...entry.computed?.(stored, deps.clock()) };
+    });
+
+    app.post(url, { ...limited, preHandler: app.requireSession }, async (request, reply) => {
+      const account = signedIn(request);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const problems = recordProblems(section, body);
+      const first = problems[0];
+      if (first) return reply.code(400).send({ valid: false, field: first.wire, reason: first.reason });
+      const fields: SectionRecord = {};
+      for (const wire of wires) fields[wire] = (body[wire] as string | undefined) ?? '';
+      await deps.db.transaction().execute(async (tx) => {
+        // A call that serves part of a shared record keeps the rest of it.
+        const kept = entry.record ? (await readSection(tx, account.id, recordName(entry))) ?? {} : {};
+        await writeSection(tx, account.id, recordName(entry), { ...kept, ...fields }, deps.clock());
+      });
+      return { valid: true };
+    });
+  }
+};

@@ -1,0 +1,33 @@
+// Stored profile sections: one JSON record of wire fields per applicant and section.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+export type SectionRecord = Record<string, string>;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export async function readSection(db: Db, accountId: number, section: string): Promise<SectionRecord | undefined> {
+  const row = await db
+    .selectFrom('profile_sections')
+    .select('data')
+    .where('account_id', '=', accountId)
+    .where('section', '=', section)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.data) as SectionRecord) : undefined;
+}
+
+/** Every stored section of an applicant, by record name. */
+export async function readProfile(db: Db, accountId: number): Promise<Record<string, SectionRecord>> {
+  const rows = await db.selectFrom('profile_sections').select(['section', 'data']).where('account_id', '=', accountId).orderBy('section').execute();
+  return Object.fromEntries(rows.map((row) => [row.section, JSON.parse(row.data) as SectionRecord]));
+}
+
+export async function writeSection(db: Db, accountId: number, section: string, record: SectionRecord, now: Date): Promise<void> {
+  const data = JSON.stringify(record);
+  const updated_at = now.toISOString();
+  await db
+    .insertInto('profile_sections')
+    .values({ account_id: accountId, section, data, updated_at })
+    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data, updated_at }))
+    .execute();
+}
