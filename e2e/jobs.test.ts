@@ -151,6 +151,18 @@ describe('open jobs', () => {
     expect(hash(page)).toBe('#home');
   });
 
+  it('"Try again" on a failed list fills it once the server answers', async () => {
+    const page = await signedIn();
+    await page.route('**/OpenJobsServlet', (route) => route.abort('connectionrefused'));
+    await page.locator('#tile_jobs').click();
+    await page.locator('#btnTryAgain').waitFor();
+    await page.unroute('**/OpenJobsServlet');
+    await page.locator('#btnTryAgain').click();
+    await page.locator('#jobscontainer > div[id]').first().waitFor();
+    expect(await page.locator('#jobscontainer > div[id]').count()).toBeGreaterThan(0);
+    expect(await page.locator('#btnTryAgain').count()).toBe(0);
+  });
+
   it('shows a hostile fragment as a tappable tile and runs nothing of it', async () => {
     const page = await signedIn();
     const hostile =

@@ -2,7 +2,7 @@
 import type { Scope } from './dom';
 import { isValid, type Failure, type JsonReply } from './http';
 import { wireBack, type Back } from './list';
-import { centralizeLoadingIcon, requestFailed, showLoading, type ScreenDef } from './screen';
+import { centralizeLoadingIcon, offerRetry, requestFailed, showLoading, type ScreenDef } from './screen';
 import type { ViewType } from './view';
 
 export type Json = JsonReply['json'];
@@ -18,17 +18,21 @@ export interface DetailDef {
   readonly filled?: (scope: Scope, json: Json) => void;
 }
 
-/**
- * The back control is wired once the reply is in; a refused or failed detail is released with it
- * too, so the user is never left without a way back.
- */
+/** The back control shows once the reply is in, a refused or failed one too: the user always has a way back. */
 export function detailScreen(def: DetailDef): ScreenDef {
-  return { route: def.route, view: def.view, enter: (scope) => void showDetail(scope, def) };
+  return {
+    route: def.route,
+    view: def.view,
+    enter(scope) {
+      centralizeLoadingIcon(scope);
+      wireBack(scope, def.back);
+      void showDetail(scope, def);
+    },
+  };
 }
 
 async function showDetail(scope: Scope, def: DetailDef): Promise<void> {
   const loaded = showLoading(scope, ['icon_back']);
-  centralizeLoadingIcon(scope);
   const reply = await def.request();
   await scope.localized;
   const valid = reply.ok && isValid(reply.json);
@@ -42,6 +46,8 @@ async function showDetail(scope: Scope, def: DetailDef): Promise<void> {
   loaded();
   if (valid) def.filled?.(scope, reply.json);
   else scope.el('contentpage').hidden = true;
-  if (!reply.ok) requestFailed(scope, def.route);
-  wireBack(scope, def.back);
+  if (!reply.ok) {
+    requestFailed(scope, def.route);
+    offerRetry(scope, scope.el('contentpage'), () => void showDetail(scope, def));
+  }
 }

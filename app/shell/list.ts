@@ -1,10 +1,10 @@
 // The list shape: a screen showing one server fragment in a container, with a back control and,
 // where the list opens something, a tap that stores an identifier and goes on.
-import { hide, type Scope } from './dom';
+import { hide, show, type Scope } from './dom';
 import type { Failure, TextReply } from './http';
 import { loadSanitizer, setMarkup } from './markup';
 import { navTo } from './nav';
-import { centralizeLoadingIcon, requestFailed, type ScreenDef } from './screen';
+import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from './screen';
 import { removeItem, setItem, type StoreKey } from './store';
 import type { ViewType } from './view';
 
@@ -56,6 +56,7 @@ export async function showList(scope: Scope, def: ListDef, reply: TextReply | Fa
   try {
     if (!reply.ok) {
       requestFailed(scope, def.route);
+      offerRetry(scope, container, () => loadList(scope, def));
     } else if (def.intercept?.(scope, reply)) {
       return;
     } else if (reply.text === '') {
@@ -69,6 +70,11 @@ export async function showList(scope: Scope, def: ListDef, reply: TextReply | Fa
   } finally {
     hide(scope.maybe('icon_loading'));
   }
+}
+
+function loadList(scope: Scope, def: ListDef): void {
+  show(scope.maybe('icon_loading'));
+  void def.request().then((reply) => showList(scope, def, reply));
 }
 
 export function listScreen(def: ListDef): ScreenDef {
@@ -91,7 +97,7 @@ export function listScreen(def: ListDef): ScreenDef {
       }
       // Fetched beside the request, so the reply need not wait for it.
       loadSanitizer().catch(() => undefined);
-      void def.request().then((reply) => showList(scope, def, reply));
+      loadList(scope, def);
     },
   };
 }

@@ -66,6 +66,28 @@ export function centralizeLoadingIcon(scope: Scope): void {
   icon.style.left = `${doc.scrollWidth / 2 - 25}px`;
 }
 
+/**
+ * After a failed load, the screen keeps the message and a "Try again" control beside `anchor`,
+ * so it is never left empty; a tap removes them and runs `retry`.
+ */
+export function offerRetry(scope: Scope, anchor: HTMLElement, retry: () => void): void {
+  const box = document.createElement('div');
+  box.className = 'retry';
+  const text = document.createElement('p');
+  text.textContent = message('txt-RequestFailed');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = 'btnTryAgain';
+  button.className = 'btn btn_primary';
+  button.textContent = message('txt-TryAgain');
+  box.append(text, button);
+  anchor.after(box);
+  scope.onTap(button, () => {
+    box.remove();
+    retry();
+  });
+}
+
 let failureTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows, for a while, the one translated message that a request did not go through. */

@@ -3,7 +3,7 @@ import { relationshipList } from '../../domain/codelists';
 import { address, heading, select, text, type Section } from '../../domain/section';
 import { localizationApplied } from './i18n';
 import { sectionMode, sectionScreen, sectionView, type SectionScreenDef } from './section';
-import { byId, deferred, json, startApp, stubServer } from './testing';
+import { byId, deferred, json, offline, startApp, stubServer } from './testing';
 
 // A small section with one of each thing the shape handles.
 const SECTION: Section = {
@@ -86,6 +86,19 @@ describe('loading a section', () => {
     expect([shown('contentpage'), shown('icon_loading'), shown('icon_back')]).toEqual([false, false, true]);
     byId('icon_back').click();
     expect(phone.route).toBe('myprofile');
+  });
+
+  it('"Try again" after a failed load asks once more and, answered, shows the filled form', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = stubServer(offline);
+    startApp([screen], 'sample', SESSION);
+    await vi.waitFor(() => expect(document.getElementById('btnTryAgain')).not.toBeNull());
+    expect(byId('btnTryAgain').parentElement?.textContent).toContain('The request did not go through.');
+    server.answer(() => json({ fullname: 'Siti' }));
+    byId('btnTryAgain').click();
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    expect([input('txtName').value, document.getElementById('btnTryAgain')]).toEqual(['Siti', null]);
+    expect(server.sent.map((s) => s.query)).toEqual(['token=tok&uid=900101-07-1234', 'token=tok&uid=900101-07-1234']);
   });
 
   it('an ended session (401) ends it on the phone with a note for the sign-in screen', async () => {

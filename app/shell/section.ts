@@ -12,7 +12,7 @@ import { checkForm, clearMark } from './form';
 import { asText, getJson, postText, type Failure, type Field as WireField, type JsonReply } from './http';
 import { message } from './i18n';
 import { navTo } from './nav';
-import { centralizeLoadingIcon, requestFailed, type ScreenDef } from './screen';
+import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from './screen';
 import { fillSelect, setSelectOptionList } from './select';
 import { sender } from './send';
 import { getItem, JOB_KEYS, removeItem } from './store';
@@ -276,7 +276,6 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
     scope.el('icon_back').closest('.toolbar')?.classList.add('wizard');
   }
   hide(scope.el('contentpage'));
-  show(scope.el('icon_loading'));
   centralizeLoadingIcon(scope);
   for (const field of fieldsOf(def.section.rows)) {
     if (field.kind === 'select') fillSelect(scope.el<HTMLSelectElement>(field.id), field.list);
@@ -289,6 +288,11 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
     navTo('#home');
   });
 
+  await loadSection(scope, def, () => attach(scope, def, form, mode, showToolbar), showToolbar);
+}
+
+async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => void, showToolbar: () => void): Promise<void> {
+  show(scope.el('icon_loading'));
   const reply = await getJson(def.endpoint, [['token', getItem('mR_TOKEN')], ['uid', getItem('mR_UID')]]);
   await scope.localized;
   if (!scope.alive) return;
@@ -296,13 +300,15 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
   showToolbar();
   if (!reply.ok) {
     // Never a blank form that a Save would write over the stored section.
-    if (!endedSession(reply)) requestFailed(scope, `${def.section.name} load`);
+    if (endedSession(reply)) return;
+    requestFailed(scope, `${def.section.name} load`);
+    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
     return;
   }
   for (const field of fieldsOf(def.section.rows)) fillField(scope, field, reply.json);
   def.filled?.(scope, reply.json);
   show(scope.el('contentpage'));
-  attach(scope, def, form, mode, showToolbar);
+  loaded();
 }
 
 /** Reactions and rules, only once the stored values are in place. */
