@@ -178,14 +178,24 @@ describe('verification screen', () => {
     await localizationApplied();
   });
 
-  it('shows the stored address in bold in its text and in the field, and offers no way back', () => {
+  it('shows the stored address in bold in its text and in the field, and no toolbar way back', () => {
     const text = byId('email_address').parentElement?.textContent?.replace(/\s+/g, ' ').trim();
     expect(text).toBe(
       'An email containing the account activation link has been sent to siti@example.my. Please click the link inside the email to activate your account.',
     );
     expect(byId('email_address').tagName).toBe('B');
     expect(byId<HTMLInputElement>('txtEmail').value).toBe('siti@example.my');
-    expect(document.querySelectorAll('#icon_back, #icon_close, a:not(#linkResend)')).toHaveLength(0);
+    expect(document.querySelectorAll('#icon_back, #icon_close, a:not(#linkResend):not(#linkAnotherAccount)')).toHaveLength(0);
+  });
+
+  it('"Use another account" forgets the pending registration on this phone and shows the sign-in screen', async () => {
+    phone.store.setItem('mR_LANGUAGE', 'EN');
+    byId('linkAnotherAccount').click();
+    expect(phone.route).toBe('');
+    for (const key of ['mR_STAGE', 'mR_UID', 'mR_FULLNAME', 'mR_EMAIL']) expect(getItem(key as 'mR_UID'), key).toBeNull();
+    expect(getItem('mR_LANGUAGE')).toBe('EN');
+    expect(state.bgtimer).toBeUndefined();
+    expect(shownView()).toBe('IndexView');
   });
 
   it('resends with uid, fullname, stage and email, and shows the accepted address', async () => {
@@ -205,8 +215,11 @@ describe('verification screen', () => {
     byId('ResendForm').dispatchEvent(new Event('submit', { cancelable: true }));
     expect(server.sent).toHaveLength(1);
 
+    expect(byId('EmailResent').hidden).toBe(true);
     later.reply(json({ valid: true }));
     await vi.waitFor(() => expect(getItem('mR_EMAIL')).toBe('siti.aminah@example.com'));
+    expect(byId('EmailResent').hidden).toBe(false);
+    expect(byId('EmailResent').textContent).toBe('The activation email has been sent again.');
     expect(byId('email_address').textContent).toBe('siti.aminah@example.com');
     expect(byId<HTMLInputElement>('txtEmail').value).toBe('siti.aminah@example.com');
     expect(byId<HTMLInputElement>('txtEmail').readOnly).toBe(false);
@@ -229,6 +242,7 @@ describe('verification screen', () => {
     expect(getItem('mR_EMAIL')).toBe('siti@example.my');
     expect(byId('email_address').textContent).toBe('siti@example.my');
     expect(byId('requestFailed').hidden).toBe(true);
+    expect(byId('EmailResent').hidden).toBe(true);
   });
 
   it('releases the link with the failure message when the resend gets no reply', async () => {

@@ -1,17 +1,17 @@
 // The e-mail verification screen, polling the HR server until the account is activated, and the
-// verified screen after it. The verification screen has no way back: every start leads to it
-// while the registration awaits activation.
+// verified screen after it. Every start leads to the verification screen while the registration
+// awaits activation; its only way out forgets that registration on this phone.
 import verificationMarkup from './emailverification-tpl.html?raw';
 import verifiedMarkup from './verifiedmessage-tpl.html?raw';
 import { bgCheckVerificationStatus, resendEmailConfirmation } from './api';
-import { setText, type Scope } from '../shell/dom';
+import { hide, setText, show, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import { isValid } from '../shell/http';
 import { navTo } from '../shell/nav';
 import type { ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
 import { state } from '../shell/state';
-import { getItem, setItem } from '../shell/store';
+import { getItem, removeItem, setItem, type StoreKey } from '../shell/store';
 import { defineView } from '../shell/view';
 import { startWaiting } from '../shell/wait';
 
@@ -19,6 +19,9 @@ export const EmailVerificationView = defineView('EmailVerificationView', verific
 export const VerifiedMessageView = defineView('VerifiedMessageView', verifiedMarkup);
 
 export const VERIFIED = 'VERIFIED';
+
+/** What a registration leaves in the session store while it awaits its activation. */
+export const REGISTRATION_KEYS = ['mR_STAGE', 'mR_UID', 'mR_FULLNAME', 'mR_EMAIL'] as const satisfies readonly StoreKey[];
 export const POLLING_PERIOD_MS = 10_000;
 
 export const RESEND_RULES: FormRules = {
@@ -68,15 +71,24 @@ function showEmailVerification(scope: Scope): void {
     if (resend.busy || !checkForm(form, RESEND_RULES).valid) return;
     const address = input.value;
     const request = () => resendEmailConfirmation(getItem('mR_UID'), getItem('mR_FULLNAME'), getItem('mR_STAGE'), address);
+    hide(scope.el('EmailResent'));
     void resend.send(request).then((reply) => {
       // A refusal shows nothing and keeps the address stored before.
       if (!reply || !isValid(reply.json)) return;
       setItem('mR_EMAIL', address);
       setText(scope.el('email_address'), address);
       input.value = address;
+      show(scope.el('EmailResent'));
     });
   };
   scope.onTap('linkResend', onResend);
+  // A mistyped registration must not hold the phone: forget it here, the account stays pending on the server.
+  scope.onTap('linkAnotherAccount', () => {
+    if (resend.busy) return;
+    stopPolling();
+    for (const key of REGISTRATION_KEYS) removeItem(key);
+    navTo('#');
+  });
   // Enter in the field sends as the link does.
   scope.on(form, 'submit', (event) => {
     event.preventDefault();
