@@ -161,6 +161,23 @@ describe('home screen', () => {
     expect(new URL(page.url()).hash).toBe('');
   });
 
+  it('offers Malay in the language menu, and choosing it shows home in Malay', async () => {
+    const page = await phone();
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await page.locator('#icon_language').click();
+    expect(await text(page, '#btnLangMS')).toBe('Bahasa Melayu');
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#btnLangMS').click();
+    await reloaded;
+    await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Jawatan Kosong');
+    expect((await store(page)).mR_LANGUAGE).toBe('MS');
+    const row = await system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+    expect(row.language).toBe('MS');
+    // The other tests expect the demo applicant in English.
+    await system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
+  });
+
   it('after "Sign Out" the legal pages do nothing until the answer, and the stale token is refused', async () => {
     const page = await phone();
     await signIn(page);
