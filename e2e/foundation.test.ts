@@ -70,7 +70,7 @@ describe('start and sign-in', () => {
 });
 
 describe('home screen', () => {
-  it('on a phone the menu covers the screen; the account submenu shows the stored user as hints', async () => {
+  it('on a phone the menu covers the screen; the account submenu shows the stored user as read-only values', async () => {
     const page = await phone({ width: 767, height: 900 });
     await signIn(page);
     await page.locator('#icon_menu').click();
@@ -80,11 +80,11 @@ describe('home screen', () => {
     expect(await page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 
     await page.locator('#icon_user').click();
-    const hint = (id: string) => page.locator(`#${id}`).getAttribute('placeholder');
-    expect(await hint('txtName')).toBe('Nur Aisyah binti Rahman');
-    expect(await hint('txtMykadPassport')).toBe(DEMO.uid);
-    expect(await hint('txtEmail')).toBe('aisyah.rahman@example.com');
-    expect(await page.locator('#txtName').evaluate((el: HTMLInputElement) => el.readOnly && el.value === '')).toBe(true);
+    const shown = (id: string) => page.locator(`#${id}`).inputValue();
+    expect(await shown('txtName')).toBe('Nur Aisyah binti Rahman');
+    expect(await shown('txtMykadPassport')).toBe(DEMO.uid);
+    expect(await shown('txtEmail')).toBe('aisyah.rahman@example.com');
+    expect(await page.locator('#txtName').evaluate((el: HTMLInputElement) => el.readOnly)).toBe(true);
 
     const popup = page.context().waitForEvent('page');
     await page.locator('#linkChangePassword').click();
@@ -94,15 +94,18 @@ describe('home screen', () => {
     await expect.poll(() => page.locator('#submenuscreen').isVisible()).toBe(false);
   });
 
-  it('on a tablet the home page moves aside by half the width and the dimming layer covers it', async () => {
+  it('on a tablet the menu overlays half the page, which stays in place, dimmed; a tap on the dimmed part closes it', async () => {
     const page = await phone({ width: 768, height: 1024 });
     await signIn(page);
     await page.locator('#icon_menu').click();
-    await expect.poll(() => page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(384);
-    expect(await page.locator('#meta_background').evaluate((el) => el.getBoundingClientRect().width)).toBe(768);
+    await expect.poll(() => page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
     expect(await page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().width)).toBe(384);
-    await page.locator('#icon_close').click();
-    await expect.poll(() => page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    expect(await page.locator('#startpage').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    expect(await page.locator('#meta_background').evaluate((el) => el.getBoundingClientRect().width)).toBe(768);
+    await page.mouse.click(600, 500);
+    await expect.poll(() => page.locator('#mainmenu').evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(0);
+    expect(await page.locator('#meta_background').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#home');
   });
 
   it('opens the legal pages in a new window and leaves the menu open underneath', async () => {

@@ -54,7 +54,8 @@ function showRegisterNow(scope: Scope): void {
 
   const pwd = scope.el<HTMLInputElement>('txtPassword');
   const retype = scope.el<HTMLInputElement>('txtRetypePassword');
-  scope.on(retype, 'keyup', () => {
+  // Typed, pasted or filled in by the browser: any change of the text counts.
+  scope.on(retype, 'input', () => {
     if (retype.value === pwd.value) hide(scope.el('PasswordMismatch'));
   });
 

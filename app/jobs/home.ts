@@ -32,9 +32,10 @@ function showHome(scope: Scope): void {
   hide(el('submenuscreen'));
   hide(el('submenuscreen_lang'));
   hide(el('LoadingIcon'));
-  el('txtName').setAttribute('placeholder', getItem('mR_FULLNAME') ?? '');
-  el('txtMykadPassport').setAttribute('placeholder', getItem('mR_UID') ?? '');
-  el('txtEmail').setAttribute('placeholder', getItem('mR_EMAIL') ?? '');
+  // Shown as values, not as grey hints: they are the account's data, read only.
+  scope.el<HTMLInputElement>('txtName').value = getItem('mR_FULLNAME') ?? '';
+  scope.el<HTMLInputElement>('txtMykadPassport').value = getItem('mR_UID') ?? '';
+  scope.el<HTMLInputElement>('txtEmail').value = getItem('mR_EMAIL') ?? '';
 
   wireTiles(scope);
   wireMenu(scope, menuHeight);
@@ -50,23 +51,18 @@ function wireTiles(scope: Scope): void {
 
 function wireMenu(scope: Scope, menuHeight: number): void {
   const menu = scope.el('mainmenu');
-  const page = scope.el('startpage');
   const dimmer = scope.el('meta_background');
 
+  // On a wide screen the menu takes half the width over the page, which stays in place under a
+  // dimming layer; moving the page aside by half its width pushed half of it off the screen.
   const openMenu = () => {
     menu.style.height = `${menuHeight}px`;
     menu.style.transform = `translateX(${window.innerWidth}px)`;
-    if (isWide()) {
-      page.style.transform = `translateX(${window.innerWidth / 2}px)`;
-      dimmer.style.width = '100%';
-    }
+    if (isWide()) dimmer.style.width = '100%';
   };
   const closeMenu = () => {
     menu.style.transform = '';
-    if (isWide()) {
-      page.style.transform = '';
-      dimmer.style.width = '0';
-    }
+    dimmer.style.width = '0';
   };
   const openSubmenu = (submenu: string, body: string) => {
     closeMenu();
@@ -81,6 +77,7 @@ function wireMenu(scope: Scope, menuHeight: number): void {
 
   scope.onTap('icon_menu', openMenu);
   scope.onTap('icon_close', unlessSigningOut(closeMenu));
+  scope.onTap(dimmer, unlessSigningOut(closeMenu));
   scope.onTap('icon_user', unlessSigningOut(() => openSubmenu('submenuscreen', 'submenu_body')));
   scope.onTap('icon_language', unlessSigningOut(() => openSubmenu('submenuscreen_lang', 'submenu_lang_body')));
   scope.onTap('icon_submenu_close', () => hide(scope.el('submenuscreen')));

@@ -83,7 +83,7 @@ export const shownView = (): string | undefined => document.querySelector<HTMLEl
 export function typeInto(id: string, value: string): void {
   const input = byId<HTMLInputElement>(id);
   input.value = value;
-  input.dispatchEvent(new KeyboardEvent('keyup'));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** True while the control shows the waiting image in place of its label. */
