@@ -1,3 +1,4 @@
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
 
@@ -12,6 +13,25 @@ export default defineConfig({
   base: './',
   publicDir: 'www/static',
   define: { __TALENDRA_DOMAIN__: JSON.stringify(domain) },
+  plugins: [
+    // A service worker that keeps the built app (shell, every screen's module, catalogs, styles,
+    // images), so a reload or restart without a connection still shows the app. The HR server's calls
+    // and pages are never kept: they always go to the network.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      registerType: 'autoUpdate',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,json,png,gif,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/talendra_servlet\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   // Catalogs as JSON.parse of a string: parsed faster than an object literal at start-up.
   json: { stringify: true },
   build: {

@@ -69,6 +69,29 @@ describe('start and sign-in', () => {
   });
 });
 
+describe('without a connection', () => {
+  it('after one visit the app starts again offline on its sign-in screen, with every screen kept', async () => {
+    const page = await phone();
+    await page.locator('#btnSignIn').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await expect.poll(() => text(page, '#btnSignIn')).toBe('Sign in');
+      await page.locator('#linkRegisterNow').click();
+      await page.locator('#btnRegister').waitFor();
+      // The HR server's calls are never answered from the kept copy.
+      await page.locator('#linkLogin').click();
+      await page.locator('#txtMykadPassport').fill(DEMO.uid);
+      await page.locator('#txtPassword').fill(DEMO.password);
+      await page.locator('#btnSignIn').click();
+      await expect.poll(() => text(page, '#requestFailed')).toBe('The request did not go through. Please check your connection and try again.');
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+});
+
 describe('home screen', () => {
   it('on a phone the menu covers the screen; the account submenu shows the stored user as read-only values', async () => {
     const page = await phone({ width: 767, height: 900 });

@@ -35,4 +35,6 @@ phone.onDeviceReady(() => {
   phone.swallowBackKey();
   phone.routeWindowsToInAppBrowser();
   setTimeout(prefetchScreens, 1000);
+  // After the first screen is usable, so installing it costs the start nothing.
+  setTimeout(() => phone.keepForOffline(), 1500);
 });

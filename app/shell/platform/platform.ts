@@ -31,6 +31,8 @@ export interface Platform {
   reloadAt(route: string): void;
   /** Loads the application afresh from its start page, without a route. */
   restart(): void;
+  /** Keeps the application on the phone so that it starts without a connection; after the first screen. */
+  keepForOffline(): void;
   /** Fires once, after start-up has drawn the first screen. */
   onDeviceReady(listener: () => void): void;
   installFastTap(): void;

@@ -54,6 +54,7 @@ export function testPlatform(): TestPlatform {
     },
     restart: () => void self.events.push('restart'),
     onDeviceReady: (listener) => void setTimeout(listener, 0),
+    keepForOffline: () => void self.events.push('keepForOffline'),
     installFastTap: () => undefined,
     swallowBackKey: () => undefined,
     routeWindowsToInAppBrowser: () => undefined,

@@ -45,6 +45,12 @@ export function webPlatform(win: Window = window): Platform {
     restart() {
       loc.replace(loc.pathname + loc.search);
     },
+    keepForOffline() {
+      // The worker is built with the app (sw.js beside index.html); a new deployment's worker replaces it.
+      win.navigator.serviceWorker?.register('./sw.js').catch((error: unknown) => {
+        console.error(`[TALENDRA_ERROR] offline copy not installed: ${String(error)}`);
+      });
+    },
     onDeviceReady(listener) {
       win.setTimeout(listener, 0);
     },
