@@ -37,4 +37,6 @@ phone.onDeviceReady(() => {
   setTimeout(prefetchScreens, 1000);
   // After the first screen is usable, so installing it costs the start nothing.
   setTimeout(() => phone.keepForOffline(), 1500);
+  // A waiting button shows this image at once, also on a slow network.
+  new Image().src = 'img/loading1.gif';
 });

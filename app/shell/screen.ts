@@ -53,17 +53,16 @@ export function showLoading(scope: Scope, icons: readonly string[] = ['icon_back
   };
 }
 
-/** Fixes the page height and centres the loading indicator on it (list and detail screens). */
+/**
+ * Fixes the page height and centres the loading indicator in the visible part of the screen, where
+ * the eye is, on a phone and a tablet alike (list, detail and section screens).
+ */
 export function centralizeLoadingIcon(scope: Scope): void {
   const doc = document.documentElement;
   const height = Math.max(doc.scrollHeight, document.body.scrollHeight) - 25;
   // On the screen's own container, so the fixed height goes when the screen does.
   scope.root.style.minHeight = `${height}px`;
-  const icon = scope.maybe('icon_loading');
-  if (!icon) return;
-  icon.style.position = 'absolute';
-  icon.style.top = `${height / 2}px`;
-  icon.style.left = `${doc.scrollWidth / 2 - 25}px`;
+  scope.maybe('icon_loading')?.classList.add('centred');
 }
 
 /**
