@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { RouteOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestServer } from './test-helpers';
 
@@ -85,5 +86,37 @@ describe('the built app', () => {
   it('is not required: without it / is a 404', async () => {
     server = await buildTestApp();
     expect((await server.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('the routes', () => {
+  // Calls with a `token` field that is no session's, or that answer a dead session in their own
+  // way, which the app relies on.
+  const OWN_ANSWER = new Map([
+    ['/talendra_servlet/AuthenticationServlet', 'the session check itself: `valid` false'],
+    ['/talendra_servlet/AppliedJobsServlet', 'the text "FALSE"'],
+    ['/talendra_servlet/ActivateAccount.jsp', 'the token of an activation link'],
+  ]);
+
+  it('every token-carrying route has the session check', async () => {
+    const routes: RouteOptions[] = [];
+    server = await buildTestApp({ onRoute: (route) => routes.push(route) });
+    await server.app.ready();
+    const requireSession = server.app.requireSession;
+
+    const fieldsOf = (schema: unknown): string[] =>
+      schema !== null && typeof schema === 'object' && 'properties' in schema ? Object.keys(schema.properties as object) : [];
+    const carrying = routes
+      .filter((route) => [route.schema?.body, route.schema?.querystring].some((schema) => fieldsOf(schema).includes('token')))
+      .map((route) => ({
+        name: `${[route.method].flat().join(',')} ${route.url}`,
+        url: route.url,
+        checked: [route.preHandler ?? []].flat().includes(requireSession),
+      }));
+
+    expect(carrying.filter((route) => !route.checked && !OWN_ANSWER.has(route.url)).map((route) => route.name)).toEqual([]);
+    // The walk sees the checked routes, and every exception is a route that carries a token.
+    expect(carrying.filter((route) => route.checked).map((route) => route.name)).toContain('POST /talendra_servlet/LanguageServlet');
+    for (const url of OWN_ANSWER.keys()) expect(carrying.map((route) => route.url)).toContain(url);
   });
 });

@@ -1,25 +1,33 @@
-// The whole HR server as one Fastify instance: plugins, the session hook, then one
-// route module per subsystem. main.ts listens; tests inject.
+// The whole HR server as one Fastify instance: plugins, the session check, then one
+// plugin per area. main.ts listens; tests inject.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { accountRoutes } from './accounts/routes';
+import { accountArea } from './accounts/routes';
+import { installSession } from './accounts/session';
 import type { Config } from './config';
 import type { Database } from './db/schema';
-import type { Deps } from './deps';
-import { jobRoutes } from './jobs/routes';
+import type { Area, Deps } from './deps';
+import { jobArea } from './jobs/routes';
 import { FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
-import { pageRoutes } from './pages/routes';
-import { profileRoutes } from './profile/routes';
+import { pageArea } from './pages/routes';
+import { profileArea } from './profile/routes';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { loggerOptions } from './plugins/logging';
 import { registerRateLimit } from './plugins/rate-limit';
-import { installSession } from './session/require-session';
+
+/**
+ * The areas, each a plugin with its own folder. The documents and assessment areas join this list
+ * the same way: a folder whose routes.ts exports an Area, its token-carrying calls declared inside
+ * withSessionCheck (accounts/session.ts), which adds the session check to each.
+ */
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea];
 
 export interface AppDeps {
   config: Config;
@@ -28,6 +36,8 @@ export interface AppDeps {
   clock?: () => Date;
   /** Where log lines go (default: standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Sees every route as it is declared, with its options as the areas leave them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -56,8 +66,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     config.tls
       ? Fastify({ ...options, https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } })
       : Fastify(options)
-  ) as unknown as FastifyInstance;
+  ).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
 
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
   await app.register(formbody);
@@ -71,9 +82,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   installSession(app, shared);
 
-  await app.register(accountRoutes, { deps: shared });
-  await app.register(pageRoutes, { deps: shared });
-  await app.register(jobRoutes, { deps: shared });
-  await app.register(profileRoutes, { deps: shared });
+  for (const area of AREAS) await app.register(area, { deps: shared });
   return app;
 }

@@ -27,7 +27,7 @@
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password hashes: N = 2^value (r = 8, p = 1) |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import path from 'node:path';
-import { isAcceptablePassword } from './accounts/password-rule';
+import { isAcceptablePassword } from './lib/password-rule';
 
 export interface Config {
   host: string;

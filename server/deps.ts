@@ -1,5 +1,6 @@
-// What every route module is given: settings, database, mail, the clock and the
-// in-memory limiters that are shared between modules.
+// What every area is given: settings, database, mail, the clock and the in-memory limiters
+// that are shared between areas; and the shape of an area.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { Database } from './db/schema';
@@ -22,3 +23,6 @@ export interface Deps {
     unknownNames: FailureCounter;
   };
 }
+
+/** One area of the HR server (accounts, jobs, pages, ...): a Fastify plugin given the shared deps. */
+export type Area = FastifyPluginAsyncTypebox<{ deps: Deps }>;

@@ -3,7 +3,7 @@ import { insertAccount } from './accounts/account.repository';
 import { replaceActivationToken } from './accounts/activation.repository';
 import { addToOutbox, listOutbox } from './mail/outbox.repository';
 import { purgeExpired } from './purge';
-import { createSession } from './session/token.repository';
+import { createSession } from './accounts/session.repository';
 import { buildTestApp, createActiveAccount, type TestServer } from './test-helpers';
 
 const HOUR = 3_600_000;

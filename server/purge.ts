@@ -5,7 +5,7 @@ import { purgeUnactivatedAccounts } from './accounts/account.repository';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import { purgeOutbox } from './mail/outbox.repository';
-import { purgeDeadSessions } from './session/token.repository';
+import { purgeDeadSessions } from './accounts/session.repository';
 
 export const PURGE_EVERY_MS = 60 * 60 * 1000;
 

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from './accounts/password';
 import type { Database } from './db/schema';
 import { iso } from './lib/time';
-import { revokeAccountSessions } from './session/token.repository';
+import { revokeAccountSessions } from './accounts/session.repository';
 
 export const DEMO_APPLICANT = {
   fullname: 'Nur Aisyah binti Rahman',

@@ -5,11 +5,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { insertAccount, type Account } from './accounts/account.repository';
 import { hashPassword } from './accounts/password';
-import { buildApp } from './app';
+import { buildApp, type AppDeps } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Database } from './db/schema';
-import type { MailMessage, Mailer } from './mail/mailer';
+import type { Mailer } from './mail/mailer';
+import type { MailMessage } from './mail/message';
 
 export interface RecordingMailer extends Mailer {
   sent: MailMessage[];
@@ -56,7 +57,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function buildTestApp(options: { configure?: (config: Config) => void } = {}): Promise<TestServer> {
+export async function buildTestApp(
+  options: { configure?: (config: Config) => void; onRoute?: AppDeps['onRoute'] } = {},
+): Promise<TestServer> {
   const config = testConfig();
   options.configure?.(config);
   const db = openDatabase(':memory:');
@@ -70,7 +73,7 @@ export async function buildTestApp(options: { configure?: (config: Config) => vo
       done();
     },
   });
-  const app = await buildApp({ config, db, mailer, clock, logStream });
+  const app = await buildApp({ config, db, mailer, clock, logStream, onRoute: options.onRoute });
   return {
     app,
     db,

@@ -1,6 +1,6 @@
 // The e-mails of registration, password reset and lockout. The password is set off on a line of
 // its own, indented, so it can be copied without the text around it.
-import type { MailMessage } from '../mail/mailer';
+import type { MailMessage } from '../mail/message';
 
 interface Addressee {
   uid: string;

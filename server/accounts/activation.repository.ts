@@ -2,7 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { addMs, iso } from '../lib/time';
-import { hashToken, newToken } from '../session/token';
+import { hashToken, newToken } from './token';
 import { activateAccount } from './account.repository';
 
 type Db = Kysely<Database> | Transaction<Database>;

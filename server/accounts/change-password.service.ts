@@ -2,7 +2,7 @@
 // registration's rule for the new one. A wrong current password counts as a failed
 // sign-in, with the same lockout.
 import type { Deps } from '../deps';
-import { revokeAccountSessions } from '../session/token.repository';
+import { revokeAccountSessions } from './session.repository';
 import { findAccountByUid, setPasswordHash } from './account.repository';
 import { createFailureCount } from './lockout.service';
 import { hashPassword, isAcceptablePassword, verifyNothing } from './password';

@@ -3,7 +3,7 @@
 // random one, e-mailed to the account's address, and its sessions end.
 import type { Deps } from '../deps';
 import { FailureCounter, WindowLimiter } from '../lib/limiter';
-import { revokeAccountSessions } from '../session/token.repository';
+import { revokeAccountSessions } from './session.repository';
 import { lockoutMail } from './account-mail';
 import { recordFailedSignin, replaceFailedPassword, type AccountWithPassword } from './account.repository';
 import { mayMail } from './limits';

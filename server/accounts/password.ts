@@ -2,7 +2,7 @@
 // hashes can change without breaking the old ones.
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-export { isAcceptablePassword } from './password-rule';
+export { isAcceptablePassword } from '../lib/password-rule';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;

@@ -1,7 +1,7 @@
 // The registration form's rules, checked again here: the server cannot trust the form.
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
 import { checkEmail } from '../../domain/rules';
-import { isAcceptablePassword } from './password-rule';
+import { isAcceptablePassword } from '../lib/password-rule';
 
 /** The codes of the app's nationality list, the only values its selection can send. */
 export const NATIONALITY_CODES: ReadonlySet<string> = new Set(NATIONALITY_PAIRS.map(([code]) => code));

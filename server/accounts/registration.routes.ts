@@ -1,9 +1,10 @@
 // Registration, the activation page, the verification check, the resend and the password reset.
 // None of them carries a token; each is limited per address, per user name and per e-mail address.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Deps } from '../deps';
-import { perAddress } from '../plugins/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { Area, Deps } from '../deps';
+import { refusal } from '../lib/fields';
 import { sendPage } from '../pages/reply';
+import { perAddress } from '../plugins/rate-limit';
 import { activationPage } from './activation-page';
 import { createActivation } from './activation.service';
 import { createAccountLimits } from './limits';
@@ -19,12 +20,6 @@ import {
   TOO_MANY,
   validReply,
   verifyStatusBody,
-  type ActivationBody,
-  type ForgotPasswordBody,
-  type RegisterBody,
-  type RegisterReply,
-  type ResendBody,
-  type VerifyStatusBody,
 } from './schemas';
 
 // Without TALENDRA_PUBLIC_URL the server listens on loopback only, and a link may name the
@@ -49,7 +44,7 @@ function linkBase(deps: Deps, request: FastifyRequest): string {
   return `${request.protocol}://${request.host}/`;
 }
 
-export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
+export const registrationRoutes: Area = async (app, { deps }) => {
   const limits = createAccountLimits(deps);
   const registration = createRegistration(deps, limits);
   const activation = createActivation(deps);
@@ -58,9 +53,9 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
 
   // Only a taken user name is answered with `valid` false: the app shows every refusal as
   // "already in use", so the other refusals are HTTP errors, which it reports as failed.
-  app.post<{ Body: RegisterBody; Reply: RegisterReply | typeof TOO_MANY | { valid: false; message: string } }>(
+  app.post(
     '/talendra_servlet/RegisterUserServlet',
-    { schema: { body: registerBody, response: { 200: registerReply } }, config: limited },
+    { schema: { body: registerBody, response: { 200: registerReply, 400: refusal, 429: refusal } }, config: limited },
     async (request, reply) => {
       const result = await registration.register(request.body, linkBase(deps, request));
       switch (result.outcome) {
@@ -81,7 +76,7 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
   );
 
   // Opening the link changes nothing: the page asks for the password chosen at registration.
-  app.get<{ Querystring: { token?: string } }>(
+  app.get(
     ACTIVATION_PATH,
     { schema: { querystring: activationQuery }, config: limited },
     async (request, reply) => {
@@ -90,7 +85,7 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     },
   );
 
-  app.post<{ Body: ActivationBody }>(
+  app.post(
     ACTIVATION_PATH,
     { schema: { body: activationBody }, config: limited },
     async (request, reply) => {
@@ -99,9 +94,9 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     },
   );
 
-  app.post<{ Body: VerifyStatusBody }>(
+  app.post(
     '/talendra_servlet/VerifyStatusServlet',
-    { schema: { body: verifyStatusBody, response: { 200: validReply } }, config: limited },
+    { schema: { body: verifyStatusBody, response: { 200: validReply, 429: refusal } }, config: limited },
     async (request, reply) => {
       const verified = await registration.isVerified(request.body.uid);
       if (verified === 'throttled') return reply.code(429).send(TOO_MANY);
@@ -109,9 +104,9 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     },
   );
 
-  app.post<{ Body: ResendBody }>(
+  app.post(
     '/talendra_servlet/ResendConfirmationEmailServlet',
-    { schema: { body: resendBody, response: { 200: validReply } }, config: limited },
+    { schema: { body: resendBody, response: { 200: validReply, 429: refusal } }, config: limited },
     async (request, reply) => {
       const { uid, fullname, email } = request.body;
       const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request), request.log);
@@ -120,7 +115,7 @@ export const registrationRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app
     },
   );
 
-  app.post<{ Body: ForgotPasswordBody }>(
+  app.post(
     '/talendra_servlet/ForgotPasswordServlet',
     { schema: { body: forgotPasswordBody, response: { 200: validReply } }, config: limited },
     async (request) => {

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
-import { hashToken } from '../session/token';
+import { hashToken } from './token';
 import { buildTestApp, createActiveAccount, postForm, type TestServer } from '../test-helpers';
 import { verifyPassword } from './password';
 

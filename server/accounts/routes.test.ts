@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../session/token';
+import { hashToken } from './token';
 import {
   buildTestApp,
   createActiveAccount,

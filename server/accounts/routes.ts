@@ -1,32 +1,23 @@
-// Sign-in, session check and sign-out, language switch; registration and reset in their own module.
-import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../deps';
+// The accounts area: sign-in, session check and sign-out, the language switch; registration,
+// activation and reset, and the change-of-password page, in modules of their own.
+import type { Area } from '../deps';
 import { perAddress } from '../plugins/rate-limit';
-import { signedIn } from '../session/require-session';
-import { findLiveSession, revokeSession } from '../session/token.repository';
+import { refusal } from '../lib/fields';
 import { setLanguage } from './account.repository';
-import {
-  authenticationBody,
-  languageBody,
-  signinBody,
-  signinReply,
-  validReply,
-  type AuthenticationBody,
-  type LanguageBody,
-  type SigninBody,
-  type SigninReply,
-  TOO_MANY,
-} from './schemas';
+import { changePasswordRoutes } from './change-password.routes';
 import { registrationRoutes } from './registration.routes';
+import { authenticationBody, languageBody, signinBody, signinReply, TOO_MANY, validReply } from './schemas';
+import { signedIn, withSessionCheck } from './session';
+import { findLiveSession, revokeSession } from './session.repository';
 import { createSignIn } from './signin.service';
 
-export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
+export const accountArea: Area = async (app, { deps }) => {
   const signIn = createSignIn(deps);
 
-  app.post<{ Body: SigninBody; Reply: SigninReply | typeof TOO_MANY }>(
+  app.post(
     '/talendra_servlet/LoginServlet',
     {
-      schema: { body: signinBody, response: { 200: signinReply } },
+      schema: { body: signinBody, response: { 200: signinReply, 429: refusal } },
       config: perAddress(deps.config),
       // A reply may hold a session token: no cache keeps it. Set first, so refusals carry it too.
       onRequest: async (_request, reply) => {
@@ -57,9 +48,12 @@ export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { d
 
   // The session check answers the state of the token itself, so a dead token gets
   // `valid` false here and not 401; the call carries no user name to bind it to.
-  app.post<{ Body: AuthenticationBody }>(
+  app.post(
     '/talendra_servlet/AuthenticationServlet',
-    { schema: { body: authenticationBody, response: { 200: validReply } }, config: perAddress(deps.config) },
+    {
+      schema: { body: authenticationBody, response: { 200: validReply, 429: refusal } },
+      config: perAddress(deps.config),
+    },
     async (request, reply) => {
       const { token, action } = request.body;
       const session = await findLiveSession(deps.db, token, deps.clock());
@@ -72,14 +66,19 @@ export const accountRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { d
     },
   );
 
-  app.post<{ Body: LanguageBody }>(
-    '/talendra_servlet/LanguageServlet',
-    { schema: { body: languageBody, response: { 200: validReply } }, preHandler: app.requireSession },
-    async (request) => {
-      await setLanguage(deps.db, signedIn(request).id, request.body.lang, deps.clock());
-      return { valid: true };
-    },
+  await app.register(
+    withSessionCheck(async (area) => {
+      area.post(
+        '/talendra_servlet/LanguageServlet',
+        { schema: { body: languageBody, response: { 200: validReply } } },
+        async (request) => {
+          await setLanguage(deps.db, signedIn(request).id, request.body.lang, deps.clock());
+          return { valid: true };
+        },
+      );
+    }),
   );
 
   await app.register(registrationRoutes, { deps });
+  await app.register(changePasswordRoutes, { deps });
 };

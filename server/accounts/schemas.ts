@@ -1,5 +1,6 @@
 // Fields and replies of the account calls, declared once; types derive from them.
-import { formFields, oneOf, text, type FieldsOf } from '../lib/form-schema';
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import { oneOf, text, type Refusal } from '../lib/fields';
 import { EMAIL_MAX, FULLNAME_MAX, NEW_UID_MAX } from './registration-rules';
 
 // The sign-in form sets no maximum; anything longer than these cannot be an account.
@@ -7,103 +8,68 @@ export const UID_MAX = 100;
 export const PASSWORD_MAX = 128;
 export const TOKEN_MAX = 128;
 
-export const signinBody = formFields({ uid: text(UID_MAX), pwd: text(PASSWORD_MAX) });
-export type SigninBody = FieldsOf<typeof signinBody>;
+/** The session token as the calls carry it. */
+export const token = text(TOKEN_MAX);
+/** A user name as the calls carry it. */
+export const uid = text(UID_MAX);
 
-export const signinReply = {
-  type: 'object',
-  properties: {
-    valid: { type: 'boolean' },
-    token: { type: 'string' },
-    username: { type: 'string' },
-    fullname: { type: 'string' },
-    email: { type: 'string' },
-    nationality: { type: 'string' },
-    language: { type: 'string' },
-    exceeded_pwd_attempts: { type: 'boolean' },
-  },
-  required: ['valid', 'exceeded_pwd_attempts'],
-} as const;
+export const signinBody = Type.Object({ uid: Type.Optional(uid), pwd: Type.Optional(text(PASSWORD_MAX)) });
 
-export interface SigninReply {
-  valid: boolean;
-  token?: string;
-  username?: string;
-  fullname?: string;
-  email?: string;
-  nationality?: string;
-  language?: string;
-  exceeded_pwd_attempts: boolean;
-}
+export const signinReply = Type.Object({
+  valid: Type.Boolean(),
+  token: Type.Optional(Type.String()),
+  username: Type.Optional(Type.String()),
+  fullname: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  nationality: Type.Optional(Type.String()),
+  language: Type.Optional(Type.String()),
+  exceeded_pwd_attempts: Type.Boolean(),
+});
+export type SigninReply = Static<typeof signinReply>;
 
-export const authenticationBody = formFields(
-  { token: text(TOKEN_MAX), action: oneOf(['TOKEN', 'SignOut']) },
-  ['token', 'action'],
-);
-export type AuthenticationBody = FieldsOf<typeof authenticationBody>;
+export const authenticationBody = Type.Object({ token, action: oneOf(['TOKEN', 'SignOut']) });
 
-export const languageBody = formFields(
-  { token: text(TOKEN_MAX), uid: text(UID_MAX), lang: text(2, { pattern: '^[A-Za-z]{2}$' }) },
-  ['token', 'uid', 'lang'],
-);
-export type LanguageBody = FieldsOf<typeof languageBody>;
+export const languageBody = Type.Object({ token, uid, lang: text(2, { pattern: '^[A-Za-z]{2}$' }) });
 
-export const validReply = {
-  type: 'object',
-  properties: { valid: { type: 'boolean' } },
-  required: ['valid'],
-} as const;
+export const validReply = Type.Object({ valid: Type.Boolean() });
 
-export const TOO_MANY = { valid: false, message: 'Too many attempts; try again later' } as const;
+export const TOO_MANY: Refusal = { valid: false, message: 'Too many attempts; try again later' };
 
 // The registration's own lengths; the other rules are checked by the service, which
 // names the fields that break them.
-export const registerBody = formFields(
-  {
-    nationality: text(8),
-    fullname: text(FULLNAME_MAX),
-    email: text(EMAIL_MAX),
-    uid: text(NEW_UID_MAX),
-    pwd: text(16),
-  },
-  ['nationality', 'fullname', 'email', 'uid', 'pwd'],
-);
-export type RegisterBody = FieldsOf<typeof registerBody>;
+export const registerBody = Type.Object({
+  nationality: text(8),
+  fullname: text(FULLNAME_MAX),
+  email: text(EMAIL_MAX),
+  uid: text(NEW_UID_MAX),
+  pwd: text(16),
+});
 
-export const registerReply = {
-  type: 'object',
-  properties: {
-    valid: { type: 'boolean' },
-    fullname: { type: 'string' },
-    email: { type: 'string' },
-    username: { type: 'string' },
-  },
-  required: ['valid'],
-} as const;
+export const registerReply = Type.Object({
+  valid: Type.Boolean(),
+  fullname: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  username: Type.Optional(Type.String()),
+});
 
-export interface RegisterReply {
-  valid: boolean;
-  fullname?: string;
-  email?: string;
-  username?: string;
-}
-
-export const verifyStatusBody = formFields({ uid: text(UID_MAX) }, ['uid']);
-export type VerifyStatusBody = FieldsOf<typeof verifyStatusBody>;
+export const verifyStatusBody = Type.Object({ uid });
 
 // Bounds only: within them a field that breaks a rule is a refusal (`valid` false).
 // `stage` is the app's own bookkeeping; the account's state decides.
-export const resendBody = formFields(
-  { uid: text(UID_MAX), fullname: text(200), stage: text(64), email: text(254) },
-  ['uid', 'fullname', 'stage', 'email'],
-);
-export type ResendBody = FieldsOf<typeof resendBody>;
+export const resendBody = Type.Object({ uid, fullname: text(200), stage: text(64), email: text(254) });
 
-export const forgotPasswordBody = formFields({ uid: text(UID_MAX, { minLength: 1 }) }, ['uid']);
-export type ForgotPasswordBody = FieldsOf<typeof forgotPasswordBody>;
+export const forgotPasswordBody = Type.Object({ uid: text(UID_MAX, { minLength: 1 }) });
 
-export const activationQuery = { type: 'object', properties: { token: { type: 'string' } } } as const;
+export const activationQuery = Type.Object({ token: Type.Optional(Type.String()) });
 
 // The activation page's form; the token's length is checked by the service, which answers with a page.
-export const activationBody = formFields({ token: text(1024), pwd: text(PASSWORD_MAX) }, ['token', 'pwd']);
-export type ActivationBody = FieldsOf<typeof activationBody>;
+export const activationBody = Type.Object({ token: text(1024), pwd: text(PASSWORD_MAX) });
+
+// The change-of-password page: its address may name the user; its form sends all four fields.
+export const changePasswordQuery = Type.Object({ uid: Type.Optional(uid) });
+export const changePasswordBody = Type.Object({
+  uid: text(UID_MAX, { minLength: 1 }),
+  current_pwd: text(PASSWORD_MAX),
+  new_pwd: text(PASSWORD_MAX),
+  retype_pwd: text(PASSWORD_MAX),
+});

@@ -1,7 +1,7 @@
 // Sign-in: the password check, the lockout after five failures in a row, the session.
 // Kept apart from the route so the same work can be measured outside Fastify.
 import type { Deps } from '../deps';
-import { createSession, revokeAccountSessions } from '../session/token.repository';
+import { createSession, revokeAccountSessions } from './session.repository';
 import {
   clearFailedSignins,
   findAccountByUid,

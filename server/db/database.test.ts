@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password';
 import { seedDemoAccount } from '../seed';
-import { createSession, findLiveSession } from '../session/token.repository';
+import { createSession, findLiveSession } from '../accounts/session.repository';
 import { migrate, openDatabase } from './database';
 
 let dir: string;

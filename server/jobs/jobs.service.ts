@@ -3,29 +3,14 @@
 import { escapeHtml } from '../pages/html';
 import { daysSince } from './dates';
 import type { Position } from './position';
+import type { AppliedJobDetail, JobDetail } from './schemas';
 
 /** The separator of list lines in a detail reply. */
 export const LIST_SEPARATOR = '<br>';
 
-export interface AppliedJobDetailReply {
-  valid: true;
-  job_title: string;
-  comp_lname: string;
-  comp_location: string;
-  comp_country: string;
-  job_responsibilities: string;
-  job_qualifications: string;
-  closing_date: string;
-}
-
-export interface JobDetailReply extends AppliedJobDetailReply {
-  aging: number;
-  applied: number;
-}
-
 const lines = (texts: readonly string[]): string => texts.map(escapeHtml).join(LIST_SEPARATOR);
 
-export function appliedJobDetail(position: Position): AppliedJobDetailReply {
+export function appliedJobDetail(position: Position): AppliedJobDetail {
   return {
     valid: true,
     job_title: escapeHtml(position.title),
@@ -38,6 +23,6 @@ export function appliedJobDetail(position: Position): AppliedJobDetailReply {
   };
 }
 
-export function jobDetail(position: Position, applied: number, now: Date): JobDetailReply {
+export function jobDetail(position: Position, applied: number, now: Date): JobDetail {
   return { ...appliedJobDetail(position), aging: daysSince(position.publicationDate, now), applied };
 }

@@ -7,35 +7,45 @@
 //
 // An import makes the file the list of positions: records are added or rewritten by id, and a position
 // missing from the file is closed (its closing date becomes yesterday) but kept, with its applications.
+import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
+import { Compile } from 'typebox/compile';
+import type { TLocalizedValidationError } from 'typebox/error';
+import Format from 'typebox/format';
 import type { Database } from '../db/schema';
 import { addDays, closesAt, isCalendarDate, isClosingDate, localToday } from './dates';
 import { listAllPositions, listPositionDates, setPositionDates, upsertPosition } from './jobs.repository';
-import { ID_MAX, isPositionId, LINE_MAX, LINES_MAX, TEXT_MAX, type Position } from './position';
+import { ID_MAX, ID_PATTERN, LINE_MAX, LINES_MAX, TEXT_MAX, type Position } from './position';
 
-export interface PositionRecord {
-  id: string;
-  title: string;
-  company: string;
-  location: string;
-  country: string;
-  responsibilities: string[];
-  qualifications: string[];
-  publication_date: string;
-  closing_date: string;
-}
+Format.Set('calendar-date', isCalendarDate);
+Format.Set('closing-date', isClosingDate);
 
-const FIELDS: readonly (keyof PositionRecord)[] = [
-  'id',
-  'title',
-  'company',
-  'location',
-  'country',
-  'responsibilities',
-  'qualifications',
-  'publication_date',
-  'closing_date',
-];
+// Line feeds, tabs and other control characters have no place in a one-line text; texts are
+// checked as trimmed.
+const ONE_LINE = '^[^\\u0000-\\u001f\\u007f]*$';
+const oneLine = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: ONE_LINE });
+const lines = Type.Array(oneLine(LINE_MAX), { minItems: 1, maxItems: LINES_MAX });
+
+/** One record of the file. */
+export const positionRecord = Type.Object(
+  {
+    id: Type.String({ pattern: ID_PATTERN }),
+    title: oneLine(TEXT_MAX.title),
+    company: oneLine(TEXT_MAX.company),
+    location: oneLine(TEXT_MAX.location),
+    country: oneLine(TEXT_MAX.country),
+    responsibilities: lines,
+    qualifications: lines,
+    publication_date: Type.String({ format: 'calendar-date' }),
+    closing_date: Type.String({ format: 'closing-date' }),
+  },
+  { additionalProperties: false },
+);
+export type PositionRecord = Static<typeof positionRecord>;
+
+const FIELDS = Object.keys(positionRecord.properties) as (keyof PositionRecord)[];
+const TRIMMED: ReadonlySet<string> = new Set([...Object.keys(TEXT_MAX), 'responsibilities', 'qualifications']);
+const validator = Compile(positionRecord);
 
 export const RECORDS_MAX = 10_000;
 const PROBLEMS_SHOWN = 50;
@@ -49,30 +59,71 @@ export class PositionFileError extends Error {
   }
 }
 
-// Line feeds, tabs and other control characters have no place in a one-line text.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+/** What a field must be, whatever is wrong with it. */
+const MUST_BE: Partial<Record<keyof PositionRecord, string>> = {
+  id: `must be 1 to ${ID_MAX} letters, digits, "-" and "_", beginning with a letter and holding at least one digit`,
+  publication_date: 'must be a date "yyyy-mm-dd"',
+  closing_date: 'must be a date "yyyy-mm-dd" or a date and time "yyyy-mm-dd hh:mm:ss"',
+};
 
-function checkText(value: unknown, max: number): string | { problem: string } {
-  if (typeof value !== 'string') return { problem: 'must be a text' };
-  const trimmed = value.trim();
-  if (trimmed === '') return { problem: 'must not be empty' };
-  if (trimmed.length > max) return { problem: `must be at most ${max} characters (has ${trimmed.length})` };
-  if (CONTROL.test(trimmed)) return { problem: 'must not hold line breaks, tabs or other control characters' };
-  return trimmed;
+/** The words for one failed check of a text or a list. */
+function describe(error: TLocalizedValidationError, value: unknown): string {
+  const length = typeof value === 'string' || Array.isArray(value) ? value.length : 0;
+  switch (error.keyword) {
+    case 'type':
+      return error.params.type === 'array' ? 'must be a list of texts' : 'must be a text';
+    case 'minLength':
+      return 'must not be empty';
+    case 'maxLength':
+      return `must be at most ${error.params.limit} characters (has ${length})`;
+    case 'pattern':
+      return 'must not hold line breaks, tabs or other control characters';
+    case 'minItems':
+      return 'must have at least one line';
+    case 'maxItems':
+      return `must have at most ${error.params.limit} lines (has ${length})`;
+    default:
+      return error.message;
+  }
 }
 
-function checkLines(value: unknown): string[] | { problem: string } {
-  if (!Array.isArray(value)) return { problem: 'must be a list of texts' };
-  if (value.length === 0) return { problem: 'must have at least one line' };
-  if (value.length > LINES_MAX) return { problem: `must have at most ${LINES_MAX} lines (has ${value.length})` };
-  const lines: string[] = [];
-  for (const [index, item] of value.entries()) {
-    const line = checkText(item, LINE_MAX);
-    if (typeof line !== 'string') return { problem: `line ${index + 1} ${line.problem}` };
-    lines.push(line);
+/** The record with its texts and lines trimmed; other values as they are. */
+function trimmed(fields: Record<string, unknown>): Record<string, unknown> {
+  const trim = (value: unknown) => (typeof value === 'string' ? value.trim() : value);
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => [
+      name,
+      TRIMMED.has(name) ? (Array.isArray(value) ? value.map(trim) : trim(value)) : value,
+    ]),
+  );
+}
+
+/** The problems of one record, as "field": problem, in the order of the fields: the first of each field. */
+function recordProblems(record: Record<string, unknown>): [string, string][] {
+  const unknown: [string, string][] = [];
+  const missing = new Set<string>();
+  const byField = new Map<string, string>();
+  for (const error of validator.Errors(record)) {
+    if (error.keyword === 'additionalProperties') {
+      for (const name of error.params.additionalProperties) unknown.push([name, 'is not a field of a position']);
+    } else if (error.keyword === 'required') {
+      for (const name of error.params.requiredProperties) missing.add(name);
+    } else {
+      const [, field = '', index] = error.instancePath.split('/');
+      if (byField.has(field) || !FIELDS.includes(field as keyof PositionRecord)) continue;
+      const must = MUST_BE[field as keyof PositionRecord];
+      const value = index === undefined ? record[field] : (record[field] as unknown[])[Number(index)];
+      const problem = must ?? describe(error, value);
+      byField.set(field, index === undefined ? problem : `line ${Number(index) + 1} ${problem}`);
+    }
   }
-  return lines;
+  const problems = [...unknown];
+  for (const field of FIELDS) {
+    if (missing.has(field)) problems.push([field, 'is missing']);
+    const problem = byField.get(field);
+    if (problem !== undefined) problems.push([field, problem]);
+  }
+  return problems;
 }
 
 const describeId = (value: unknown): string =>
@@ -87,76 +138,28 @@ export function checkPositionRecords(data: unknown): Position[] {
   const positions: Position[] = [];
   const firstIndexOf = new Map<string, number>();
 
-  data.forEach((record: unknown, index) => {
-    const isObject = record !== null && typeof record === 'object' && !Array.isArray(record);
-    const fields = isObject ? (record as Record<string, unknown>) : {};
+  data.forEach((sent: unknown, index) => {
+    const isObject = sent !== null && typeof sent === 'object' && !Array.isArray(sent);
+    const fields = isObject ? trimmed(sent as Record<string, unknown>) : {};
     const where = `record at index ${index} (${describeId(fields.id)})`;
-    const fail = (field: string, problem: string) => problems.push(`${where}, field "${field}": ${problem}`);
     if (!isObject) {
       problems.push(`${where}: must be an object with the fields ${FIELDS.join(', ')}`);
       return;
     }
-    const before = problems.length;
-
-    for (const name of Object.keys(fields)) {
-      if (!FIELDS.includes(name as keyof PositionRecord)) fail(name, 'is not a field of a position');
+    const found = recordProblems(fields);
+    const fail = (field: string, problem: string) => found.push([field, problem]);
+    const { id, publication_date: published, closing_date: closing } = fields;
+    // Checks across fields, once the fields they compare are good.
+    const good = (field: string) => field in fields && !found.some(([name]) => name === field);
+    if (good('id') && typeof id === 'string') {
+      if (firstIndexOf.has(id)) fail('id', `is the id of the record at index ${firstIndexOf.get(id)} too`);
+      else firstIndexOf.set(id, index);
     }
-    for (const name of FIELDS) {
-      if (!(name in fields)) fail(name, 'is missing');
+    if (good('publication_date') && good('closing_date') && (closing as string).slice(0, 10) < (published as string)) {
+      fail('closing_date', `must not be before the publication date ${published as string}`);
     }
-
-    const id = fields.id;
-    if ('id' in fields) {
-      if (typeof id !== 'string' || !isPositionId(id)) {
-        fail('id', `must be 1 to ${ID_MAX} letters, digits, "-" and "_", beginning with a letter and holding at least one digit`);
-      } else if (firstIndexOf.has(id)) {
-        fail('id', `is the id of the record at index ${firstIndexOf.get(id)} too`);
-      } else {
-        firstIndexOf.set(id, index);
-      }
-    }
-
-    const texts: Partial<Record<keyof typeof TEXT_MAX, string>> = {};
-    for (const name of Object.keys(TEXT_MAX) as (keyof typeof TEXT_MAX)[]) {
-      if (!(name in fields)) continue;
-      const value = checkText(fields[name], TEXT_MAX[name]);
-      if (typeof value === 'string') texts[name] = value;
-      else fail(name, value.problem);
-    }
-
-    const lists: Partial<Record<'responsibilities' | 'qualifications', string[]>> = {};
-    for (const name of ['responsibilities', 'qualifications'] as const) {
-      if (!(name in fields)) continue;
-      const value = checkLines(fields[name]);
-      if (Array.isArray(value)) lists[name] = value;
-      else fail(name, value.problem);
-    }
-
-    const published = fields.publication_date;
-    const closing = fields.closing_date;
-    const publishedOk = typeof published === 'string' && isCalendarDate(published);
-    const closingOk = typeof closing === 'string' && isClosingDate(closing);
-    if ('publication_date' in fields && !publishedOk) fail('publication_date', 'must be a date "yyyy-mm-dd"');
-    if ('closing_date' in fields && !closingOk) {
-      fail('closing_date', 'must be a date "yyyy-mm-dd" or a date and time "yyyy-mm-dd hh:mm:ss"');
-    }
-    if (publishedOk && closingOk && closing.slice(0, 10) < published) {
-      fail('closing_date', `must not be before the publication date ${published}`);
-    }
-
-    if (problems.length === before) {
-      positions.push({
-        id: id as string,
-        title: texts.title!,
-        company: texts.company!,
-        location: texts.location!,
-        country: texts.country!,
-        responsibilities: lists.responsibilities!,
-        qualifications: lists.qualifications!,
-        publicationDate: published as string,
-        closingDate: closing as string,
-      });
-    }
+    for (const [field, problem] of found) problems.push(`${where}, field "${field}": ${problem}`);
+    if (found.length === 0 && validator.Check(fields)) positions.push(fromRecord(fields));
   });
 
   if (problems.length > 0) throw new PositionFileError(problems);
@@ -204,6 +207,20 @@ export async function importPositions(db: Kysely<Database>, positions: readonly 
     }
     return summary;
   });
+}
+
+function fromRecord(record: PositionRecord): Position {
+  return {
+    id: record.id,
+    title: record.title,
+    company: record.company,
+    location: record.location,
+    country: record.country,
+    responsibilities: record.responsibilities,
+    qualifications: record.qualifications,
+    publicationDate: record.publication_date,
+    closingDate: record.closing_date,
+  };
 }
 
 export function toRecord(position: Position): PositionRecord {

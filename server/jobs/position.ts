@@ -26,7 +26,6 @@ export const ID_MAX = 40;
  * app's sanitizer never drops it as a clobbering name; no id of the app's own screens has one either.
  */
 export const ID_PATTERN = `^(?=[^0-9]*[0-9])[A-Za-z][A-Za-z0-9_-]{0,${ID_MAX - 1}}$`;
-export const isPositionId = (text: string): boolean => new RegExp(ID_PATTERN).test(text);
 
 export const TEXT_MAX = { title: 120, company: 120, location: 80, country: 60 } as const;
 export const LINE_MAX = 500;

@@ -1,21 +1,12 @@
-// Open positions and their detail; an applicant's applications and their detail.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Deps } from '../deps';
+// The jobs area: open positions and their detail; an applicant's applications and their detail.
+import type { FastifyReply } from 'fastify';
+import { findLiveSession } from '../accounts/session.repository';
+import type { Area } from '../deps';
 import { perAddress } from '../plugins/rate-limit';
-import { findLiveSession } from '../session/token.repository';
 import { appliedJobsFragment, openJobsFragment } from './fragments';
 import { countApplications, findPublishedPosition, listApplicationsOf, listOpenPositions } from './jobs.repository';
 import { appliedJobDetail, jobDetail } from './jobs.service';
-import {
-  appliedJobDetailBody,
-  appliedJobDetailReply,
-  appliedJobsQuery,
-  jobDetailBody,
-  jobDetailReply,
-  type AppliedJobDetailBody,
-  type AppliedJobsQuery,
-  type JobDetailBody,
-} from './schemas';
+import { appliedJobDetailBody, appliedJobDetailReply, appliedJobsQuery, jobDetailBody, jobDetailReply } from './schemas';
 
 /** The applied-jobs list's answer for a session that is not live. */
 export const SESSION_NOT_LIVE = 'FALSE';
@@ -24,7 +15,7 @@ const UNKNOWN = { valid: false } as const;
 
 const sendFragment = (reply: FastifyReply, fragment: string) => reply.type('text/html; charset=utf-8').send(fragment);
 
-export const jobRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps }) => {
+export const jobArea: Area = async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
 
   app.get('/talendra_servlet/OpenJobsServlet', limited, async (_request, reply) =>
@@ -32,7 +23,7 @@ export const jobRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps 
   );
 
   // No token: `applied` for the named user is all this tells about any account.
-  app.post<{ Body: JobDetailBody }>(
+  app.post(
     '/talendra_servlet/GetJobDetailServlet',
     { ...limited, schema: { body: jobDetailBody, response: { 200: jobDetailReply } } },
     async (request) => {
@@ -46,7 +37,7 @@ export const jobRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps 
   );
 
   // The token is checked here and not by requireSession: this call answers a dead session with "FALSE".
-  app.get<{ Querystring: AppliedJobsQuery }>(
+  app.get(
     '/talendra_servlet/AppliedJobsServlet',
     { ...limited, schema: { querystring: appliedJobsQuery } },
     async (request, reply) => {
@@ -61,7 +52,7 @@ export const jobRoutes: FastifyPluginAsync<{ deps: Deps }> = async (app, { deps 
 
   // Carries no user: the public detail of any published position, whether or not anyone applied for it,
   // so the answer tells nothing about applications.
-  app.post<{ Body: AppliedJobDetailBody }>(
+  app.post(
     '/talendra_servlet/GetAppliedJobDetailServlet',
     { ...limited, schema: { body: appliedJobDetailBody, response: { 200: appliedJobDetailReply } } },
     async (request) => {

@@ -1,35 +1,40 @@
 // Fields and replies of the job calls, declared once; types derive from them.
-import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
-import { formFields, text, type FieldsOf } from '../lib/form-schema';
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import { token, uid } from '../accounts/schemas';
+import { text } from '../lib/fields';
 import { ID_MAX, ID_PATTERN } from './position';
 
 const positionId = text(ID_MAX, { pattern: ID_PATTERN });
 
-export const jobDetailBody = formFields({ id: positionId, uid: text(UID_MAX) }, ['id']);
-export type JobDetailBody = FieldsOf<typeof jobDetailBody>;
+export const jobDetailBody = Type.Object({ id: positionId, uid: Type.Optional(uid) });
 
-export const appliedJobDetailBody = formFields({ id: positionId }, ['id']);
-export type AppliedJobDetailBody = FieldsOf<typeof appliedJobDetailBody>;
+export const appliedJobDetailBody = Type.Object({ id: positionId });
 
 // Both may be missing (the app sends what it has): that is a session that is not live, not a bad request.
-export const appliedJobsQuery = formFields({ uid: text(UID_MAX), token: text(TOKEN_MAX) });
-export type AppliedJobsQuery = FieldsOf<typeof appliedJobsQuery>;
+export const appliedJobsQuery = Type.Object({ uid: Type.Optional(uid), token: Type.Optional(token) });
 
-const detailProperties = {
-  valid: { type: 'boolean' },
-  job_title: { type: 'string' },
-  comp_lname: { type: 'string' },
-  comp_location: { type: 'string' },
-  comp_country: { type: 'string' },
-  job_responsibilities: { type: 'string' },
-  job_qualifications: { type: 'string' },
-  closing_date: { type: 'string' },
-} as const;
+const detailFields = {
+  job_title: Type.String(),
+  comp_lname: Type.String(),
+  comp_location: Type.String(),
+  comp_country: Type.String(),
+  job_responsibilities: Type.String(),
+  job_qualifications: Type.String(),
+  closing_date: Type.String(),
+};
 
-export const appliedJobDetailReply = { type: 'object', properties: detailProperties, required: ['valid'] } as const;
+/** The answer for a position that is unknown or not yet published. */
+const unknownPosition = Type.Object({ valid: Type.Literal(false) });
 
-export const jobDetailReply = {
-  type: 'object',
-  properties: { ...detailProperties, aging: { type: 'integer' }, applied: { type: 'integer' } },
-  required: ['valid'],
-} as const;
+export const appliedJobDetail = Type.Object({ valid: Type.Literal(true), ...detailFields });
+export type AppliedJobDetail = Static<typeof appliedJobDetail>;
+export const appliedJobDetailReply = Type.Union([appliedJobDetail, unknownPosition]);
+
+export const jobDetail = Type.Object({
+  valid: Type.Literal(true),
+  ...detailFields,
+  aging: Type.Integer(),
+  applied: Type.Integer(),
+});
+export type JobDetail = Static<typeof jobDetail>;
+export const jobDetailReply = Type.Union([jobDetail, unknownPosition]);

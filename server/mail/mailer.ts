@@ -3,13 +3,8 @@ import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
+import type { MailMessage } from './message';
 import { addToOutbox } from './outbox.repository';
-
-export interface MailMessage {
-  to: string;
-  subject: string;
-  text: string;
-}
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;

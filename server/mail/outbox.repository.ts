@@ -2,7 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { addMs, iso } from '../lib/time';
-import type { MailMessage } from './mailer';
+import type { MailMessage } from './message';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -4,4 +4,4 @@ import { sectionRoutes, type ServedSection } from './section-routes';
 /** The sections served, in the profile menu's order. */
 export const PROFILE_SECTIONS: readonly ServedSection[] = [];
 
-export const profileRoutes = sectionRoutes(PROFILE_SECTIONS);
+export const profileArea = sectionRoutes(PROFILE_SECTIONS);

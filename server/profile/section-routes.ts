@@ -1,10 +1,12 @@
 // The section calls: GET answers the applicant's stored section, POST checks the fields against the
 // section's declaration and replaces them in one transaction. Both only for the token's own account.
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 import { recordProblems, wireFields, type Section } from '../../domain/section';
-import type { Deps } from '../deps';
+import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
+import { signedIn, withSessionCheck } from '../accounts/session';
+import type { Area } from '../deps';
+import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
-import { signedIn } from '../session/require-session';
 import { readSection, writeSection, type SectionRecord } from './sections.repository';
 
 /** A section as the server serves it. */
@@ -21,14 +23,18 @@ const USER_FIELD = 'mykad_passport';
 
 const recordName = (served: ServedSection) => served.record ?? served.section.name;
 
-export const sectionRoutes = (served: readonly ServedSection[]): FastifyPluginAsync<{ deps: Deps }> => async (app, { deps }) => {
+// The session's fields; the section's own are checked against its declaration, which names the field.
+const load = Type.Object({ token: text(TOKEN_MAX), uid: text(UID_MAX) });
+const save = Type.Object({ token: text(TOKEN_MAX), mykad_passport: text(UID_MAX) });
+
+export const sectionRoutes = (served: readonly ServedSection[]): Area => withSessionCheck(async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
   for (const entry of served) {
     const { section } = entry;
     const url = `/talendra_servlet/${section.servlet}`;
     const wires = wireFields(section).map((f) => f.wire).filter((wire) => wire !== USER_FIELD);
 
-    app.get(url, { ...limited, preHandler: app.requireSession }, async (request) => {
+    app.get(url, { ...limited, schema: { querystring: load } }, async (request) => {
       const account = signedIn(request);
       const stored = (await readSection(deps.db, account.id, recordName(entry))) ?? {};
       const reply: SectionRecord = { [USER_FIELD]: account.uid };
@@ -36,7 +42,7 @@ export const sectionRoutes = (served: readonly ServedSection[]): FastifyPluginAs
       return { ...reply, ...entry.computed?.(stored, deps.clock()) };
     });
 
-    app.post(url, { ...limited, preHandler: app.requireSession }, async (request, reply) => {
+    app.post(url, { ...limited, schema: { body: save } }, async (request, reply) => {
       const account = signedIn(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
       const problems = recordProblems(section, body);
@@ -52,4 +58,4 @@ export const sectionRoutes = (served: readonly ServedSection[]): FastifyPluginAs
       return { valid: true };
     });
   }
-};
+});

@@ -2,7 +2,7 @@
 // Lookups go by the token's SHA-256, never by the token itself.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { ACCOUNT_COLUMNS, toAccount, type Account } from '../accounts/account.repository';
+import { ACCOUNT_COLUMNS, toAccount, type Account } from './account.repository';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
 

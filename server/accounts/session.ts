@@ -1,14 +1,25 @@
 // The one token check for every call that carries `token` with `uid` or `mykad_passport`:
 // the token must be live and belong to that account, else HTTP 401.
 //
-// A route module uses it as
-//   app.post('/talendra_servlet/EducationServlet', { schema, preHandler: app.requireSession }, async (request) => {
-//     const account = signedIn(request);   // the account of the token
+// An area puts its token-carrying calls inside withSessionCheck, which adds the check to every
+// route declared there, so none can be left open by a forgotten option:
+//   export const profileArea: Area = withSessionCheck(async (area, { deps }) => {
+//     area.post('/talendra_servlet/EducationServlet', { schema }, async (request) => {
+//       const account = signedIn(request);   // the account of the token
+//     });
 //   });
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Account } from '../accounts/account.repository';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type {
+  FastifyInstance,
+  FastifyPluginOptions,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerHookHandler,
+} from 'fastify';
 import type { Deps } from '../deps';
-import { findLiveSession } from './token.repository';
+import type { Account } from './account.repository';
+import { TOKEN_MAX, UID_MAX } from './schemas';
+import { findLiveSession } from './session.repository';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,9 +30,6 @@ declare module 'fastify' {
     requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
   }
 }
-
-const MAX_TOKEN_LENGTH = 128;
-const MAX_UID_LENGTH = 100;
 
 /**
  * A field from the one place a call carries its fields: the query of a GET, the parsed
@@ -48,7 +56,7 @@ export function installSession(app: FastifyInstance, deps: Deps): void {
     // Both names for the user are taken only when they agree: a handler may read either.
     const uid = named.every((v) => v === named[0]) ? named[0] : undefined;
     const session =
-      token !== undefined && uid !== undefined && token.length <= MAX_TOKEN_LENGTH && uid.length <= MAX_UID_LENGTH
+      token !== undefined && uid !== undefined && token.length <= TOKEN_MAX && uid.length <= UID_MAX
         ? await findLiveSession(deps.db, token, deps.clock())
         : undefined;
     if (!session || session.account.uid !== uid) {
@@ -59,8 +67,25 @@ export function installSession(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-/** The account that requireSession found; only for routes that use it. */
+/**
+ * The routes that `routes` declares, each with the session check before its own handlers.
+ * The check goes into each route's own options, where a walk over the routes can see it.
+ */
+export function withSessionCheck<Options extends FastifyPluginOptions>(
+  routes: FastifyPluginAsyncTypebox<Options>,
+): FastifyPluginAsyncTypebox<Options> {
+  return async (area, options) => {
+    area.addHook('onRoute', (route) => {
+      const own: preHandlerHookHandler[] = [route.preHandler ?? []].flat();
+      // A HEAD route is copied from its GET after the GET got the check.
+      if (!own.includes(area.requireSession)) route.preHandler = [area.requireSession, ...own];
+    });
+    await routes(area, options);
+  };
+}
+
+/** The account that the session check found; only for routes declared inside withSessionCheck. */
 export function signedIn(request: FastifyRequest): Account {
-  if (!request.account) throw new Error('route lacks preHandler: app.requireSession');
+  if (!request.account) throw new Error('route lacks the session check: declare it inside withSessionCheck');
   return request.account;
 }

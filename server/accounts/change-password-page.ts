@@ -1,6 +1,6 @@
 // The change-of-password page (ChangePassword.jsp?uid=...).
-import { html, type SafeHtml } from './html';
-import { layout } from './layout';
+import { html, type SafeHtml } from '../pages/html';
+import { layout } from '../pages/layout';
 
 export const CHANGE_PASSWORD_PATH = '/talendra_servlet/ChangePassword.jsp';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
-import { signedIn } from './require-session';
+import { signedIn, withSessionCheck } from './session';
 
-// A route of the kind later modules add, guarded by the session hook.
+// A route of the kind the areas to come declare, inside withSessionCheck.
 const PROBE = '/talendra_servlet/ProbeServlet';
 
 let server: TestServer;
@@ -12,14 +12,18 @@ let token: string;
 beforeEach(async () => {
   server = await buildTestApp();
   const handler = async (request: Parameters<typeof signedIn>[0]) => ({ valid: true, uid: signedIn(request).uid });
-  server.app.get(PROBE, { preHandler: server.app.requireSession }, handler);
-  server.app.post(PROBE, { preHandler: server.app.requireSession }, handler);
+  await server.app.register(
+    withSessionCheck(async (area) => {
+      area.get(PROBE, handler);
+      area.post(PROBE, handler);
+    }),
+  );
   account = await createActiveAccount(server);
   token = await signInToken(server.app, account.uid, account.password);
 });
 afterEach(() => server.close());
 
-describe('requireSession', () => {
+describe('the session check', () => {
   it.each([
     ['uid in the query', 'GET', 'uid'],
     ['uid in the body', 'POST', 'uid'],
