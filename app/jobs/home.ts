@@ -55,15 +55,21 @@ function wireMenu(scope: Scope, menuHeight: number): void {
 
   // On a wide screen the menu takes half the width over the page, which stays in place under a
   // dimming layer; moving the page aside by half its width pushed half of it off the screen.
+  // A closed menu is out of view, so out of the keyboard's reach too.
   const openMenu = () => {
     menu.style.height = `${menuHeight}px`;
     menu.style.transform = `translateX(${window.innerWidth}px)`;
     if (isWide()) dimmer.style.width = '100%';
+    menu.inert = false;
+    scope.el('icon_close').focus();
   };
   const closeMenu = () => {
     menu.style.transform = '';
     dimmer.style.width = '0';
+    menu.inert = true;
+    scope.el('icon_menu').focus();
   };
+  menu.inert = true;
   const openSubmenu = (submenu: string, body: string) => {
     closeMenu();
     if (!isWide()) scope.el(body).style.height = `${menuHeight}px`;

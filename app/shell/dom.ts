@@ -35,9 +35,20 @@ export class Scope {
     this.disposers.push(() => target.removeEventListener(type, listener));
   }
 
-  /** A tap on an element of this screen (by id or element). */
+  /**
+   * A tap on an element of this screen (by id or element). An element that only plays a button
+   * (an icon, a tile, a link without address) also acts on Enter and Space, as a button does.
+   */
   onTap(target: string | HTMLElement, listener: (event: MouseEvent) => void): void {
-    this.on(typeof target === 'string' ? this.el(target) : target, 'click', listener);
+    const el = typeof target === 'string' ? this.el(target) : target;
+    this.on(el, 'click', listener);
+    if (el.getAttribute('role') === 'button' && !(el instanceof HTMLButtonElement)) {
+      this.on(el, 'keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        el.click();
+      });
+    }
   }
 
   /** Registers work to undo when the screen is replaced (timers, outside listeners). */

@@ -34,7 +34,15 @@ export function drawScreen(view: ViewType): Scope {
   const container = view.render();
   host().replaceChildren(container);
   // The first screen of a start has nothing to scroll, and scrolling would force an early layout.
-  if (previous) window.scrollTo(0, 0);
+  if (previous) {
+    window.scrollTo(0, 0);
+    // A screen reader or keyboard user starts on the new screen's heading, not on a control that is gone.
+    const heading = container.querySelector<HTMLElement>('h1');
+    if (heading) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  }
   current = new Scope(container, localizationApplied());
   return current;
 }

@@ -1,0 +1,108 @@
+// Every screen state a person reaches, checked with axe-core: none may have a violation.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { upsertPosition } from '../server/jobs/jobs.repository';
+import { testPosition } from '../server/jobs/test-positions';
+import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+
+let browser: Browser;
+let system: System;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  system = await startSystem();
+  const now = new Date();
+  const closing = new Date(now.getTime() + 30 * 86_400_000).toISOString().slice(0, 10);
+  await upsertPosition(system.db, testPosition({ id: 'J2026-0100', title: 'Production Operator (Rotating Shift)', closingDate: `${closing} 17:00:00`, publicationDate: now.toISOString().slice(0, 10) }), now);
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.context.close();
+  await browser?.close();
+  await system?.close();
+});
+
+async function phone(size?: { width: number; height: number }): Promise<Page> {
+  const opened = await openPhone(browser, system, size);
+  phones.push(opened);
+  return opened.page;
+}
+
+/** Each state: how to reach it from a fresh phone's sign-in screen, and what shows it is there. */
+const STATES: [name: string, reach: (page: Page) => Promise<void>][] = [
+  ['sign-in', async (page) => void (await page.locator('#btnSignIn').waitFor())],
+  ['sign-in refused', async (page) => {
+    await page.locator('#txtMykadPassport').fill(DEMO.uid);
+    await page.locator('#txtPassword').fill('Wrong!pass1');
+    await page.locator('#btnSignIn').click();
+    await page.locator('#errMessage:not(:empty)').waitFor();
+  }],
+  ['sign-in with error marks', async (page) => {
+    await page.locator('#btnSignIn').click();
+    await page.locator('#txtMykadPassport.error').waitFor();
+  }],
+  ['forgot password', async (page) => {
+    await page.locator('#linkForgotPassword').click();
+    await page.locator('#btnResetPassword').waitFor();
+  }],
+  ['registration', async (page) => {
+    await page.locator('#linkRegisterNow').click();
+    await page.locator('#btnRegister').waitFor();
+  }],
+  ['registration with its checks shown', async (page) => {
+    await page.locator('#linkRegisterNow').click();
+    await page.locator('#txtPassword').fill('short');
+    await page.locator('#btnRegister').click();
+    await page.locator('#PasswordRequirements').waitFor();
+  }],
+  ['e-mail verification', async (page) => {
+    await page.evaluate(() => {
+      localStorage.setItem('mR_STAGE', 'PENDING_EMAIL_VERIFICATION');
+      localStorage.setItem('mR_EMAIL', 'someone@example.com');
+      location.replace('#email_verification');
+    });
+    await page.locator('#linkResend').waitFor();
+  }],
+  ['home', async (page) => signIn(page)],
+  ['home menu', async (page) => {
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await page.locator('#SignOut').waitFor();
+  }],
+  ['account panel', async (page) => {
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await page.locator('#icon_user').click();
+    await page.locator('#linkChangePassword').waitFor();
+  }],
+  ['language panel', async (page) => {
+    await signIn(page);
+    await page.locator('#icon_menu').click();
+    await page.locator('#icon_language').click();
+    await page.locator('#btnLangMS').waitFor();
+  }],
+  ['open jobs', async (page) => {
+    await signIn(page);
+    await page.locator('#tile_jobs').click();
+    await page.locator('#jobscontainer > div[id]').first().waitFor();
+  }],
+  ['job detail', async (page) => {
+    await signIn(page);
+    await page.locator('#tile_jobs').click();
+    await page.locator('#jobscontainer > div[id]').first().click();
+    await page.locator('#btnApply').waitFor();
+  }],
+  ['applied jobs', async (page) => {
+    await signIn(page);
+    await page.locator('#tile_applied').click();
+    await page.locator('#appliedcontainer > *').first().waitFor();
+  }],
+];
+
+describe('accessibility', () => {
+  it.each(STATES)('%s has no axe violation', async (_name, reach) => {
+    const page = await phone();
+    await reach(page);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
