@@ -106,3 +106,40 @@ describe('accessibility', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 });
+
+describe('keyboard and touch', () => {
+  it('reaches the home tiles with Tab, never the closed menu, and opens a tile with Enter or Space', async () => {
+    const page = await phone();
+    await signIn(page);
+    const focusedIds: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      focusedIds.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+    }
+    expect(focusedIds).toContain('tile_jobs');
+    expect(focusedIds.filter((id) => ['SignOut', 'TermsofUse', 'icon_user', 'icon_close'].includes(id))).toEqual([]);
+    await page.locator('#tile_jobs').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#jobscontainer').waitFor();
+    // The new screen starts on its heading.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    await page.locator('#icon_back').focus();
+    await page.keyboard.press(' ');
+    await page.locator('#tile_applied').waitFor();
+  });
+
+  it('gives every control of the sign-in and registration screens at least 44 by 44 px', async () => {
+    const page = await phone();
+    const small = async () => page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#app button, #app a, #app [role="button"], #app input, #app select')]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => ({ id: el.id, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));
+    await page.locator('#btnSignIn').waitFor();
+    expect(await small()).toEqual([]);
+    await page.locator('#linkRegisterNow').click();
+    await page.locator('#btnRegister').waitFor();
+    expect(await small()).toEqual([]);
+  });
+});
