@@ -1,6 +1,8 @@
 // Every screen state a person reaches, checked with axe-core: none may have a violation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { issuePasscode } from '../server/assessment/assessment.service';
+import { seedDemoQuestions } from '../server/assessment/seed';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
@@ -14,6 +16,7 @@ beforeAll(async () => {
   system = await startSystem();
   const now = new Date();
   const closing = new Date(now.getTime() + 30 * 86_400_000).toISOString().slice(0, 10);
+  await seedDemoQuestions(system.db, now);
   await upsertPosition(system.db, testPosition({ id: 'J2026-0100', title: 'Production Operator (Rotating Shift)', closingDate: `${closing} 17:00:00`, publicationDate: now.toISOString().slice(0, 10) }), now);
 });
 afterAll(async () => {
@@ -97,7 +100,48 @@ const STATES: [name: string, reach: (page: Page) => Promise<void>][] = [
     await page.locator('#tile_applied').click();
     await page.locator('#appliedcontainer > *').first().waitFor();
   }],
+  ['assessment passcode refused', async (page) => {
+    await openAssessment(page);
+    await page.locator('#txtAssessmentCode').fill('WRONG');
+    await page.locator('#btnStart').click();
+    await page.locator('#errMessage').waitFor();
+  }],
+  ['assessment retake period', async (page) => {
+    await page.route('**/AssessmentCodeServlet', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"valid":false,"cooling_period":true,"last_test":"2026-03-02"}' }));
+    await openAssessment(page);
+    await page.locator('#txtAssessmentCode').fill('ANY');
+    await page.locator('#btnStart').click();
+    await page.locator('#coolingperiodmsg').waitFor();
+  }],
+  ['assessment questions with error marks', async (page) => {
+    await openQuestions(page);
+    await page.locator('#btnSubmit').click();
+    await page.locator('#group_MATH_1.error').waitFor();
+  }],
+  ['assessment report', async (page) => {
+    // The result is the stub's, so the demo applicant gets no retake period from it.
+    await page.route('**/AssessmentSubmitServlet', (route) => route.fulfill({ contentType: 'application/json', body: '{"score":80,"pass":true}' }));
+    await openQuestions(page);
+    for (const label of await page.locator('#question_list label:first-of-type').all()) await label.click();
+    await page.locator('#btnSubmit').click();
+    await page.locator('#msg_pass').waitFor();
+  }],
 ];
+
+async function openAssessment(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('#tile_assessment').click();
+  await page.locator('#btnStart').waitFor();
+}
+
+async function openQuestions(page: Page): Promise<void> {
+  const { passcode } = await issuePasscode(system.db, { uid: DEMO.uid, hours: 1, scryptLogN: system.config.scryptLogN }, new Date());
+  await openAssessment(page);
+  await page.locator('#txtAssessmentCode').fill(passcode);
+  await page.locator('#btnStart').click();
+  await page.locator('#btnSubmit').waitFor();
+}
 
 describe('accessibility', () => {
   it.each(STATES)('%s has no axe violation', async (_name, reach) => {

@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountArea } from './accounts/routes';
+import { assessmentArea } from './assessment/routes';
 import { installSession } from './accounts/session';
 import type { Config } from './config';
 import type { Database } from './db/schema';
@@ -23,11 +24,11 @@ import { loggerOptions } from './plugins/logging';
 import { registerRateLimit } from './plugins/rate-limit';
 
 /**
- * The areas, each a plugin with its own folder. The documents and assessment areas join this list
+ * The areas, each a plugin with its own folder. The documents area joins this list
  * the same way: a folder whose routes.ts exports an Area, its token-carrying calls declared inside
  * withSessionCheck (accounts/session.ts), which adds the session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea];
 
 export interface AppDeps {
   config: Config;

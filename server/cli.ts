@@ -1,9 +1,14 @@
 // Operator commands: `tsx server/cli.ts <command> [arguments]` (npm run hr -- <command>).
 import { readFile, writeFile } from 'node:fs/promises';
+import { issuePasscode } from './assessment/assessment.service';
+import { importQuestions, parseQuestionFile } from './assessment/question-file';
+import { resultsCsv, resultsTable, startOfLocalDate } from './assessment/results-report';
+import { listResults } from './assessment/results.repository';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
+import { isCalendarDate } from './jobs/dates';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
 
@@ -62,10 +67,75 @@ const commands: Record<string, Command> = {
       }
     },
   },
+  assessment: {
+    usage: 'assessment issue|questions|results',
+    summary: 'the test: issue USER [--hours 72]; questions import FILE; results [--since yyyy-mm-dd] [--csv]',
+    async run(db, args, config) {
+      const [action, ...rest] = args;
+      if (action === 'issue') await issue(db, rest, config);
+      else if (action === 'questions' && rest[0] === 'import' && rest[1] && rest.length === 2) {
+        const questions = parseQuestionFile(await readFile(rest[1], 'utf8'));
+        const { added, updated, retired } = await importQuestions(db, questions, new Date());
+        process.stdout.write(
+          `Imported ${plural(questions.length, 'question')} from ${rest[1]}: ${added} added, ${updated} updated; ${retired} retired.\n`,
+        );
+      } else if (action === 'results') await results(db, rest);
+      else throw new Error(ASSESSMENT_USAGE);
+    },
+  },
 };
 
+const ASSESSMENT_USAGE = [
+  'Usage: npm run hr -- assessment issue USER [--hours 72]',
+  '       npm run hr -- assessment questions import FILE.json',
+  '       npm run -s hr -- assessment results [--since yyyy-mm-dd] [--csv]',
+].join('\n');
+
+/** Options of the form --name value or --flag, after the positional arguments. */
+function options(args: readonly string[], valued: readonly string[], flags: readonly string[]): { positional: string[]; values: Map<string, string>; set: Set<string> } {
+  const positional: string[] = [];
+  const values = new Map<string, string>();
+  const set = new Set<string>();
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] as string;
+    if (valued.includes(arg) && args[i + 1] !== undefined) values.set(arg, args[(i += 1)] as string);
+    else if (flags.includes(arg)) set.add(arg);
+    else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}\n${ASSESSMENT_USAGE}`);
+    else positional.push(arg);
+  }
+  return { positional, values, set };
+}
+
+async function issue(db: Kysely<Database>, args: readonly string[], config: Config): Promise<void> {
+  const { positional, values } = options(args, ['--hours'], []);
+  const [uid, ...extra] = positional;
+  const hours = Number(values.get('--hours') ?? 72);
+  if (uid === undefined || extra.length > 0 || !Number.isFinite(hours) || hours <= 0 || hours > 24 * 365) {
+    throw new Error(`${ASSESSMENT_USAGE}\n--hours is a number of hours from more than 0 to ${24 * 365}.`);
+  }
+  const issued = await issuePasscode(db, { uid, hours, scryptLogN: config.scryptLogN }, new Date());
+  process.stdout.write(
+    `Passcode for ${uid} (${issued.fullname}): ${issued.passcode}\n` +
+      `Valid until ${issued.expiresAt.toISOString()}; any earlier unused passcode of this applicant no longer works.\n`,
+  );
+  if (issued.emptySlots.length > 0) {
+    process.stdout.write(`Warning: the question bank has no question for ${issued.emptySlots.join(', ')}; the test will lack them.\n`);
+  }
+}
+
+async function results(db: Kysely<Database>, args: readonly string[]): Promise<void> {
+  const { positional, values, set } = options(args, ['--since'], ['--csv']);
+  const since = values.get('--since');
+  if (positional.length > 0 || (since !== undefined && !isCalendarDate(since))) {
+    throw new Error(`${ASSESSMENT_USAGE}\n--since is a date yyyy-mm-dd (company time).`);
+  }
+  const rows = await listResults(db, since === undefined ? undefined : startOfLocalDate(since));
+  process.stdout.write(set.has('--csv') ? resultsCsv(rows) : resultsTable(rows));
+}
+
 function usage(): string {
-  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(28)} ${c.summary}`);
+  const width = Math.max(...Object.values(commands).map((c) => c.usage.length));
+  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`);
   return `Usage: npm run hr -- <command>\n\nCommands:\n${lines.join('\n')}\n`;
 }
 

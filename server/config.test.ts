@@ -37,6 +37,8 @@ describe('loadConfig', () => {
       TALENDRA_RATE_USER_MAX: '5',
       TALENDRA_SMTP_URL: 'smtp://mail.example.com:587',
       TALENDRA_OUTBOX_HOURS: '1.5',
+      TALENDRA_ASSESSMENT_RETAKE_DAYS: '14',
+      TALENDRA_ASSESSMENT_PASS_MARK: '75',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -49,6 +51,7 @@ describe('loadConfig', () => {
       rateLimit: { userMax: 5 },
       smtpUrl: 'smtp://mail.example.com:587',
       outboxTtlMs: 5_400_000,
+      assessment: { retakeMs: 14 * 24 * 3_600_000, passMark: 75, triesUserMax: 5, triesAddressMax: 20 },
     });
   });
 
@@ -65,6 +68,7 @@ describe('loadConfig', () => {
     ['a word for a number', { TALENDRA_TOKEN_HOURS: 'twelve' }, /TALENDRA_TOKEN_HOURS/],
     ['a flag that is neither on nor off', { TALENDRA_DEMO: 'maybe' }, /TALENDRA_DEMO must be on or off/],
     ['a demo password that breaks the rule', { TALENDRA_DEMO_PASSWORD: 'password' }, /TALENDRA_DEMO_PASSWORD/],
+    ['a pass mark above 100', { TALENDRA_ASSESSMENT_PASS_MARK: '101' }, /TALENDRA_ASSESSMENT_PASS_MARK must be a whole number from 0 to 100/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -24,7 +24,11 @@
 // | TALENDRA_RATE_USER_MAX            | 20                            | password attempts (sign-in, change password, activation page) per user name per window; also sign-outs, registrations, resends and resets per user name |
 // | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password, lockout) per user name and per e-mail address per window |
 // | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX and TALENDRA_RATE_MAIL_MAX |
-// | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password hashes: N = 2^value (r = 8, p = 1) |
+// | TALENDRA_ASSESSMENT_RETAKE_DAYS    | 30                            | days after a failed test before the applicant may sit the test again (the app's retake text says 30 days) |
+// | TALENDRA_ASSESSMENT_PASS_MARK      | 60                            | the score (a whole percentage) from which a test is passed |
+// | TALENDRA_ASSESSMENT_TRIES_USER_MAX | 5                             | wrong passcodes per applicant per window (TALENDRA_RATE_USER_WINDOW_MINUTES), over the passcode check, the questions and the submission; then those calls answer HTTP 429 until the window ends |
+// | TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX | 20                         | wrong passcodes per address per window, counted the same way |
+// | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password and passcode hashes: N = 2^value (r = 8, p = 1) |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import path from 'node:path';
 import { isAcceptablePassword } from './lib/password-rule';
@@ -56,6 +60,13 @@ export interface Config {
     userMax: number;
     userWindowMs: number;
     mailMax: number;
+  };
+  assessment: {
+    retakeMs: number;
+    /** Whole percent. */
+    passMark: number;
+    triesUserMax: number;
+    triesAddressMax: number;
   };
   scryptLogN: number;
   logLevel: string;
@@ -166,6 +177,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       userMax: number('TALENDRA_RATE_USER_MAX', 20, 1, 1_000_000),
       userWindowMs: number('TALENDRA_RATE_USER_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
       mailMax: number('TALENDRA_RATE_MAIL_MAX', 5, 1, 1_000_000),
+    },
+    assessment: {
+      retakeMs: number('TALENDRA_ASSESSMENT_RETAKE_DAYS', 30, 0, 3650) * 24 * 3_600_000,
+      passMark: number('TALENDRA_ASSESSMENT_PASS_MARK', 60, 0, 100),
+      triesUserMax: number('TALENDRA_ASSESSMENT_TRIES_USER_MAX', 5, 1, 1_000_000),
+      triesAddressMax: number('TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX', 20, 1, 1_000_000),
     },
     scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
     logLevel,

@@ -1,6 +1,7 @@
 // Starts the reference HR server: settings, database, app, demo applicant, listen.
 import { randomPassword } from './accounts/password';
 import { buildApp } from './app';
+import { seedDemoQuestions } from './assessment/seed';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     const password = config.demo.password ?? randomPassword();
     await seedDemoAccount(db, { uid: config.demo.uid, password, scryptLogN: config.scryptLogN });
     await seedDemoJobs(db, { uid: config.demo.uid });
+    await seedDemoQuestions(db);
     // A password chosen in the settings is not echoed; a generated one must be, or nobody could sign in.
     demoLine = config.demo.password
       ? `Demo applicant: user name ${config.demo.uid}, password as set in TALENDRA_DEMO_PASSWORD`

@@ -1,6 +1,6 @@
 // The session check, sign-out and the end of a session on the phone.
 import { OV_AUTHENTICATION } from '../shell/config';
-import { isValid, postJson } from '../shell/http';
+import { isValid, postJson, type Failure } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import { state } from '../shell/state';
@@ -33,6 +33,13 @@ export const SESSION_KEYS: readonly StoreKey[] = [
 export function sessionEnded(): void {
   platform().setNotice('txt-SessionEnded');
   clearCache();
+}
+
+/** A request refused for its session (HTTP 401) ends the session; true when it did. */
+export function endsSession(failure: Failure): boolean {
+  if (failure.status !== 401) return false;
+  sessionEnded();
+  return true;
 }
 
 /** Ends the session on the phone and starts the application afresh at the sign-in screen. */

@@ -6,6 +6,7 @@ import { reloadPage } from './i18n';
 import { getItem, setItem } from './store';
 import { handleLogin } from '../account/api';
 import { getAppliedJobDetail, getAppliedJobs, getJobDetail, getOpenJobs } from '../jobs/api';
+import { getAssessmentQuestions, startAssessment, submitAssessment } from '../assessment/api';
 
 interface Sent {
   method: string;
@@ -39,6 +40,7 @@ describe('each call sends its fields in wire order', () => {
     setItem('mR_UID', '900101-07-1234');
     setItem('mR_JOBID', 'J-1');
     setItem('mR_APPLIED_JOBID', 'J-2');
+    setItem('mR_ASSESSMENT_CODE', 'K7WM-3QXP');
     answer(() => json({ valid: true }));
   });
 
@@ -49,6 +51,18 @@ describe('each call sends its fields in wire order', () => {
     ['job detail', () => getJobDetail(), 'POST', '/talendra_servlet/GetJobDetailServlet', '', 'id=J-1&uid=900101-07-1234'],
     ['applied jobs', () => getAppliedJobs(), 'GET', '/talendra_servlet/AppliedJobsServlet', '?uid=900101-07-1234&token=tok+en', ''],
     ['applied job detail', () => getAppliedJobDetail(), 'POST', '/talendra_servlet/GetAppliedJobDetailServlet', '', 'id=J-2'],
+    // The test's calls carry the token last, after the fields every HR server knows.
+    ['passcode check', () => startAssessment('k7wm 3qxp'), 'POST', '/talendra_servlet/AssessmentCodeServlet', '', 'code=k7wm+3qxp&mykad_passport=900101-07-1234&token=tok+en'],
+    ['test questions', () => getAssessmentQuestions(), 'GET', '/talendra_servlet/AssessmentQuestionsServlet', '?code=K7WM-3QXP&uid=900101-07-1234&token=tok+en', ''],
+    [
+      'test submission',
+      () => submitAssessment(new Map([['q_id_10', 'A-1'], ['q_antonyms_1', 'C'], ['q_id_1', 'M-1'], ['q_math_1', 'B']])),
+      'POST',
+      '/talendra_servlet/AssessmentSubmitServlet',
+      '',
+      'code=K7WM-3QXP&uid=900101-07-1234&q_id_1=M-1&q_id_2=&q_id_3=&q_id_4=&q_id_5=&q_id_6=&q_id_7=&q_id_8=&q_id_9=&q_id_10=A-1' +
+        '&q_math_1=B&q_math_2=&q_math_3=&q_math_4=&q_math_5=&q_english_1=&q_english_2=&q_english_3=&q_english_4=&q_antonyms_1=C&token=tok+en',
+    ],
   ])('%s', async (_, call, method, path, query, body) => {
     await call();
     expect(sent).toEqual([{ method, path, query, body }]);

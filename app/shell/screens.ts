@@ -28,6 +28,8 @@ export const screens: readonly ScreenRow[] = [
   lazy('jobdetail', () => import('../jobs/openjobs').then((m) => m.jobDetailScreen)), //                    JobDetailView
   lazy('appliedjobs', () => import('../jobs/appliedjobs').then((m) => m.appliedJobsScreen)), //             AppliedJobsView
   lazy('appliedjobdetail', () => import('../jobs/appliedjobs').then((m) => m.appliedJobDetailScreen)), //   AppliedJobDetailView
+  lazy('assessment', () => import('../assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
+  lazy('assessment_questions', () => import('../assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView
 ];
 
 let dispatches = 0;

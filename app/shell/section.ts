@@ -6,10 +6,10 @@ import {
 } from '../../domain/section';
 import { decodeOther, encodeOther, OTHERS } from '../../domain/codelists';
 import { holds, type Condition, type FieldReader, type FormRules, type Rule } from '../../domain/checks';
-import { sessionEnded } from '../account/session';
+import { endsSession } from '../account/session';
 import { hide, show, type Scope } from './dom';
 import { checkForm, clearMark } from './form';
-import { asText, getJson, postText, type Failure, type Field as WireField, type JsonReply } from './http';
+import { asText, getJson, postText, type Field as WireField, type JsonReply } from './http';
 import { message } from './i18n';
 import { navTo } from './nav';
 import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from './screen';
@@ -256,13 +256,6 @@ export function sectionMode(def: Pick<SectionScreenDef, 'wizard' | 'home'>): { b
   return { back: home, next: home, close: false };
 }
 
-/** The session ended on the server (HTTP 401): end it on the phone as the session check does. */
-function endedSession(failure: Failure): boolean {
-  if (failure.status !== 401) return false;
-  sessionEnded();
-  return true;
-}
-
 export function sectionScreen(def: SectionScreenDef): ScreenDef {
   return { route: def.section.name, view: def.view, enter: (scope) => void runSection(scope, def) };
 }
@@ -300,7 +293,7 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
   showToolbar();
   if (!reply.ok) {
     // Never a blank form that a Save would write over the stored section.
-    if (endedSession(reply)) return;
+    if (endsSession(reply)) return;
     requestFailed(scope, `${def.section.name} load`);
     offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
     return;
@@ -328,7 +321,7 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
   const rules = sectionRules(def.section);
   const save = sender(scope, {
     what: `${def.section.name} save`,
-    handled: endedSession,
+    handled: endsSession,
     wait: () => {
       hide(scope.el('contentpage'));
       ['icon_back', 'icon_close', 'step'].forEach((id) => hide(scope.el(id)));

@@ -118,4 +118,64 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '006_assessment': {
+    async up(db: Kysely<any>) {
+      // The company's question bank. A question missing from a later import is retired, never deleted:
+      // served sets and results keep pointing at it.
+      await db.schema
+        .createTable('assessment_questions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('identifier', 'text', (c) => c.notNull().unique())
+        .addColumn('slot', 'text', (c) => c.notNull())
+        .addColumn('question', 'text', (c) => c.notNull())
+        .addColumn('option_a', 'text', (c) => c.notNull())
+        .addColumn('option_b', 'text', (c) => c.notNull())
+        .addColumn('option_c', 'text', (c) => c.notNull())
+        .addColumn('option_d', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull().check(sql`answer in ('A', 'B', 'C', 'D')`))
+        .addColumn('retired_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('assessment_questions_slot').on('assessment_questions').columns(['slot', 'retired_at']).execute();
+
+      // Passcodes issued to one applicant each; only a scrypt hash is kept.
+      await db.schema
+        .createTable('assessment_passcodes')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('admitted_at', 'text')
+        .addColumn('used_at', 'text')
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('assessment_passcodes_account').on('assessment_passcodes').column('account_id').execute();
+
+      // The question chosen for each slot of a passcode's test, once.
+      await db.schema
+        .createTable('assessment_served')
+        .addColumn('passcode_id', 'integer', (c) => c.notNull().references('assessment_passcodes.id').onDelete('cascade'))
+        .addColumn('slot', 'text', (c) => c.notNull())
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('assessment_questions.id').onDelete('restrict'))
+        .addPrimaryKeyConstraint('assessment_served_pk', ['passcode_id', 'slot'])
+        .execute();
+
+      await db.schema
+        .createTable('assessment_results')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('passcode_id', 'integer', (c) => c.notNull().unique().references('assessment_passcodes.id').onDelete('cascade'))
+        .addColumn('submitted_at', 'text', (c) => c.notNull())
+        .addColumn('served', 'integer', (c) => c.notNull())
+        .addColumn('correct', 'integer', (c) => c.notNull())
+        .addColumn('score', 'integer', (c) => c.notNull())
+        .addColumn('pass', 'integer', (c) => c.notNull().check(sql`pass in (0, 1)`))
+        .addColumn('answers', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('assessment_results_account').on('assessment_results').columns(['account_id', 'submitted_at']).execute();
+      await db.schema.createIndex('assessment_results_submitted').on('assessment_results').column('submitted_at').execute();
+    },
+  },
 };

@@ -96,6 +96,61 @@ export interface ProfileSectionsTable {
   updated_at: string;
 }
 
+/** A question of the company's bank; `identifier` is what the app sees and sends back. */
+export interface AssessmentQuestionsTable {
+  id: Generated<number>;
+  identifier: string;
+  /** The question key of its slot, e.g. MATH_1. */
+  slot: string;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  answer: 'A' | 'B' | 'C' | 'D';
+  /** Set when an import left it out: no longer served, kept for the results that used it. */
+  retired_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A passcode for one applicant; only its scrypt hash is kept. */
+export interface AssessmentPasscodesTable {
+  id: Generated<number>;
+  account_id: number;
+  code_hash: string;
+  created_at: Timestamp;
+  /** The last instant it can admit the applicant. */
+  expires_at: Timestamp;
+  /** When the passcode check first admitted the applicant. */
+  admitted_at: Timestamp | null;
+  /** When its test was submitted: the passcode is spent. */
+  used_at: Timestamp | null;
+  /** When a newer passcode replaced it. */
+  revoked_at: Timestamp | null;
+}
+
+export interface AssessmentServedTable {
+  passcode_id: number;
+  slot: string;
+  question_id: number;
+}
+
+export interface AssessmentResultsTable {
+  id: Generated<number>;
+  account_id: number;
+  passcode_id: number;
+  submitted_at: Timestamp;
+  /** Slots served and slots answered correctly. */
+  served: number;
+  correct: number;
+  /** Whole percent. */
+  score: number;
+  pass: 0 | 1;
+  /** JSON array of the answers as sent, slot by slot, with whether each was correct. */
+  answers: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   activation_tokens: ActivationTokensTable;
@@ -104,4 +159,8 @@ export interface Database {
   positions: PositionsTable;
   applications: ApplicationsTable;
   profile_sections: ProfileSectionsTable;
+  assessment_questions: AssessmentQuestionsTable;
+  assessment_passcodes: AssessmentPasscodesTable;
+  assessment_served: AssessmentServedTable;
+  assessment_results: AssessmentResultsTable;
 }

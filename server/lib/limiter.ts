@@ -27,6 +27,12 @@ export class WindowLimiter {
     return true;
   }
 
+  /** True while the key has used up its window; counts nothing. */
+  spent(key: string): boolean {
+    const window = this.#windows.get(key);
+    return window !== undefined && this.now() - window.start < this.windowMs && window.count >= this.max;
+  }
+
   #prune(now: number): void {
     // Entries are in order of their window's start: drop ended windows first, then the oldest.
     for (const [key, window] of this.#windows) {

@@ -5,6 +5,9 @@ import type { Config } from '../config';
 /** Fields whose values never reach a log line, in a query string or a logged object. */
 export const SECRET_FIELDS = ['token', 'pwd', 'current_pwd', 'new_pwd', 'retype_pwd'];
 
+/** In a query string also the test's passcode (in logged objects `code` is an error's code). */
+const SECRET_QUERY_FIELDS = [...SECRET_FIELDS, 'code'];
+
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
@@ -19,7 +22,7 @@ export function redactUrl(url: string): string {
       } catch {
         // undecodable name: compare it as it is
       }
-      return SECRET_FIELDS.includes(decoded) ? `${name}=[REDACTED]` : pair;
+      return SECRET_QUERY_FIELDS.includes(decoded) ? `${name}=[REDACTED]` : pair;
     })
     .join('&');
   return `${url.slice(0, mark)}?${query}`;
