@@ -24,9 +24,9 @@ export const ASSESSMENT_RULES: FormRules = { txtAssessmentCode: [{ rule: 'requir
 type Json = JsonReply['json'];
 
 /** Admission needs `cooling_period` present and false; the retake period wins over everything. */
-export type Outcome = 'admitted' | 'retake' | 'invalid';
+type Outcome = 'admitted' | 'retake' | 'invalid';
 
-export function passcodeOutcome(json: Json): Outcome {
+function passcodeOutcome(json: Json): Outcome {
   if (json.cooling_period === true) return 'retake';
   return json.valid === true && json.cooling_period === false ? 'admitted' : 'invalid';
 }
@@ -97,7 +97,7 @@ function control(form: HTMLFormElement, name: string): HTMLInputElement[] {
 }
 
 /** Every slot's identifier and chosen option by wire field; a slot the fragment does not fill stays empty. */
-export function readAnswers(form: HTMLFormElement): Map<string, string> {
+function readAnswers(form: HTMLFormElement): Map<string, string> {
   const answers = new Map<string, string>();
   for (const slot of QUESTION_SLOTS) {
     const names = slotNames(slot.key);
