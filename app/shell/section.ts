@@ -111,7 +111,7 @@ export interface SectionViewOptions {
 /** A section screen's view: toolbar, loading indicator and the form drawn from the declaration. */
 export function sectionView(section: Section, { header, form, name, intro = '' }: SectionViewOptions): ViewType {
   const markup = `<header class="toolbar">
-  <img id="icon_close" class="icon icon_left" src="img/icon/icon_close.png" alt="Close" role="button" tabindex="0" hidden>
+  <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" role="button" tabindex="0" hidden>
   <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" role="button" tabindex="0">
   <h1 id="header" class="toolbar_title" tkey="${attr(header)}"></h1>
   <span id="step" class="step" hidden></span>
