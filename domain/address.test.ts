@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressFields, addressRules } from './address';
+import { addressFields, addressRules, copyAddress, currentAddressDiffers } from './address';
 import { applyRules, type FieldReader } from './checks';
 import { COUNTRY_KEY, REGION } from './codelists';
 
@@ -48,5 +48,37 @@ describe('addressRules', () => {
     expect(check({ prefix: 'CA' })).toEqual([]);
     expect(check({ prefix: 'CA' }, true)).toEqual(['txtCA_Address1', 'txtCA_PostalCode', 'txtCA_City']);
     expect(check({ prefix: 'CA', txtCA_Address1: 'Jalan 2', txtCA_PostalCode: '10450', txtCA_City: 'George Town' }, true)).toEqual([]);
+  });
+});
+
+describe('the stored current address', () => {
+  const PERMANENT = { pa_address1: '12 Jalan Mawar', pa_address2: 'Taman Melati', pa_address3: 'Bayan Lepas', pa_postalcode: '11900', pa_city: 'Penang', pa_region: 'PIN', pa_countrykey: 'MY' };
+  const same = Object.fromEntries(Object.entries(PERMANENT).map(([wire, value]) => [wire.replace('pa_', 'ca_'), value]));
+  const differs = (current: Record<string, string>) => {
+    const record: Record<string, string> = { ...PERMANENT, ...current };
+    return currentAddressDiffers((wire) => record[wire] ?? '');
+  };
+
+  it.each([
+    ['the same seven fields', same, false],
+    ['nothing stored', {}, false],
+    ['an empty first line, however the rest differs', { ...same, ca_address1: '', ca_city: 'Ipoh', ca_region: 'PER' }, false],
+    ['another first line', { ...same, ca_address1: '3 Lorong Kenari' }, true],
+    // The first lines agree: comparing them alone would throw these current addresses away.
+    ['another second line', { ...same, ca_address2: 'Taman Kenari' }, true],
+    ['another district', { ...same, ca_address3: 'Gelugor' }, true],
+    ['another postal code', { ...same, ca_postalcode: '11700' }, true],
+    ['another city', { ...same, ca_city: 'George Town' }, true],
+    ['another region', { ...same, ca_region: 'KED' }, true],
+    ['another country key', { ...same, ca_countrykey: '' }, true],
+  ])('%s: differs %s', (_case, current, expected) => {
+    expect(differs(current)).toBe(expected);
+  });
+
+  it('a cleared box sends the permanent address in the current one, field by field', () => {
+    const values = new Map([...Object.entries(PERMANENT), ['ca_address1', 'old'], ['ca_city', 'Ipoh'], ['email', 'a@b.my']]);
+    copyAddress(values, 'PA', 'CA');
+    expect(Object.fromEntries([...values].filter(([wire]) => wire.startsWith('ca_')))).toEqual(same);
+    expect(values.get('email')).toBe('a@b.my');
   });
 });

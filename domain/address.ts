@@ -68,3 +68,24 @@ export function addressRules(prefix: AddressPrefix, when?: Condition): FormRules
   }
   return rules;
 }
+
+/** The wire names of an address block, in wire order. */
+export function addressWires(prefix: AddressPrefix): string[] {
+  return addressFields(prefix).map((f) => f.wire);
+}
+
+/**
+ * Whether a stored current address is the applicant's own and not the permanent one: its first line
+ * is filled and any of its seven fields differs from the permanent address's.
+ */
+export function currentAddressDiffers(value: (wire: string) => string): boolean {
+  if (value('ca_address1') === '') return false;
+  const permanent = addressWires('PA');
+  return addressWires('CA').some((wire, i) => value(wire) !== value(permanent[i] as string));
+}
+
+/** Gives the `to` address block the values of the `from` block (a current address that is the permanent one). */
+export function copyAddress(values: Map<string, string>, from: AddressPrefix, to: AddressPrefix): void {
+  const source = addressWires(from);
+  addressWires(to).forEach((wire, i) => values.set(wire, values.get(source[i] as string) ?? ''));
+}

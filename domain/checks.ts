@@ -36,6 +36,9 @@ export interface FieldReader {
   checked(name: string): boolean;
 }
 
+/** The field may not be empty (a value of blanks only is no answer). */
+export const REQUIRED: Rule = { rule: 'required' };
+
 export const whenSelected = (name: string, code: string): Condition => ({ selected: name, code });
 export const whenChecked = (name: string): Condition => ({ checked: name });
 /** While the field holds at least one character (blanks count). */

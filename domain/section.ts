@@ -3,7 +3,7 @@
 // and stores what it receives against the same declaration.
 import { addressFields, addressRules, type AddressPrefix } from './address';
 import { applyRule, type Condition, type FieldReader, type Rule } from './checks';
-import { decodeOther, OTHERS, OTHER_SEPARATOR, type CodeList } from './codelists';
+import { decodeOther, GENDER, GENDER_LABEL_KEYS, OTHERS, OTHER_SEPARATOR, type CodeList } from './codelists';
 
 interface FieldBase {
   /** Element id and name on the screen. */
@@ -13,12 +13,16 @@ interface FieldBase {
   /** The reply field read, where it is not the wire field (a field that is read but not sent). */
   readonly reply?: string;
   readonly rules?: readonly Rule[];
+  /** A label line above the field (a txt- key). */
+  readonly label?: string;
 }
 
 export interface TextField extends FieldBase {
   readonly kind: 'text';
   readonly maxLength?: number;
   readonly placeholder?: string;
+  /** A placeholder that is the same text in every language (a date form), in place of a key. */
+  readonly placeholderText?: string;
   /** The stored value is shown without blanks at its ends. */
   readonly trim?: boolean;
   /** Never shown: carried from the reply back to the save unchanged. */
@@ -113,7 +117,36 @@ export const text = (id: string, wire: string, options: Omit<TextField, 'kind' |
 export const select = (id: string, wire: string, list: CodeList, options: Omit<SelectField, 'kind' | 'id' | 'wire' | 'list'> = {}): SelectField =>
   ({ kind: 'select', id, wire, list, ...options });
 
+/** A field shown and read from the reply but never sent (an age computed from the date of birth). */
+export const shownOnly = (id: string, reply: string, options: Omit<TextField, 'kind' | 'id' | 'wire' | 'reply'> = {}): TextField =>
+  ({ kind: 'text', id, reply, ...options });
+
 export const heading = (tkey: string): Heading => ({ kind: 'heading', tkey });
+
+/** A heading that reads the same in every language. */
+export const fixedHeading = (text: string): Heading => ({ kind: 'heading', text });
+
+export const note = (tkey: string): Note => ({ kind: 'note', tkey });
+
+export const check = (id: string, value: string, label: string): CheckField => ({ kind: 'check', id, value, label });
+
+export const group = (id: string, shownWhen: Condition, rows: readonly Row[]): Group => ({ kind: 'group', id, shownWhen, rows });
+
+/**
+ * The Male / Female radio pair of a subject: options `txt<subject>Male` (M) and `txt<subject>Female` (F),
+ * group name `txt<subject>Gender`, marked on `group<subject>Gender`.
+ */
+export const genderPair = (subject: string, wire: string, options: Pick<RadioField, 'rules' | 'otherwise' | 'emptyToo'> = {}): RadioField => ({
+  kind: 'radio',
+  id: `txt${subject}Gender`,
+  wire,
+  group: `group${subject}Gender`,
+  options: [
+    { id: `txt${subject}Male`, value: GENDER.male, label: GENDER_LABEL_KEYS.male },
+    { id: `txt${subject}Female`, value: GENDER.female, label: GENDER_LABEL_KEYS.female },
+  ],
+  ...options,
+});
 
 /** The seven fields of an address block; `when` makes its rules conditional. */
 export function address(prefix: AddressPrefix, when?: Condition): Field[] {
