@@ -18,7 +18,7 @@ describe('message catalogs', () => {
   });
 
   // The application's own keys beside the 228 that every catalog was given.
-  const OWN_KEYS = ['txt-RequestFailed', 'txt-SessionEnded', 'txt-TryAgain', 'txt-UseAnotherAccount', 'txt-EmailResent', 'txt-Nationality'];
+  const OWN_KEYS = ['txt-RequestFailed', 'txt-SessionEnded', 'txt-TryAgain', 'txt-UseAnotherAccount', 'txt-EmailResent', 'txt-Nationality', 'plc-City', 'plc-ChildName'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));
@@ -36,8 +36,12 @@ describe('message catalogs', () => {
     }
   });
 
-  it('has no City placeholder in any language', () => {
-    for (const catalog of Object.values(catalogs)) expect(catalog).not.toHaveProperty('plc-City');
+  it('words the placeholders the screens add in each language', () => {
+    expect([en['plc-City'], en['plc-ChildName']]).toEqual(['City', "Child's Full Name"]);
+    for (const catalog of [ms, zh]) {
+      expect(catalog['plc-City']).not.toBe(en['plc-City']);
+      expect(catalog['plc-ChildName']).not.toBe(en['plc-ChildName']);
+    }
   });
 
   it.each([

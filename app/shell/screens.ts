@@ -28,6 +28,15 @@ export const screens: readonly ScreenRow[] = [
   lazy('jobdetail', () => import('../jobs/openjobs').then((m) => m.jobDetailScreen)), //                    JobDetailView
   lazy('appliedjobs', () => import('../jobs/appliedjobs').then((m) => m.appliedJobsScreen)), //             AppliedJobsView
   lazy('appliedjobdetail', () => import('../jobs/appliedjobs').then((m) => m.appliedJobDetailScreen)), //   AppliedJobDetailView
+  lazy('myprofile', () => import('../profile/myprofile').then((m) => m.myProfileScreen)), //                 MyProfileView
+  lazy('personal_particulars', () => import('../profile/personal-particulars').then((m) => m.personalParticularsScreen)), // PersonalParticularsView
+  lazy('emergency_contact', () => import('../profile/emergency-contact').then((m) => m.emergencyContactScreen)), // EmergencyContactView
+  lazy('beneficiary', () => import('../profile/beneficiary').then((m) => m.beneficiaryScreen)), //           BeneficiaryView
+  lazy('bank_account', () => import('../profile/bank-account').then((m) => m.bankAccountScreen)), //        BankAccountView
+  lazy('spouse_particulars', () => import('../profile/spouse-particulars').then((m) => m.spouseParticularsScreen)), // SpouseParticularsView
+  lazy('children_particulars', () => import('../profile/children-particulars').then((m) => m.childrenParticularsScreen)), // ChildrenParticularsView
+  lazy('reference', () => import('../profile/reference').then((m) => m.referenceScreen)), //                 ReferenceView
+  lazy('current_position', () => import('../profile/current-position').then((m) => m.currentPositionScreen)), // CurrentPositionView
   lazy('assessment', () => import('../assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
   lazy('assessment_questions', () => import('../assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView
 ];

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { relationshipList } from '../../domain/codelists';
-import { address, heading, select, text, type Section } from '../../domain/section';
-import { localizationApplied } from './i18n';
+import { address, heading, select, shownOnly, text, type Section } from '../../domain/section';
 import { sectionMode, sectionScreen, sectionView, type SectionScreenDef } from './section';
-import { byId, deferred, json, offline, startApp, stubServer } from './testing';
+import { byId, deferred, json, offline, openSection, SESSION, startApp, stubServer } from './testing';
 
 // A small section with one of each thing the shape handles.
 const SECTION: Section = {
@@ -28,7 +27,6 @@ const ENDPOINT = 'http://localhost:3000/talendra_servlet/SampleServlet';
 const view = sectionView(SECTION, { header: 'txt-EmergencyContact', form: 'SampleForm', name: 'SampleView' });
 const def: SectionScreenDef = { section: SECTION, view, endpoint: ENDPOINT };
 const screen = sectionScreen(def);
-const SESSION = { mR_TOKEN: 'tok', mR_UID: '900101-07-1234' };
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const save = () => byId<HTMLFormElement>('SampleForm').requestSubmit();
@@ -39,13 +37,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(reply: Record<string, unknown>, stored: Record<string, string> = SESSION) {
-  const server = stubServer(() => json(reply));
-  const phone = startApp([screen], 'sample', stored);
-  await localizationApplied();
-  await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
-  return { server, phone };
-}
+const open = (reply: Record<string, unknown>) => openSection(screen, reply);
 
 describe('loading a section', () => {
   it('asks with token and uid, shows only the indicator until the reply, then fills and shows the form', async () => {
@@ -179,5 +171,39 @@ describe('wizard mode', () => {
     byId('icon_close').click();
     expect(phone.route).toBe('home');
     expect([phone.store.getItem('mR_JOBAPP'), phone.store.getItem('mR_JOBID'), phone.store.getItem('mR_TOKEN')]).toEqual([null, null, 'tok']);
+  });
+});
+
+describe('what a section adds to the shape', () => {
+  // A field read but never sent, a label line, a fixed placeholder, and the section's own steps.
+  const OWN: Section = {
+    name: 'own',
+    servlet: 'OwnServlet',
+    rows: [
+      text('txtDOB', 'dob', { label: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10 }),
+      shownOnly('txtAge', 'age', { maxLength: 2 }),
+      text('txtCity', 'city', { maxLength: 40 }),
+    ],
+  };
+  const steps: string[] = [];
+  const ownScreen = sectionScreen({
+    section: OWN,
+    view: sectionView(OWN, { header: 'txt-Reference', form: 'OwnForm', name: 'OwnView' }),
+    endpoint: 'http://localhost:3000/talendra_servlet/OwnServlet',
+    filled: (scope, reply) => steps.push(`filled ${String(reply.city)}, form shown ${!scope.el('contentpage').hidden}`),
+    react: (scope) => steps.push(`react, age ${scope.el<HTMLInputElement>('txtAge').value}`),
+    beforeSend: (_scope, values) => values.set('city', values.get('city')?.toUpperCase() ?? ''),
+  });
+
+  it('draws a label above its field and a placeholder that no catalog holds; the hooks run in their order', async () => {
+    steps.length = 0;
+    const { server, phone } = await openSection(ownScreen, { dob: '2026-07-01', age: '35', city: 'Ipoh' });
+    const label = document.querySelector('label');
+    expect([label?.htmlFor, label?.textContent, byId<HTMLInputElement>('txtDOB').placeholder]).toEqual(['txtDOB', 'Date available for employment (tentative date)', 'yyyy-mm-dd']);
+    expect(steps).toEqual(['filled Ipoh, form shown false', 'react, age 35']);
+    byId<HTMLFormElement>('OwnForm').requestSubmit();
+    await vi.waitFor(() => expect(phone.route).toBe('myprofile'));
+    // The age was shown, never sent; the city went as the section adjusted it.
+    expect(server.sent[1]?.body).toBe('token=tok&mykad_passport=900101-07-1234&dob=2026-07-01&city=IPOH');
   });
 });

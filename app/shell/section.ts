@@ -50,13 +50,20 @@ export interface SectionScreenDef {
 
 const attr = (value: string | number): string => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/** A field with its label line above it, where it has one. */
 function fieldMarkup(field: Field): string {
+  const control = controlMarkup(field);
+  return field.label ? `<label for="${attr(field.id)}" tkey="${attr(field.label)}"></label>${control}` : control;
+}
+
+function controlMarkup(field: Field): string {
   switch (field.kind) {
     case 'text': {
       const type = field.hidden ? 'hidden' : 'text';
       const extra = [
         field.maxLength !== undefined ? ` maxlength="${field.maxLength}"` : '',
         field.placeholder ? ` tkey="${attr(field.placeholder)}"` : '',
+        field.placeholderText ? ` placeholder="${attr(field.placeholderText)}"` : '',
         field.inputMode ? ` inputmode="${field.inputMode}"` : '',
       ].join('');
       return `<input type="${type}" id="${attr(field.id)}" name="${attr(field.id)}"${extra} autocomplete="off">`;

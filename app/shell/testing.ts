@@ -1,6 +1,7 @@
 // Test helpers for screens: a page with the screen host, a router over the given
 // screens on the test platform, and a stubbed HR server that records what it was sent.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { localizationApplied } from './i18n';
 import { usePlatform } from './platform/platform';
 import { testPlatform, type TestPlatform } from './platform/testing';
 import { createRouter } from './router';
@@ -88,3 +89,23 @@ export function typeInto(id: string, value: string): void {
 
 /** True while the control shows the waiting image in place of its label. */
 export const isWaiting = (id: string): boolean => byId(id).querySelector('img[src="img/loading1.gif"]') !== null;
+
+export const SESSION = { mR_TOKEN: 'tok', mR_UID: '900101-07-1234' } as const;
+
+/** Starts on a section screen whose load is answered with `reply`; settles once its form shows, translated. */
+export async function openSection(screen: ScreenDef, reply: Record<string, unknown>, stored: Partial<Record<StoreKey, string>> = SESSION) {
+  const server = stubServer(() => json(reply));
+  const phone = startApp([screen], screen.route, stored);
+  await localizationApplied();
+  await vi.waitFor(() => expect(document.getElementById('contentpage')?.hidden).toBe(false));
+  return { server, phone };
+}
+
+/** Submits the screen's form, as a tap on its Save button does. */
+export const submit = (): void => document.querySelector('form')?.requestSubmit();
+
+/** The fields of the last request sent, in their order. */
+export const lastFields = (server: { sent: Sent[] }): [string, string][] => [...new URLSearchParams(server.sent.at(-1)?.body ?? '')];
+
+/** Ids of the elements that carry the error mark, in page order. */
+export const marked = (): string[] => [...document.querySelectorAll('.error')].map((el) => el.id);
