@@ -11,6 +11,8 @@ import type { Database } from './db/schema';
 import { isCalendarDate } from './jobs/dates';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
+import { exportProfile } from './profile/profile-export';
+import { PROFILE_SECTIONS } from './profile/routes';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
@@ -81,6 +83,19 @@ const commands: Record<string, Command> = {
         );
       } else if (action === 'results') await results(db, rest);
       else throw new Error(ASSESSMENT_USAGE);
+    },
+  },
+  profile: {
+    usage: 'profile export USER',
+    summary: "an applicant's whole profile as JSON: every section and field, and when each was saved",
+    async run(db, args) {
+      const [action, user, ...rest] = args;
+      if (action !== 'export' || user === undefined || rest.length > 0) {
+        throw new Error('Usage: npm run -s hr -- profile export USER');
+      }
+      const profile = await exportProfile(db, PROFILE_SECTIONS, user, new Date());
+      if (!profile) throw new Error(`No applicant has the user name ${user}.`);
+      process.stdout.write(`${JSON.stringify(profile, null, 2)}\n`);
     },
   },
 };

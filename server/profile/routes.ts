@@ -1,7 +1,36 @@
 // The profile area: every section the applicant keeps, each declared once in the domain folder.
+import { ageOn } from '../../domain/age';
+import { BANK_ACCOUNT } from '../../domain/sections/bank-account';
+import { BENEFICIARY } from '../../domain/sections/beneficiary';
+import { CHILDREN_PARTICULARS } from '../../domain/sections/children-particulars';
+import { CURRENT_POSITION } from '../../domain/sections/current-position';
+import { EMERGENCY_CONTACT } from '../../domain/sections/emergency-contact';
+import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars';
+import { REFERENCE } from '../../domain/sections/reference';
+import { SPOUSE_PARTICULARS } from '../../domain/sections/spouse-particulars';
+import { localToday } from '../jobs/dates';
 import { sectionRoutes, type ServedSection } from './section-routes';
 
+/**
+ * The personal particulars (and the calls that share their record): the age is never stored but
+ * computed from the date of birth on the company's date; the nationality of a record never saved is
+ * the one the account registered with, which the applicant cannot change on the screen.
+ */
+export const PERSONAL_RECORD: Pick<ServedSection, 'computed' | 'fromAccount'> = {
+  computed: (stored, now) => ({ age: ageOn(stored.dob ?? '', localToday(now)) }),
+  fromAccount: (account) => ({ nationality: account.nationality }),
+};
+
 /** The sections served, in the profile menu's order. */
-export const PROFILE_SECTIONS: readonly ServedSection[] = [];
+export const PROFILE_SECTIONS: readonly ServedSection[] = [
+  { section: PERSONAL_PARTICULARS, ...PERSONAL_RECORD },
+  { section: EMERGENCY_CONTACT },
+  { section: BENEFICIARY },
+  { section: BANK_ACCOUNT },
+  { section: SPOUSE_PARTICULARS },
+  { section: CHILDREN_PARTICULARS },
+  { section: REFERENCE },
+  { section: CURRENT_POSITION },
+];
 
 export const profileArea = sectionRoutes(PROFILE_SECTIONS);

@@ -2,6 +2,7 @@
 // section's declaration and replaces them in one transaction. Both only for the token's own account.
 import { Type } from '@fastify/type-provider-typebox';
 import { recordProblems, wireFields, type Section } from '../../domain/section';
+import type { Account } from '../accounts/account.repository';
 import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
 import type { Area } from '../deps';
@@ -16,12 +17,24 @@ export interface ServedSection {
   readonly record?: string;
   /** Fields the reply carries beside the stored ones, computed from them (an age from a date of birth). */
   readonly computed?: (stored: SectionRecord, now: Date) => SectionRecord;
+  /** Values the account already holds, answered for a field the record has never stored. */
+  readonly fromAccount?: (account: Account) => SectionRecord;
 }
 
 /** The user name travels with every save but is the account's, never stored with the section. */
-const USER_FIELD = 'mykad_passport';
+export const USER_FIELD = 'mykad_passport';
 
-const recordName = (served: ServedSection) => served.record ?? served.section.name;
+export const recordName = (served: ServedSection): string => served.record ?? served.section.name;
+
+const storedWires = (section: Section): string[] => wireFields(section).map((f) => f.wire).filter((wire) => wire !== USER_FIELD);
+
+/** What a read of the section answers: the account's user name, every field in wire order, then the computed ones. */
+export function sectionReply(served: ServedSection, account: Account, stored: SectionRecord, now: Date): SectionRecord {
+  const known = served.fromAccount?.(account) ?? {};
+  const reply: SectionRecord = { [USER_FIELD]: account.uid };
+  for (const wire of storedWires(served.section)) reply[wire] = stored[wire] ?? known[wire] ?? '';
+  return { ...reply, ...served.computed?.(stored, now) };
+}
 
 // The session's fields; the section's own are checked against its declaration, which names the field.
 const load = Type.Object({ token: text(TOKEN_MAX), uid: text(UID_MAX) });
@@ -32,14 +45,12 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
   for (const entry of served) {
     const { section } = entry;
     const url = `/talendra_servlet/${section.servlet}`;
-    const wires = wireFields(section).map((f) => f.wire).filter((wire) => wire !== USER_FIELD);
+    const wires = storedWires(section);
 
     app.get(url, { ...limited, schema: { querystring: load } }, async (request) => {
       const account = signedIn(request);
       const stored = (await readSection(deps.db, account.id, recordName(entry))) ?? {};
-      const reply: SectionRecord = { [USER_FIELD]: account.uid };
-      for (const wire of wires) reply[wire] = stored[wire] ?? '';
-      return { ...reply, ...entry.computed?.(stored, deps.clock()) };
+      return sectionReply(entry, account, stored, deps.clock());
     });
 
     app.post(url, { ...limited, schema: { body: save } }, async (request, reply) => {

@@ -16,10 +16,21 @@ export async function readSection(db: Db, accountId: number, section: string): P
   return row ? (JSON.parse(row.data) as SectionRecord) : undefined;
 }
 
+export interface StoredSection {
+  readonly record: SectionRecord;
+  /** When it was last saved (ISO text, UTC). */
+  readonly savedAt: string;
+}
+
 /** Every stored section of an applicant, by record name. */
-export async function readProfile(db: Db, accountId: number): Promise<Record<string, SectionRecord>> {
-  const rows = await db.selectFrom('profile_sections').select(['section', 'data']).where('account_id', '=', accountId).orderBy('section').execute();
-  return Object.fromEntries(rows.map((row) => [row.section, JSON.parse(row.data) as SectionRecord]));
+export async function readProfile(db: Db, accountId: number): Promise<Map<string, StoredSection>> {
+  const rows = await db
+    .selectFrom('profile_sections')
+    .select(['section', 'data', 'updated_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('section')
+    .execute();
+  return new Map(rows.map((row) => [row.section, { record: JSON.parse(row.data) as SectionRecord, savedAt: row.updated_at }]));
 }
 
 export async function writeSection(db: Db, accountId: number, section: string, record: SectionRecord, now: Date): Promise<void> {

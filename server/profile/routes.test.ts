@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { exportProfile } from './profile-export';
+import { PROFILE_SECTIONS } from './routes';
+import { readSection } from './sections.repository';
+
+const address = (p: string, values: string[]) =>
+  Object.fromEntries(['address1', 'address2', 'address3', 'postalcode', 'city', 'region', 'countrykey'].map((f, i) => [`${p}_${f}`, values[i] ?? '']));
+const children = Object.fromEntries([1, 2, 3, 4, 5, 6].flatMap((n) => [
+  [`child${n}_fullname`, n === 2 ? 'Hana' : ''], [`child${n}_gender`, n === 2 ? 'F' : ''], [`child${n}_dob`, n === 2 ? '2017-05-05' : ''],
+  [`child${n}_mykad_passport_birthcert`, ''], [`child${n}_status`, n === 2 ? 'Schooling' : ''],
+]));
+
+/** One complete, valid save of each section, and one field of it that the server refuses. */
+const SAVES: [servlet: string, fields: Record<string, string>, refused: [wire: string, value: string]][] = [
+  ['PersonalParticularsServlet', {
+    fullname: 'Tan Mei Ling', ic: '850505-14-5001', gender: 'F', dob: '1985-05-05', nationality: 'MY', race: 'OTHERS:-PERANAKAN',
+    religion: 'BUD', marstatus: 'MARR.', epf: '12345678', incometax: 'SG 1234567-08',
+    ...address('pa', ['12 Jalan Mawar', 'Taman Melati', 'Bayan Lepas', '11900', 'Penang', 'PIN', 'MY']),
+    ...address('ca', ['3 Lorong Kenari', '', '', '10450', 'George Town', 'PIN', 'MY']),
+    contact1: '012-3456789', contact2: '04-6445566', email: 'mei.ling@example.com',
+  }, ['ic', '851305-14-5001']],
+  ['EmergencyContactServlet', {
+    ec_fullname: 'Tan Ah Kow', ec_contact: '012-9876543', ec_relationship: 'PARENT',
+    ...address('ec', ['12 Jalan Mawar', '', 'Bayan Lepas', '11900', 'Penang', 'PIN', 'MY']),
+  }, ['ec_postalcode', '1190']],
+  ['BeneficiaryServlet', { b_fullname: 'Tan Ah Kow', b_mykad_passport: '550101-07-5555', b_contact: '012-9876543', b_relationship: 'OTHERS:-GODFATHER' }, ['b_relationship', 'UNCLE']],
+  ['BankAccountServlet', { bank_account: '8001-234-56X', bank_location: 'Bayan Baru' }, ['bank_account', 'x'.repeat(19)]],
+  ['SpouseParticularsServlet', {
+    spouse_fullname: 'Lim Wei Jie', spouse_mykad_passport: 'K1234567Z', spouse_dob: '1984-02-29', spouse_nationality: 'SG',
+    spouse_contact: '+65 8123 4567', spouse_occupation: 'Engineer',
+  }, ['spouse_dob', '29-02-1984']],
+  ['ChildrenParticularsServlet', children, ['child2_gender', 'G']],
+  ['ReferenceServlet', {
+    ref1_name: 'Dr. Ong', ref1_company_address: 'Orvane, Bayan Lepas', ref1_contact: '04-1234567', ref1_occupation: 'Manager', ref1_periodknown: '5 years',
+    ref2_name: 'Puan Aminah', ref2_company_address: '', ref2_contact: '', ref2_occupation: '', ref2_periodknown: '',
+  }, ['ref1_name', 'x'.repeat(81)]],
+  ['CurrentPositionServlet', { cp_departmentsize: '40', cp_supervisionsize: 'none', cp_expectedsalary: 'RM 3,500', cp_noticeperiod: '1', cp_dateavailable: '2025-06-01' }, ['cp_dateavailable', '2025-6-1']],
+];
+
+let server: TestServer;
+let account: TestAccount;
+let token: string;
+beforeEach(async () => {
+  server = await buildTestApp();
+  account = await createActiveAccount(server, { nationality: 'MY' });
+  token = await signInToken(server.app, account.uid, account.password);
+});
+afterEach(() => server.close());
+
+const url = (servlet: string) => `/talendra_servlet/${servlet}`;
+const load = (servlet: string, as: { token: string; uid: string } = { token, uid: account.uid }) =>
+  server.app.inject({ method: 'GET', url: `${url(servlet)}?${new URLSearchParams(as)}` });
+const save = (servlet: string, fields: Record<string, string>) => postForm(server.app, url(servlet), { token, mykad_passport: account.uid, ...fields });
+const blank = (fields: Record<string, string>) => Object.fromEntries(Object.keys(fields).map((name) => [name, '']));
+const recordOf = (servlet: string) => PROFILE_SECTIONS.find((s) => s.section.servlet === servlet)?.section.name ?? '';
+
+describe('the profile sections on the HR server', () => {
+  it('serves the eight sections of the profile menu, in its order', () => {
+    expect(PROFILE_SECTIONS.map((s) => s.section.servlet)).toEqual(SAVES.map(([servlet]) => servlet));
+  });
+
+  it.each(SAVES)('%s answers every field empty before the first save', async (servlet, fields) => {
+    // The personal particulars also answer the age, and the nationality the account registered with.
+    const own = servlet === 'PersonalParticularsServlet' ? { nationality: 'MY', age: '' } : {};
+    expect((await load(servlet)).json()).toEqual({ mykad_passport: account.uid, ...blank(fields), ...own });
+  });
+
+  it.each(SAVES)('%s stores a save whole and answers it back', async (servlet, fields) => {
+    expect((await save(servlet, fields)).json()).toEqual({ valid: true });
+    const body = (await load(servlet)).json() as Record<string, string>;
+    expect(body).toMatchObject({ mykad_passport: account.uid, ...fields });
+    expect(await readSection(server.db, account.id, recordOf(servlet))).toEqual(fields);
+  });
+
+  it.each(SAVES)('%s refuses a bad field with 400 naming it, and keeps the stored section', async (servlet, fields, [wire, bad]) => {
+    await save(servlet, fields);
+    const response = await save(servlet, { ...fields, [wire]: bad });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ valid: false, field: wire });
+    expect(await readSection(server.db, account.id, recordOf(servlet))).toEqual(fields);
+  });
+
+  it.each(SAVES)('%s answers another account\'s token with 401 and changes nothing', async (servlet, fields) => {
+    const other = await createActiveAccount(server);
+    const otherToken = await signInToken(server.app, other.uid, other.password);
+    await save(servlet, fields);
+    const refused = [
+      await load(servlet, { token: otherToken, uid: account.uid }),
+      await load(servlet, { token: 'no-such-token', uid: account.uid }),
+      // A save that would empty the section, had it been taken.
+      await postForm(server.app, url(servlet), { ...blank(fields), token: otherToken, mykad_passport: account.uid }),
+    ];
+    expect(refused.map((r) => r.statusCode)).toEqual([401, 401, 401]);
+    expect(await readSection(server.db, account.id, recordOf(servlet))).toEqual(fields);
+    expect(await readSection(server.db, other.id, recordOf(servlet))).toBeUndefined();
+  });
+});
+
+describe('the personal particulars', () => {
+  const [, PERSONAL] = SAVES[0]!;
+
+  it.each([
+    ['1985-05-05', '2025-03-03T08:00:00Z', '39'],
+    ['1985-03-03', '2025-03-02T16:00:00Z', '40'],
+    ['1985-03-04', '2025-03-03T15:59:00Z', '39'],
+    ['', '2025-03-03T08:00:00Z', ''],
+  ])('a date of birth %s gives, on %s, the age %j, computed on the company\'s date and never stored', async (dob, now, age) => {
+    server.clock.advance(new Date(now).getTime() - server.clock().getTime());
+    await save('PersonalParticularsServlet', { ...PERSONAL, dob, age: '99' });
+    expect(((await load('PersonalParticularsServlet')).json() as Record<string, string>).age).toBe(age);
+    expect(await readSection(server.db, account.id, 'personal_particulars')).not.toHaveProperty('age');
+  });
+
+  it('a foreign applicant\'s record never saved shows the registered nationality, and takes a passport number', async () => {
+    const foreign = await createActiveAccount(server, { uid: 'K1234567Z', nationality: 'SG' });
+    const foreignToken = await signInToken(server.app, foreign.uid, foreign.password);
+    const as = { token: foreignToken, uid: foreign.uid };
+    expect(((await load('PersonalParticularsServlet', as)).json() as Record<string, string>).nationality).toBe('SG');
+    const saved = await postForm(server.app, url('PersonalParticularsServlet'), {
+      ...PERSONAL, token: foreignToken, mykad_passport: foreign.uid, nationality: 'SG', ic: 'K1234567Z',
+    });
+    expect([saved.statusCode, (await readSection(server.db, foreign.id, 'personal_particulars'))?.ic]).toEqual([200, 'K1234567Z']);
+  });
+});
+
+describe('the profile export', () => {
+  it('gives every section and field, with when each was saved', async () => {
+    const [, personal] = SAVES[0]!;
+    const [, children2] = SAVES[5]!;
+    await save('PersonalParticularsServlet', personal);
+    await save('ChildrenParticularsServlet', children2);
+    const profile = await exportProfile(server.db, PROFILE_SECTIONS, account.uid, server.clock());
+    expect(profile).toMatchObject({ user: account.uid, fullname: account.fullname, email: account.email });
+    expect(Object.keys(profile!.sections)).toEqual(PROFILE_SECTIONS.map((s) => s.section.name));
+    expect(profile!.sections.personal_particulars).toEqual({ saved_at: server.clock().toISOString(), fields: { ...personal, age: '39' } });
+    expect(profile!.sections.children_particulars!.fields).toEqual(children2);
+    expect(profile!.sections.spouse_particulars).toEqual({
+      saved_at: null,
+      fields: { spouse_fullname: '', spouse_mykad_passport: '', spouse_dob: '', spouse_nationality: '', spouse_contact: '', spouse_occupation: '' },
+    });
+  });
+
+  it('knows no one by another user name', async () => {
+    expect(await exportProfile(server.db, PROFILE_SECTIONS, 'nobody', server.clock())).toBeUndefined();
+  });
+});
