@@ -1,6 +1,8 @@
 // npm run bench: every figure, measured in one run on this machine.
 import { benchApp } from './app';
 import { benchJobs } from './jobs';
+import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
+import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchSignin } from './server-signin';
 import { launchChromium } from '../e2e/chromium';
 
@@ -24,6 +26,8 @@ try {
   console.log(`open jobs, ${jobs.positions} open positions`);
   console.log(`  server answers the list (median)           ${ms(jobs.serverListMs)}`);
   console.log(`  reply to a tappable list (4x slowdown)     ${ms(jobs.browserListMs)}   target < 100 ms  ${verdict(jobs.browserListMs < 100)}`);
+
+  console.log(reportChildrenScreen(await benchChildrenScreen(browser)));
 } finally {
   await browser.close();
 }
@@ -33,3 +37,5 @@ console.log('HR server sign-in, 50 concurrent clients');
 console.log(`  fastify  ${signin.fastify.rps} req/s   p99 ${signin.fastify.p99ms} ms`);
 console.log(`  bare     ${signin.bare.rps} req/s   p99 ${signin.bare.p99ms} ms`);
 console.log(`  ratio    ${signin.ratio}   target >= 0.6  ${verdict(signin.ratio >= 0.6)}`);
+
+console.log(reportProfileServer(await benchProfileServer()));

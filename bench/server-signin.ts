@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { insertAccount } from '../server/accounts/account.repository';
 import { hashPassword } from '../server/accounts/password';
 import { PASSWORD_MAX, UID_MAX } from '../server/accounts/schemas';
@@ -21,11 +20,7 @@ import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
 import { WindowLimiter } from '../server/lib/limiter';
 import type { Mailer } from '../server/mail/mailer';
-
-export interface LoadFigures {
-  rps: number;
-  p99ms: number;
-}
+import { failures, figures, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
 export interface SigninBenchResult {
   fastify: LoadFigures;
@@ -48,81 +43,6 @@ export interface SigninBenchOptions {
 const LOGIN_PATH = '/talendra_servlet/LoginServlet';
 const UID = '900101-07-1234';
 const PASSWORD = 'Bench.Pass1';
-
-// The load client runs in a worker thread, so it does not share the servers' event loop.
-// A worker cannot load TypeScript, hence plain JavaScript here.
-const LOAD_CLIENT = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, body, concurrency, durationMs, maxRequests } = workerData;
-const target = new URL(url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
-function post() {
-  return new Promise((resolve) => {
-    const request = http.request(
-      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => { text += chunk; });
-        response.on('end', () => resolve(response.statusCode === 200 && text.includes('"valid":true')));
-      },
-    );
-    request.on('error', () => resolve(false));
-    request.end(body);
-  });
-}
-(async () => {
-  const latencies = [];
-  let errors = 0;
-  let started = 0;
-  const start = performance.now();
-  const deadline = start + durationMs;
-  async function client() {
-    while (started < maxRequests && performance.now() < deadline) {
-      started += 1;
-      const t = performance.now();
-      const ok = await post();
-      latencies.push(performance.now() - t);
-      if (!ok) errors += 1;
-    }
-  }
-  await Promise.all(Array.from({ length: concurrency }, client));
-  const elapsedMs = performance.now() - start;
-  agent.destroy();
-  parentPort.postMessage({ latencies, errors, elapsedMs });
-})();
-`;
-
-interface Phase {
-  latencies: number[];
-  errors: number;
-  elapsedMs: number;
-}
-
-function runLoad(url: string, durationMs: number, concurrency: number, maxRequests: number): Promise<Phase> {
-  const body = new URLSearchParams({ uid: UID, pwd: PASSWORD }).toString();
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_CLIENT, { eval: true, workerData: { url, body, concurrency, durationMs, maxRequests } });
-    worker.once('message', (phase: Phase) => {
-      void worker.terminate();
-      resolve(phase);
-    });
-    worker.once('error', reject);
-  });
-}
-
-function figures(phases: Phase[]): LoadFigures {
-  const latencies = phases.flatMap((p) => p.latencies).sort((a, b) => a - b);
-  const elapsedMs = phases.reduce((sum, p) => sum + p.elapsedMs, 0);
-  const p99 = latencies[Math.max(0, Math.ceil(latencies.length * 0.99) - 1)] ?? 0;
-  return { rps: round(latencies.length / (elapsedMs / 1000)), p99ms: round(p99) };
-}
-
-function round(value: number): number {
-  return Math.round(value * 10) / 10;
-}
 
 const noMail: Mailer = { send: async () => undefined };
 
@@ -234,15 +154,17 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
     const fastifyUrl = `http://127.0.0.1:${(fastifyApp.server.address() as AddressInfo).port}${LOGIN_PATH}`;
     const bareUrl = await listen(bare);
 
+    const body = new URLSearchParams({ uid: UID, pwd: PASSWORD }).toString();
+    const signIn = (url: string): LoadRequest => ({ url, method: 'POST', body, expect: '"valid":true' });
     const warmup = Math.min(1000, phaseMs);
-    await runLoad(fastifyUrl, warmup, concurrency, maxRequests);
-    await runLoad(bareUrl, warmup, concurrency, maxRequests);
+    await runLoad(signIn(fastifyUrl), warmup, concurrency, maxRequests);
+    await runLoad(signIn(bareUrl), warmup, concurrency, maxRequests);
     const phases: Record<'fastify' | 'bare', Phase[]> = { fastify: [], bare: [] };
     for (let round = 0; round < rounds; round++) {
-      phases.fastify.push(await runLoad(fastifyUrl, phaseMs, concurrency, maxRequests));
-      phases.bare.push(await runLoad(bareUrl, phaseMs, concurrency, maxRequests));
+      phases.fastify.push(await runLoad(signIn(fastifyUrl), phaseMs, concurrency, maxRequests));
+      phases.bare.push(await runLoad(signIn(bareUrl), phaseMs, concurrency, maxRequests));
     }
-    const errors = [...phases.fastify, ...phases.bare].reduce((sum, p) => sum + p.errors, 0);
+    const errors = failures([...phases.fastify, ...phases.bare]);
     if (errors > 0) throw new Error(`${errors} sign-in requests failed during the benchmark`);
 
     const result = { fastify: figures(phases.fastify), bare: figures(phases.bare) };

@@ -1,0 +1,162 @@
+// The children screen (thirty fields) at 4x CPU slowdown: from the parsed reply to a filled, shown
+// and wired form, by the page's own clock; against the bare DOM work of the same fill (thirty fields
+// set by id on a copy of the same form, then shown) in the same page and run.
+//
+//   npx vite build && npx tsx bench/profile-app.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/chromium';
+import { buildApp } from '../server/app';
+import { loadConfig } from '../server/config';
+import { migrate, openDatabase } from '../server/db/database';
+import { writeSection } from '../server/profile/sections.repository';
+import { seedDemoAccount } from '../server/seed';
+
+export interface ChildrenScreenFigures {
+  /** Median, ms: the reply parsed to the form shown with its reactions and rules attached. */
+  appMs: number;
+  /** Median, ms: the same thirty values set on a copy of the form, and the form shown. */
+  bareMs: number;
+  fields: number;
+}
+
+const RUNS = 11;
+const SLOWDOWN = 4;
+const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' };
+const NAMES = ['Adam Harith', 'Hana Sofea', 'Iman Danish', 'Nur Aleesya', 'Muhammad Rayyan', 'Aisyah Humaira'];
+
+const CHILDREN = Object.fromEntries(NAMES.flatMap((name, i) => {
+  const n = i + 1;
+  return [
+    [`child${n}_fullname`, name], [`child${n}_gender`, n % 2 ? 'M' : 'F'], [`child${n}_dob`, `20${10 + n}-0${n}-1${n}`],
+    [`child${n}_mykad_passport_birthcert`, `${10 + n}0${n}1${n}-07-00${n}1`], [`child${n}_status`, n < 4 ? 'Schooling' : 'Kindergarten'],
+  ];
+}));
+
+/** What the fill amounts to, by element: a value, or a radio to check. */
+const BARE_FILL = NAMES.flatMap((_name, i) => {
+  const n = i + 1;
+  return [
+    [`txtChild${n}Name`, CHILDREN[`child${n}_fullname`]],
+    [n % 2 ? `txtChild${n}Male` : `txtChild${n}Female`, true],
+    [`txtChild${n}DOB`, CHILDREN[`child${n}_dob`]],
+    [`txtChild${n}MykadPassportBirthCert`, CHILDREN[`child${n}_mykad_passport_birthcert`]],
+    [`txtChild${n}Status`, CHILDREN[`child${n}_status`]],
+  ];
+});
+
+// Plain script (no compiled helpers inside): notes when the section's reply is parsed and when the
+// screen's form is shown; the shape wires it in the same task, before any observer runs.
+const PROBE = `(() => {
+  const w = window;
+  const json = Response.prototype.json;
+  Response.prototype.json = async function () {
+    const body = await json.call(this);
+    if (this.url.includes('/ChildrenParticularsServlet')) w.__reply = performance.now();
+    return body;
+  };
+  new MutationObserver(() => {
+    if (w.__reply === undefined || w.__form !== undefined) return;
+    const page = document.getElementById('contentpage');
+    if (page && !page.hidden && document.getElementById('ChildrenParticularsForm')) w.__form = performance.now();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+})();`;
+
+// The comparison: a copy of the form as drawn, outside the screen, filled by id and shown.
+const BARE = `(fill) => {
+  const host = document.createElement('div');
+  host.hidden = true;
+  host.innerHTML = window.__formMarkup.replaceAll(' id="', ' id="bare-');
+  document.body.append(host);
+  const start = performance.now();
+  for (const [id, value] of fill) {
+    const el = document.getElementById('bare-' + id);
+    if (value === true) el.checked = true; else el.value = value;
+  }
+  host.hidden = false;
+  const ms = performance.now() - start;
+  host.remove();
+  return ms;
+}`;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+export async function benchChildrenScreen(browser: Browser): Promise<ChildrenScreenFigures> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-children-'));
+  const config = loadConfig({
+    TALENDRA_PORT: '0',
+    TALENDRA_DATA_DIR: dataDir,
+    TALENDRA_DIST_DIR: path.resolve('dist'),
+    TALENDRA_DEMO: 'off',
+    TALENDRA_SCRYPT_LOG_N: '10',
+    TALENDRA_LOG_LEVEL: 'silent',
+    TALENDRA_RATE_ADDRESS_MAX: '1000000',
+  });
+  const db = openDatabase(config.dbFile);
+  const app = await buildApp({ config, db, mailer: { send: async () => undefined } });
+  try {
+    await migrate(db);
+    await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
+    const account = await db.selectFrom('accounts').select('id').where('uid', '=', APPLICANT.uid).executeTakeFirstOrThrow();
+    await writeSection(db, account.id, 'children_particulars', CHILDREN, new Date());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(PROBE);
+      await page.goto(`${base}/`);
+      await page.locator('#txtMykadPassport').fill(APPLICANT.uid);
+      await page.locator('#txtPassword').fill(APPLICANT.password);
+      await page.locator('#btnSignIn').click();
+      await page.locator('#tile_jobs').waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+      // The first entry fetches the screen's module; the runs after it measure the screen alone.
+      const appTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let i = 0; i < RUNS + 1; i += 1) {
+        await page.evaluate(`window.__reply = undefined; window.__form = undefined; location.replace('#children_particulars');`);
+        await page.waitForFunction('window.__form !== undefined', undefined, { timeout: 30_000 });
+        if ((await page.locator('#txtChild6Name').inputValue()) !== NAMES[5]) throw new Error('the children were not shown');
+        if (i === 0) await page.evaluate(`window.__formMarkup = document.getElementById('contentpage').outerHTML;`);
+        else {
+          appTimes.push(await page.evaluate<number>('window.__form - window.__reply'));
+          bareTimes.push(await page.evaluate<number>(`(${BARE})(${JSON.stringify(BARE_FILL)})`));
+        }
+        await page.evaluate(`location.replace('#myprofile');`);
+        await page.locator('#subtile_documents').waitFor();
+      }
+      return { appMs: median(appTimes), bareMs: median(bareTimes), fields: Object.keys(CHILDREN).length };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function reportChildrenScreen(figures: ChildrenScreenFigures): string {
+  return [
+    `children screen, ${figures.fields} stored fields (headless Chromium, 4x CPU slowdown, median of ${RUNS})`,
+    `  reply to an editable form                  ${figures.appMs.toFixed(1)} ms   target <= 16 ms (one frame)  ${figures.appMs <= 16 ? 'ok' : 'MISSED'}`,
+    `  the same fill done by hand                 ${figures.bareMs.toFixed(1)} ms`,
+  ].join('\n');
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const browser = await launchChromium();
+  try {
+    process.stdout.write(`${reportChildrenScreen(await benchChildrenScreen(browser))}\n`);
+  } finally {
+    await browser.close();
+  }
+}
