@@ -20,7 +20,7 @@ import { sectionReply, USER_FIELD, type ServedSection } from '../server/profile/
 import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { readSection, writeSection, type SectionRecord } from '../server/profile/sections.repository';
 import { seedDemoAccount } from '../server/seed';
-import { findLiveSession } from '../server/session/token.repository';
+import { findLiveSession } from '../server/accounts/session.repository';
 import { failures, figures, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
 export interface ServerPair {

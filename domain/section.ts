@@ -15,6 +15,8 @@ interface FieldBase {
   readonly rules?: readonly Rule[];
   /** A label line above the field (a txt- key). */
   readonly label?: string;
+  /** A label for screen readers only, where the screen names the field otherwise (a list showing its choice). */
+  readonly hiddenLabel?: string;
 }
 
 export interface TextField extends FieldBase {
@@ -152,7 +154,7 @@ export const genderPair = (subject: string, wire: string, options: Pick<RadioFie
 export function address(prefix: AddressPrefix, when?: Condition): Field[] {
   const rules = addressRules(prefix, when);
   return addressFields(prefix).map((f): Field => f.kind === 'select' && f.list
-    ? { kind: 'select', id: f.id, wire: f.wire, list: f.list }
+    ? { kind: 'select', id: f.id, wire: f.wire, list: f.list, hiddenLabel: f.id.endsWith('_Region') ? 'txt-Region' : 'txt-Country' }
     : { kind: 'text', id: f.id, wire: f.wire, maxLength: f.maxlength, placeholder: f.placeholderKey, rules: rules[f.id] ?? [] });
 }
 

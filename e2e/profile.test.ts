@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readSection } from '../server/profile/sections.repository';
-import { revokeAccountSessions } from '../server/session/token.repository';
-import { DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+import { revokeAccountSessions } from '../server/accounts/session.repository';
+import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
 
 let browser: Browser;
 let system: System;
@@ -155,5 +155,57 @@ describe('the profile', () => {
     await page.locator('#btnSignIn').waitFor();
     await expect.poll(() => page.locator('#errMessage').innerText()).toBe('Your session has ended. Please sign in again.');
     expect(await readSection(system.db, await demoId(), 'reference')).toBeUndefined();
+  });
+});
+
+const SECTIONS = ['personal_particulars', 'emergency_contact', 'beneficiary', 'bank_account', 'spouse_particulars', 'children_particulars', 'reference', 'current_position'];
+
+describe('the profile for every hand and eye', () => {
+  it('the menu and each section, in English and Malay, with and without error marks, have no axe violation', async () => {
+    const page = await signedIn();
+    await openMenu(page);
+    const found: string[] = (await axeViolations(page)).map((v) => `menu: ${v}`);
+    for (const route of SECTIONS) {
+      await openSection(page, route);
+      found.push(...(await axeViolations(page)).map((v) => `${route}: ${v}`));
+      await page.locator('#icon_back').click();
+      await page.locator('#subtile_documents').waitFor();
+    }
+    // The marks, and the parts that only some states show.
+    await openSection(page, 'personal_particulars');
+    await page.locator('#txtRace').selectOption('OTHERS');
+    await page.locator('#boolCurrentAddress').check();
+    await page.locator('#txtEmail').fill('');
+    await page.locator('#btnSave').click();
+    await page.locator('#txtEmail.error').waitFor();
+    found.push(...(await axeViolations(page)).map((v) => `personal particulars marked: ${v}`));
+    await page.evaluate(() => localStorage.setItem('mR_LANGUAGE', 'MS'));
+    await page.locator('#icon_back').click();
+    await openSection(page, 'children_particulars');
+    await page.locator('#txtChild2Name').fill('Hana');
+    await page.locator('#btnSave').click();
+    await page.locator('#groupChild2Gender.error').waitFor();
+    expect(await page.locator('h2').first().innerText()).toBe('Anak #1');
+    found.push(...(await axeViolations(page)).map((v) => `children marked, in Malay: ${v}`));
+    expect(found).toEqual([]);
+  });
+
+  it('gives every control of the menu and the sections at least 44 by 44 px; a choice is its whole label', async () => {
+    const page = await signedIn();
+    await openMenu(page);
+    const small = () => page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#app button, #app [role="button"], #app input, #app select, #app label.choice')]
+        .filter((el) => el.offsetParent !== null && !(el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')))
+        .map((el) => ({ id: el.id || el.querySelector('input')?.id, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));
+    const found = (await small()).map((control) => `menu: ${control}`);
+    for (const route of SECTIONS) {
+      await openSection(page, route);
+      found.push(...(await small()).map((control) => `${route}: ${control}`));
+      await page.locator('#icon_back').click();
+      await page.locator('#subtile_documents').waitFor();
+    }
+    expect(found).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ const EMPTY = ['', '', '', '', ''];
 describe('the children particulars', () => {
   it('six blocks headed Child #1 to #6, with their placeholders and twelve labelled radios', async () => {
     await open();
-    expect([...document.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Child #1', 'Child #2', 'Child #3', 'Child #4', 'Child #5', 'Child #6']);
+    expect([...document.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Child #1', 'Child #2', 'Child #3', 'Child #4', 'Child #5', 'Child #6']);
     expect(['txtChild1Name', 'txtChild1DOB', 'txtChild6MykadPassportBirthCert', 'txtChild6Status'].map((id) => input(id).placeholder))
       .toEqual(["Child's Full Name", 'Date of Birth (yyyy-mm-dd)', 'MyKad / Passport / Birth Cert No.', 'Status (Eg. Working / Schooling)']);
     const labels = [...document.querySelectorAll('input[type="radio"]')].map((r) => r.parentElement?.textContent);

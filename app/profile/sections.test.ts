@@ -139,7 +139,7 @@ describe('bank account, spouse, reference and current position', () => {
   it('a referee given only a name is saved with the other four fields empty', async () => {
     const fields = await saved(referenceScreen, {}, () => type({ txtReference2Name: 'Dr. Tan Ah Kow' }));
     expect(fields.slice(7)).toEqual([['ref2_name', 'Dr. Tan Ah Kow'], ['ref2_company_address', ''], ['ref2_contact', ''], ['ref2_occupation', ''], ['ref2_periodknown', '']]);
-    expect([...document.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Referrer #1', 'Referrer #2']);
+    expect([...document.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Referrer #1', 'Referrer #2']);
   });
 
   it('the current position shows a label line above each field; amounts go as typed and a padded date shows trimmed', async () => {

@@ -53,7 +53,9 @@ const attr = (value: string | number): string => String(value).replace(/&/g, '&a
 /** A field with its label line above it, where it has one. */
 function fieldMarkup(field: Field): string {
   const control = controlMarkup(field);
-  return field.label ? `<label for="${attr(field.id)}" tkey="${attr(field.label)}"></label>${control}` : control;
+  if (field.label) return `<label for="${attr(field.id)}" tkey="${attr(field.label)}"></label>${control}`;
+  if (field.hiddenLabel) return `<label for="${attr(field.id)}" class="visually-hidden" tkey="${attr(field.hiddenLabel)}"></label>${control}`;
+  return control;
 }
 
 function controlMarkup(field: Field): string {
@@ -92,7 +94,7 @@ function rowsMarkup(rows: readonly Row[]): string {
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i] as Row;
     const next = rows[i + 1];
-    if (row.kind === 'heading') out.push(row.tkey ? `<h3 tkey="${attr(row.tkey)}"></h3>` : `<h3>${attr(row.text ?? '')}</h3>`);
+    if (row.kind === 'heading') out.push(row.tkey ? `<h2 tkey="${attr(row.tkey)}"></h2>` : `<h2>${attr(row.text ?? '')}</h2>`);
     else if (row.kind === 'note') out.push(`<p class="note" tkey="${attr(row.tkey)}"></p>`);
     else if (row.kind === 'group') out.push(`<div id="${attr(row.id)}" class="group" hidden>${rowsMarkup(row.rows)}</div>`);
     else if (row.id.endsWith('_PostalCode') && next && next.kind === 'text' && next.id.endsWith('_City')) {

@@ -13,6 +13,7 @@ export const BENEFICIARY: Section = {
     text('txtBContact', 'b_contact', { placeholder: 'plc-ContactNo', maxLength: 14, inputMode: 'tel', rules: [REQUIRED] }),
     // Its "Please specify" has no limit of its own.
     select('txtBRelationship', 'b_relationship', relationshipList('PARENT'), {
+      hiddenLabel: 'txt-Relationship',
       other: { id: 'txtBOtherRelationship', placeholder: 'plc-PleaseSpecify' },
     }),
     note('txt-BeneficiaryStatement'),

@@ -10,6 +10,7 @@ export const EMERGENCY_CONTACT: Section = {
     text('txtECName', 'ec_fullname', { placeholder: 'plc-NameAsPerMyKadPassport', maxLength: 40, rules: [REQUIRED] }),
     text('txtECContact', 'ec_contact', { placeholder: 'plc-ContactNo', maxLength: 14, inputMode: 'tel', rules: [REQUIRED] }),
     select('txtECRelationship', 'ec_relationship', relationshipList('SIBLING'), {
+      hiddenLabel: 'txt-Relationship',
       other: { id: 'txtECOtherRelationship', maxLength: 20, placeholder: 'plc-PleaseSpecify' },
     }),
     ...address('EC'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordProblems, wireFields, type Section } from '../section';
+import { fieldsOf, recordProblems, wireFields, type Section } from '../section';
 import { BANK_ACCOUNT } from './bank-account';
 import { BENEFICIARY } from './beneficiary';
 import { CHILDREN_PARTICULARS } from './children-particulars';
@@ -51,6 +51,11 @@ const REFUSALS: [Section, Record<string, unknown>, string[]][] = [
 describe('the profile sections', () => {
   it.each(WIRE_ORDERS.map(([section, wires]) => [section.name, section, wires] as const))('%s sends its fields in wire order', (_name, section, wires) => {
     expect(wireFields(section).map((f) => f.wire)).toEqual(wires);
+  });
+
+  it.each(WIRE_ORDERS.map(([section]) => [section.name, section] as const))('%s names each of its lists for screen readers', (_name, section) => {
+    const unnamed = fieldsOf(section.rows).filter((f) => f.kind === 'select' && !f.label && !f.hiddenLabel).map((f) => f.id);
+    expect(unnamed).toEqual([]);
   });
 
   it.each(REFUSALS.map(([section, record, refused]) => [section.name, record, refused, section] as const))('%s: a save of %j is refused for %j', (_name, record, refused, section) => {
