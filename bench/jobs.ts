@@ -3,19 +3,14 @@
 // measured by the page's own clock.
 //
 //   npx vite build && npx tsx bench/jobs.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
 import { addDays, localToday } from '../server/jobs/dates';
 import { importPositions } from '../server/jobs/position-file';
 import type { Position } from '../server/jobs/position';
-import { seedDemoAccount } from '../server/seed';
+import { signedInPage, startBenchSystem } from './system';
 
 export interface JobsFigures {
   /** Median time for the server to answer the list, ms. */
@@ -29,7 +24,6 @@ const POSITIONS = 500;
 const SERVER_RUNS = 20;
 const BROWSER_RUNS = 7;
 const SLOWDOWN = 4;
-const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' };
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -76,26 +70,12 @@ const PROBE = `(() => {
 })();`;
 
 export async function benchJobs(browser: Browser): Promise<JobsFigures> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-jobs-'));
-  const config = loadConfig({
-    TALENDRA_PORT: '0',
-    TALENDRA_DATA_DIR: dataDir,
-    TALENDRA_DIST_DIR: path.resolve('dist'),
-    TALENDRA_DEMO: 'off',
-    TALENDRA_SCRYPT_LOG_N: '10',
-    TALENDRA_LOG_LEVEL: 'silent',
-    TALENDRA_RATE_ADDRESS_MAX: '1000000',
-  });
-  const db = openDatabase(config.dbFile);
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined } });
-  try {
-    await migrate(db);
+  const system = await startBenchSystem('jobs', async (db) => {
     const now = new Date();
     await importPositions(db, positions(now), now);
-    await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  try {
+    const { base } = system;
 
     const serverTimes: number[] = [];
     for (let i = 0; i < SERVER_RUNS + 3; i += 1) {
@@ -107,17 +87,8 @@ export async function benchJobs(browser: Browser): Promise<JobsFigures> {
       if (i >= 3) serverTimes.push(ms);
     }
 
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const { context, page } = await signedInPage(browser, base, PROBE, SLOWDOWN);
     try {
-      const page = await context.newPage();
-      await page.addInitScript(PROBE);
-      await page.goto(`${base}/`);
-      await page.locator('#txtMykadPassport').fill(APPLICANT.uid);
-      await page.locator('#txtPassword').fill(APPLICANT.password);
-      await page.locator('#btnSignIn').click();
-      await page.locator('#tile_jobs').waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
       // The first entry loads the sanitizer; the runs after it measure the list alone.
       const browserTimes: number[] = [];
@@ -134,9 +105,7 @@ export async function benchJobs(browser: Browser): Promise<JobsFigures> {
       await context.close();
     }
   } finally {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await system.close();
   }
 }
 

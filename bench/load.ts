@@ -1,5 +1,6 @@
 // The load client of the server benchmarks: keep-alive clients on loopback, in a worker thread so
 // they do not share the servers' event loop, each request counted as done only with its expected reply.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Worker } from 'node:worker_threads';
 
 export interface LoadFigures {
@@ -89,3 +90,23 @@ export function figures(phases: Phase[]): LoadFigures {
 }
 
 export const failures = (phases: Phase[]): number => phases.reduce((sum, p) => sum + p.errors, 0);
+
+// The bare handlers' plumbing, the least a plain Node server does.
+
+/** Writes a JSON reply. */
+export function answerJson(response: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  response.end(text);
+}
+
+/** Reads a form-encoded body (at most 64 KB) and hands over its fields. */
+export function onForm(request: IncomingMessage, handle: (fields: URLSearchParams) => void): void {
+  let body = '';
+  request.setEncoding('utf8');
+  request.on('data', (chunk: string) => {
+    body += chunk;
+    if (body.length > 65_536) request.destroy();
+  });
+  request.on('end', () => handle(new URLSearchParams(body)));
+}

@@ -3,17 +3,12 @@
 // set by id on a copy of the same form, then shown) in the same page and run.
 //
 //   npx vite build && npx tsx bench/profile-app.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
 import { writeSection } from '../server/profile/sections.repository';
-import { seedDemoAccount } from '../server/seed';
+import { APPLICANT, signedInPage, startBenchSystem } from './system';
 
 export interface ChildrenScreenFigures {
   /** Median, ms: the reply parsed to the form shown with its reactions and rules attached. */
@@ -25,7 +20,6 @@ export interface ChildrenScreenFigures {
 
 const RUNS = 11;
 const SLOWDOWN = 4;
-const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' };
 const NAMES = ['Adam Harith', 'Hana Sofea', 'Iman Danish', 'Nur Aleesya', 'Muhammad Rayyan', 'Aisyah Humaira'];
 
 const CHILDREN = Object.fromEntries(NAMES.flatMap((name, i) => {
@@ -85,39 +79,13 @@ const BARE = `(fill) => {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function benchChildrenScreen(browser: Browser): Promise<ChildrenScreenFigures> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-children-'));
-  const config = loadConfig({
-    TALENDRA_PORT: '0',
-    TALENDRA_DATA_DIR: dataDir,
-    TALENDRA_DIST_DIR: path.resolve('dist'),
-    TALENDRA_DEMO: 'off',
-    TALENDRA_SCRYPT_LOG_N: '10',
-    TALENDRA_LOG_LEVEL: 'silent',
-    TALENDRA_RATE_ADDRESS_MAX: '1000000',
-  });
-  const db = openDatabase(config.dbFile);
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined } });
-  try {
-    await migrate(db);
-    await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
+  const system = await startBenchSystem('children', async (db) => {
     const account = await db.selectFrom('accounts').select('id').where('uid', '=', APPLICANT.uid).executeTakeFirstOrThrow();
     await writeSection(db, account.id, 'children_particulars', CHILDREN, new Date());
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  });
+  try {
+    const { context, page } = await signedInPage(browser, system.base, PROBE, SLOWDOWN);
     try {
-      const page = await context.newPage();
-      await page.addInitScript(PROBE);
-      await page.goto(`${base}/`);
-      await page.locator('#txtMykadPassport').fill(APPLICANT.uid);
-      await page.locator('#txtPassword').fill(APPLICANT.password);
-      await page.locator('#btnSignIn').click();
-      await page.locator('#tile_jobs').waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-
       // The first entry fetches the screen's module; the runs after it measure the screen alone.
       const appTimes: number[] = [];
       const bareTimes: number[] = [];
@@ -138,9 +106,7 @@ export async function benchChildrenScreen(browser: Browser): Promise<ChildrenScr
       await context.close();
     }
   } finally {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await system.close();
   }
 }
 

@@ -21,7 +21,7 @@ import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { readSection, writeSection, type SectionRecord } from '../server/profile/sections.repository';
 import { seedDemoAccount } from '../server/seed';
 import { findLiveSession } from '../server/accounts/session.repository';
-import { failures, figures, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
+import { answerJson, failures, figures, onForm, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
 export interface ServerPair {
   fastify: LoadFigures;
@@ -52,11 +52,7 @@ const wires = wireFields(SERVED.section).map((f) => f.wire).filter((wire) => wir
 /** The same calls without Fastify: parse, check the session, read or check and write, answer. */
 function bareServer(db: Kysely<Database>): http.Server {
   return http.createServer((request, response) => {
-    const answer = (status: number, value: unknown) => {
-      const text = JSON.stringify(value);
-      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-      response.end(text);
-    };
+    const answer = (status: number, value: unknown) => answerJson(response, status, value);
     const [pathname, query = ''] = (request.url ?? '').split('?');
     if (pathname !== PATH) return answer(404, { valid: false });
     const session = async (token: string, uid: string) => {
@@ -74,14 +70,8 @@ function bareServer(db: Kysely<Database>): http.Server {
       })().catch(failed);
       return undefined;
     }
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > 65_536) request.destroy();
-    });
-    request.on('end', () => {
-      const fields = Object.fromEntries(new URLSearchParams(body));
+    onForm(request, (form) => {
+      const fields = Object.fromEntries(form);
       void (async () => {
         const account = await session(fields.token ?? '', fields[USER_FIELD] ?? '');
         if (!account) return answer(401, { valid: false });

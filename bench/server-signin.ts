@@ -20,7 +20,7 @@ import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
 import { WindowLimiter } from '../server/lib/limiter';
 import type { Mailer } from '../server/mail/mailer';
-import { failures, figures, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
+import { answerJson, failures, figures, onForm, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
 export interface SigninBenchResult {
   fastify: LoadFigures;
@@ -49,20 +49,9 @@ const noMail: Mailer = { send: async () => undefined };
 /** The same sign-in, without Fastify: a plain handler that parses, checks, signs in and answers. */
 function bareServer(config: Config, signIn: ReturnType<typeof createSignIn>): http.Server {
   return http.createServer((request, response) => {
-    const answer = (status: number, value: unknown) => {
-      const text = JSON.stringify(value);
-      response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-      response.end(text);
-    };
+    const answer = (status: number, value: unknown) => answerJson(response, status, value);
     if (request.method !== 'POST' || request.url !== LOGIN_PATH) return answer(404, { valid: false });
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > 65_536) request.destroy();
-    });
-    request.on('end', () => {
-      const fields = new URLSearchParams(body);
+    onForm(request, (fields) => {
       const uid = fields.get('uid') ?? '';
       const pwd = fields.get('pwd') ?? '';
       if (uid === '' || pwd === '' || uid.length > UID_MAX || pwd.length > PASSWORD_MAX) {
