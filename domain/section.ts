@@ -14,7 +14,7 @@ interface FieldBase {
   readonly reply?: string;
   readonly rules?: readonly Rule[];
   /** A label line above the field (a txt- key). */
-  readonly label?: string;
+  readonly labelLine?: string;
   /** A label for screen readers only, where the screen names the field otherwise (a list showing its choice). */
   readonly hiddenLabel?: string;
 }

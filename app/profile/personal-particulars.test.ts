@@ -50,6 +50,13 @@ describe('loading personal particulars', () => {
     expect([input('txtMale').checked, byId('txtMale').parentElement?.textContent, byId('boolCurrentAddress').parentElement?.textContent])
       .toEqual([true, 'Male', 'Different from the above']);
     expect([input('txtPA_City').placeholder, input('txtName').placeholder]).toEqual(['City', 'Name (As per MyKad / Passport)']);
+    // The lists are named for screen readers only; no field has a label line of its own.
+    const labels = [...document.querySelectorAll<HTMLLabelElement>('label:not(.choice)')].map((l) => [l.htmlFor, l.className, l.textContent]);
+    expect(labels).toEqual([
+      ['txtNationality', 'visually-hidden', 'Nationality'], ['txtRace', 'visually-hidden', 'Race'], ['txtReligion', 'visually-hidden', 'Religion'],
+      ['txtMaritalStatus', 'visually-hidden', 'Marital Status'], ['txtPA_Region', 'visually-hidden', 'State'], ['txtPA_CountryKey', 'visually-hidden', 'Country'],
+      ['txtCA_Region', 'visually-hidden', 'State'], ['txtCA_CountryKey', 'visually-hidden', 'Country'],
+    ]);
   });
 
   it.each([

@@ -180,7 +180,7 @@ describe('what a section adds to the shape', () => {
     name: 'own',
     servlet: 'OwnServlet',
     rows: [
-      text('txtDOB', 'dob', { label: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10 }),
+      text('txtDOB', 'dob', { labelLine: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10 }),
       shownOnly('txtAge', 'age', { maxLength: 2 }),
       text('txtCity', 'city', { maxLength: 40 }),
     ],

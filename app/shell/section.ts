@@ -53,7 +53,7 @@ const attr = (value: string | number): string => String(value).replace(/&/g, '&a
 /** A field with its label line above it, where it has one. */
 function fieldMarkup(field: Field): string {
   const control = controlMarkup(field);
-  if (field.label) return `<label for="${attr(field.id)}" tkey="${attr(field.label)}"></label>${control}`;
+  if (field.labelLine) return `<label for="${attr(field.id)}" tkey="${attr(field.labelLine)}"></label>${control}`;
   if (field.hiddenLabel) return `<label for="${attr(field.id)}" class="visually-hidden" tkey="${attr(field.hiddenLabel)}"></label>${control}`;
   return control;
 }

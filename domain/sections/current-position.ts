@@ -5,12 +5,12 @@ export const CURRENT_POSITION: Section = {
   name: 'current_position',
   servlet: 'CurrentPositionServlet',
   rows: [
-    text('txtDepartmentSize', 'cp_departmentsize', { label: 'txt-StaffInYourDepartment', maxLength: 20 }),
-    text('txtSupervisionSize', 'cp_supervisionsize', { label: 'txt-StaffUnderYourSupervision', maxLength: 20 }),
-    text('txtExpectedSalary', 'cp_expectedsalary', { label: 'txt-ExpectedSalary', maxLength: 20 }),
-    text('txtNoticePeriod', 'cp_noticeperiod', { label: 'txt-ResignationNoticePeriod', maxLength: 20 }),
+    text('txtDepartmentSize', 'cp_departmentsize', { labelLine: 'txt-StaffInYourDepartment', maxLength: 20 }),
+    text('txtSupervisionSize', 'cp_supervisionsize', { labelLine: 'txt-StaffUnderYourSupervision', maxLength: 20 }),
+    text('txtExpectedSalary', 'cp_expectedsalary', { labelLine: 'txt-ExpectedSalary', maxLength: 20 }),
+    text('txtNoticePeriod', 'cp_noticeperiod', { labelLine: 'txt-ResignationNoticePeriod', maxLength: 20 }),
     text('txtDateAvailable', 'cp_dateavailable', {
-      label: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }],
+      labelLine: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }],
     }),
   ],
 };

@@ -54,7 +54,7 @@ describe('the profile sections', () => {
   });
 
   it.each(WIRE_ORDERS.map(([section]) => [section.name, section] as const))('%s names each of its lists for screen readers', (_name, section) => {
-    const unnamed = fieldsOf(section.rows).filter((f) => f.kind === 'select' && !f.label && !f.hiddenLabel).map((f) => f.id);
+    const unnamed = fieldsOf(section.rows).filter((f) => f.kind === 'select' && !f.labelLine && !f.hiddenLabel).map((f) => f.id);
     expect(unnamed).toEqual([]);
   });
 
