@@ -95,6 +95,7 @@ describe('the routes', () => {
   const OWN_ANSWER = new Map([
     ['/talendra_servlet/AuthenticationServlet', 'the session check itself: `valid` false'],
     ['/talendra_servlet/AppliedJobsServlet', 'the text "FALSE"'],
+    ['/talendra_servlet/GetJobDetailServlet', 'the position, with `applied` 0'],
     ['/talendra_servlet/ActivateAccount.jsp', 'the token of an activation link'],
   ]);
 
