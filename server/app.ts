@@ -72,6 +72,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  // The app sends form-encoded fields only (multipart for the upload, in its own area): JSON and
+  // text bodies, whose values Fastify would coerce into the fields, get 415.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
   await registerRateLimit(app);
   if (existsSync(path.join(config.distDir, 'index.html'))) {

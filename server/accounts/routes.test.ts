@@ -331,15 +331,27 @@ describe('bad input', () => {
     }
   });
 
-  it('answers a malformed JSON body with 400', async () => {
+  it.each<[string, string, () => string]>([
+    ['JSON', 'application/json', () => JSON.stringify({ uid: account.uid, pwd: account.password })],
+    ['malformed JSON', 'application/json', () => '{"uid":'],
+    ['JSON values that would be coerced', 'application/json', () => '{"uid":["a"],"pwd":true}'],
+    ['plain text', 'text/plain', () => new URLSearchParams({ uid: account.uid, pwd: account.password }).toString()],
+    ['XML', 'application/xml', () => '<uid/>'],
+  ])('refuses a body of %s with 415 and signs nobody in', async (_case, type, payload) => {
+    const response = await server.app.inject({ method: 'POST', url: LOGIN, headers: { 'content-type': type }, payload: payload() });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ valid: false, message: expect.any(String) });
+    expect(await server.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('takes a form-encoded body whatever the parameters of its content type', async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: LOGIN,
-      headers: { 'content-type': 'application/json' },
-      payload: '{"uid":',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: new URLSearchParams({ uid: account.uid, pwd: account.password }).toString(),
     });
-    expect(response.statusCode).toBe(400);
-    expect(response.json().valid).toBe(false);
+    expect(response.json().valid).toBe(true);
   });
 });
 
