@@ -369,3 +369,25 @@ describe('logging', () => {
     }
   });
 });
+
+describe('logging by value', () => {
+  // Spellings of a query that Fastify, a proxy or a hand-made client may read as `token` or `uid`,
+  // or that carry them under another name: the log must hold neither the token nor the user name.
+  it.each<[string, (token: string, uid: string) => string]>([
+    ['a NUL after the name', (token) => `token%00=${token}`],
+    ['a name written in percent escapes', (token) => `tok%65n=${token}`],
+    ['a name in capitals', (token) => `TOKEN=${token}`],
+    ['a semicolon as separator', (token, uid) => `uid=x;token=${token};mykad_passport=${uid}`],
+    ['another name', (token) => `session=${token}`],
+    ['a value in percent escapes', (token) => `token=%${token.charCodeAt(0).toString(16)}${token.slice(1)}`],
+    ['a user name beside it', (token, uid) => `uid=${encodeURIComponent(uid)}&token=${token}`],
+    ['a user name under another name', (_token, uid) => `who=${uid.replace(/-/g, '')}`],
+  ])('keeps the token and the user name out of the log: %s', async (_case, query) => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    await server.app.inject({ method: 'GET', url: `/talendra_servlet/AppliedJobsServlet?${query(token, account.uid)}` });
+
+    const log = server.logs.join('\n');
+    expect(log).toContain('/talendra_servlet/AppliedJobsServlet?');
+    for (const secret of [token, token.slice(1), account.uid, account.uid.replace(/-/g, '')]) expect(log).not.toContain(secret);
+  });
+});
