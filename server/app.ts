@@ -1,9 +1,7 @@
 // The whole HR server as one Fastify instance: plugins, the session check, then one
 // plugin per area. main.ts listens; tests inject.
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -18,9 +16,11 @@ import { FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
+import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { loggerOptions } from './plugins/logging';
+import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
 
 /**
@@ -70,6 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   ).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  installSecurityHeaders(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
   // The app sends form-encoded fields only (multipart for the upload, in its own area): JSON and
@@ -77,9 +78,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   await registerRateLimit(app);
-  if (existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
-  }
+  const builtApp = readBuiltApp(config.distDir);
+  if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin));
   // A POST without a body (the sign-in screen's empty request) is checked as one without fields.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

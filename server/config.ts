@@ -5,7 +5,8 @@
 // | TALENDRA_HOST                     | 127.0.0.1                     | address to listen on |
 // | TALENDRA_PORT                     | 8080                          | port to listen on |
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
-// | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html |
+// | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html; read once at start, served from memory |
+// | TALENDRA_DOMAIN                   | (none)                        | the app's build setting: the HR server it calls; the app's content policy allows it |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
 // | TALENDRA_ACTIVATION_HOURS         | 48                            | lifetime of the link in an activation e-mail, in hours |
 // | TALENDRA_PUBLIC_URL               | (none)                        | the server's address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; required when TALENDRA_HOST is not a loopback address; unset: the address the request was sent to, and only when that is a loopback address (localhost, 127.x.x.x, [::1]) |
@@ -54,6 +55,8 @@ export interface Config {
   /** Proxies whose X-Forwarded-For gives the client's address; empty: the socket's address counts. */
   trustProxy: string[];
   corsOrigins: string[];
+  /** The HR server the app was built for (the build setting TALENDRA_DOMAIN), when set: the app's CSP lets it call there. */
+  hrOrigin: string | null;
   rateLimit: {
     addressMax: number;
     addressWindowMs: number;
@@ -171,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowPlainHttp,
     trustProxy: list('TALENDRA_TRUST_PROXY'),
     corsOrigins: list('TALENDRA_CORS_ORIGINS'),
+    hrOrigin: readOrigin('TALENDRA_DOMAIN', read('TALENDRA_DOMAIN'), problems),
     rateLimit: {
       addressMax: number('TALENDRA_RATE_ADDRESS_MAX', 100, 1, 1_000_000),
       addressWindowMs: 60_000,
@@ -192,22 +196,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return config;
 }
 
-/** An https address (http only on loopback), without query or fragment, kept with a final "/". */
-function readPublicUrl(raw: string | undefined, problems: string[]): string | null {
-  if (raw === undefined) return null;
-  let url: URL | null = null;
+/** An https address, or plain http on a loopback address; null for anything else. */
+function secureUrl(raw: string): URL | null {
+  let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    // reported below
+    return null;
   }
-  const hostname = url?.hostname.replace(/^\[(.*)\]$/, '$1') ?? '';
-  const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && isLoopback(hostname));
-  if (!url || !secure || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+  const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(hostname)) ? url : null;
+}
+
+/** A secure address without query or fragment, kept with a final "/". */
+function readPublicUrl(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  const url = secureUrl(raw);
+  if (!url || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     problems.push('TALENDRA_PUBLIC_URL must be an https:// address without query or credentials (http:// only for a loopback address)');
     return null;
   }
   return url.pathname.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** The origin of a secure address. */
+function readOrigin(name: string, raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  const url = secureUrl(raw);
+  if (!url) {
+    problems.push(`${name} must be an https:// address (http:// only for a loopback address)`);
+    return null;
+  }
+  return url.origin;
 }
 
 export function isLoopback(host: string): boolean {
