@@ -5,7 +5,8 @@ import type { InjectOptions, RouteOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from './config';
 import { PAGE_CSP } from './plugins/headers';
-import { buildTestApp, type TestServer } from './test-helpers';
+import { WorkQueue } from './lib/work-queue';
+import { buildTestApp, createActiveAccount, postForm, type TestServer } from './test-helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -219,5 +220,35 @@ describe('the routes', () => {
     // The walk sees the checked routes, and every exception is a route that carries a token.
     expect(carrying.filter((route) => route.checked).map((route) => route.name)).toContain('POST /talendra_servlet/LanguageServlet');
     for (const url of OWN_ANSWER.keys()) expect(carrying.map((route) => route.url)).toContain(url);
+  });
+});
+
+describe('the hashing queue', () => {
+  it('answers a sign-in that finds it full with a quick 503, while the app is still served', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'talendra-dist-'));
+    try {
+      writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>Talendra</title>');
+      const hashing = new WorkQueue(1, 1);
+      server = await buildTestApp({ hashing, configure: (c) => (c.distDir = dist) });
+      const account = await createActiveAccount(server);
+      // Two hashes under way: one running, one waiting, as in a burst of sign-ins.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const burst = [hashing.run(() => held), hashing.run(() => held)];
+
+      const refused = await postForm(server.app, '/talendra_servlet/LoginServlet', { uid: account.uid, pwd: account.password });
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(refused.json()).toEqual({ valid: false, message: expect.stringMatching(/busy/) });
+      const page = await server.app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+
+      release();
+      await Promise.all(burst);
+      const later = await postForm(server.app, '/talendra_servlet/LoginServlet', { uid: account.uid, pwd: account.password });
+      expect(later.json().valid).toBe(true);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -13,6 +13,8 @@ import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
 import { jobArea } from './jobs/routes';
 import { FailureCounter, WindowLimiter } from './lib/limiter';
+import { createPasswords } from './lib/password-hash';
+import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
@@ -37,6 +39,8 @@ export interface AppDeps {
   clock?: () => Date;
   /** Where log lines go (default: standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Where password hashing waits its turn (default: as the settings size it). */
+  hashing?: WorkQueue;
   /** Sees every route as it is declared, with its options as the areas leave them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -50,6 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     db,
     mailer,
     clock,
+    passwords: createPasswords(config.scryptLogN, deps.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
     limits: {
       passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),
       signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),

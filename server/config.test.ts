@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
@@ -90,5 +91,20 @@ describe('loadConfig', () => {
   ])('has the demo applicant %s', (_case, env, enabled) => {
     const offLoopback = { TALENDRA_ALLOW_PLAIN_HTTP: 'on', TALENDRA_PUBLIC_URL: 'https://careers.orvane.example/' };
     expect(loadConfig({ ...offLoopback, ...env }).demo.enabled).toBe(enabled);
+  });
+});
+
+describe('the settings of password hashing', () => {
+  it('default to half the processors at once, 64 waiting, and are read', () => {
+    expect(loadConfig({}).hashing).toEqual({ concurrency: Math.max(1, Math.floor(availableParallelism() / 2)), waiting: 64 });
+    expect(loadConfig({ TALENDRA_HASH_CONCURRENCY: '3', TALENDRA_HASH_QUEUE: '0' }).hashing).toEqual({ concurrency: 3, waiting: 0 });
+  });
+
+  it.each([
+    ['TALENDRA_HASH_CONCURRENCY', '0'],
+    ['TALENDRA_HASH_QUEUE', '-1'],
+    ['TALENDRA_HASH_QUEUE', 'many'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });

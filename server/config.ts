@@ -30,7 +30,10 @@
 // | TALENDRA_ASSESSMENT_TRIES_USER_MAX | 5                             | wrong passcodes per applicant per window (TALENDRA_RATE_USER_WINDOW_MINUTES), over the passcode check, the questions and the submission; then those calls answer HTTP 429 until the window ends |
 // | TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX | 20                         | wrong passcodes per address per window, counted the same way |
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password and passcode hashes: N = 2^value (r = 8, p = 1) |
+// | TALENDRA_HASH_CONCURRENCY         | half the processors, >= 1     | password hashes computed at once; the thread pool gets four threads more |
+// | TALENDRA_HASH_QUEUE               | 64                            | password hashes that may wait; beyond them 503 at once |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isAcceptablePassword } from './lib/password-rule';
 
@@ -72,6 +75,8 @@ export interface Config {
     triesAddressMax: number;
   };
   scryptLogN: number;
+  /** Password hashes computed at once, and how many more may wait their turn. */
+  hashing: { concurrency: number; waiting: number };
   logLevel: string;
 }
 
@@ -189,6 +194,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       triesAddressMax: number('TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX', 20, 1, 1_000_000),
     },
     scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
+    hashing: {
+      concurrency: number('TALENDRA_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 256),
+      waiting: number('TALENDRA_HASH_QUEUE', 64, 0, 100_000),
+    },
     logLevel,
   };
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
@@ -228,6 +237,11 @@ function readOrigin(name: string, raw: string | undefined, problems: string[]): 
     return null;
   }
   return url.origin;
+}
+
+/** Half the processors, so hashing leaves room for everything else. */
+export function defaultHashConcurrency(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
 }
 
 export function isLoopback(host: string): boolean {

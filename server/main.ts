@@ -1,4 +1,5 @@
 // Starts the reference HR server: settings, database, app, demo applicant, listen.
+import './threadpool';
 import { randomPassword } from './accounts/password';
 import { buildApp } from './app';
 import { seedDemoQuestions } from './assessment/seed';

@@ -47,9 +47,11 @@ export function newPasswordMail(to: Addressee, password: string): MailMessage {
 export function lockoutMail(to: Addressee, attempts: number, password: string): MailMessage {
   return letter(to, 'Your new Talendra password', [
     `There were ${attempts} unsuccessful attempts in a row to sign in to your Talendra account ` +
-      `${to.uid}, so its password has been replaced. Your new password is:`,
+      `${to.uid}, so a new password has been made for it. Your new password is:`,
     `    ${password}`,
-    'Sign in with it, then choose a password of your own with "Change Password" in the Account menu of the app.',
+    'Sign in to the Talendra app with it; from then on it replaces your old password. Until you do, ' +
+      'your old password keeps working. You can then choose a password of your own with "Change Password" ' +
+      'in the Account menu of the app.',
     'If these attempts were not yours, someone else knows your user name; the password above is known only to you.',
   ]);
 }

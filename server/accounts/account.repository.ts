@@ -88,7 +88,7 @@ export async function insertAccount(db: Db, account: NewAccount, now: Date): Pro
 /**
  * Counts a failed sign-in. On the `threshold`-th failure in a row the counter starts
  * again in the same statement, so concurrent failures cannot lock out twice; the caller
- * then replaces the password (replaceFailedPassword).
+ * then mails a new password (setLockoutPassword).
  */
 export async function recordFailedSignin(
   db: Db,
@@ -114,16 +114,13 @@ export async function recordFailedSignin(
 }
 
 /**
- * The lockout's new password hash, set only while the account still holds `failed`, the
- * hash that the failing attempt was checked against: a change of password, a first
- * sign-in with a reset's password or another lockout that came first wins, and this one
- * changes nothing (false).
- *
- * The pending password of a reset goes too when it is `pendingSeen`, the one that attempt
- * was also checked against. One that a reset set after that attempt read the account
- * stays: its e-mail is out, and no failed attempt has tried it.
+ * The lockout's new password, set as the pending one beside the current password, only while
+ * the account still holds `failed`, the hash the failing attempt was checked against, and
+ * `pendingSeen`, the pending one it was checked against too: a change of password, a first
+ * sign-in with a pending password, a reset or another lockout that came first wins, and this
+ * one changes nothing (false).
  */
-export async function replaceFailedPassword(
+export async function setLockoutPassword(
   db: Db,
   accountId: number,
   hashes: { failed: string; pendingSeen: string | null; next: string },
@@ -132,23 +129,27 @@ export async function replaceFailedPassword(
   const { failed, pendingSeen, next } = hashes;
   const result = await db
     .updateTable('accounts')
-    .set((eb) => ({
-      password_hash: next,
-      pending_password_hash:
-        pendingSeen === null
-          ? eb.ref('pending_password_hash')
-          : eb
-              .case()
-              .when('pending_password_hash', '=', pendingSeen)
-              .then(eb.val<string | null>(null))
-              .else(eb.ref('pending_password_hash'))
-              .end(),
-      updated_at: iso(now),
-    }))
+    .set({ pending_password_hash: next, updated_at: iso(now) })
     .where('id', '=', accountId)
     .where('password_hash', '=', failed)
+    .where('pending_password_hash', pendingSeen === null ? 'is' : '=', pendingSeen)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** Puts back the pending password that `unsent` replaced, while `unsent` is still the pending one. */
+export async function restorePendingPassword(
+  db: Db,
+  accountId: number,
+  hashes: { unsent: string; previous: string | null },
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ pending_password_hash: hashes.previous, updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .where('pending_password_hash', '=', hashes.unsent)
+    .execute();
 }
 
 export async function clearFailedSignins(db: Db, accountId: number, now: Date): Promise<void> {

@@ -12,7 +12,6 @@ import {
 } from './account.repository';
 import { replaceActivationToken } from './activation.repository';
 import { mayMail, mayMailAddress, type AccountLimits } from './limits';
-import { hashPassword } from './password';
 import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
 export const ACTIVATION_PATH = '/talendra_servlet/ActivateAccount.jsp';
@@ -43,7 +42,7 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'>, limits: AccountLimits) {
+export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'passwords'>, limits: AccountLimits) {
   const { config, db, mailer, clock } = deps;
   const ttl = config.activationTtlMs;
 
@@ -55,7 +54,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
     if (!mayMail(limits, form.uid, form.email)) return { outcome: 'throttled' };
 
-    const passwordHash = await hashPassword(form.pwd, config.scryptLogN);
+    const passwordHash = await deps.passwords.hash(form.pwd);
     const now = clock();
     let created: { account: Account; token: string };
     try {

@@ -11,6 +11,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Fastify's own client errors (bad JSON, body too large, rate limit) carry safe messages.
       return reply.code(status).send({ valid: false, message: error.message });
     }
+    if (status === 503) {
+      // Busy for a moment (the hashing queue is full): the app shows it as a failed request.
+      request.log.warn({ reason: error.name }, 'request refused: busy');
+      return reply.code(503).header('retry-after', '1').send({ valid: false, message: error.message });
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ valid: false, message: 'The server could not handle this request' });
   });
