@@ -63,16 +63,32 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
 
+  // A connection that sends slowly or not at all is cut off, so held sockets cannot pile up.
+  const { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs } = config.connections;
+  const server = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    // How often Node looks for requests past their timeouts (its default is 30 s).
+    connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeoutMs / 4)),
+  };
   const options = {
     logger: loggerOptions(config, deps.logStream),
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    requestTimeout: requestTimeoutMs,
+    // Silence within a request, and between the requests of a kept-alive connection.
+    connectionTimeout: idleTimeoutMs,
+    keepAliveTimeout: idleTimeoutMs,
   };
   // The HTTPS instance differs from the HTTP one only in its server's type.
   const app = (
     config.tls
-      ? Fastify({ ...options, https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } })
-      : Fastify(options)
+      ? Fastify({
+          ...options,
+          https: { ...server, cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
+        })
+      : Fastify({ ...options, http: server })
   ).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+  app.server.maxConnections = config.connections.max;
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installSecurityHeaders(app);

@@ -108,3 +108,30 @@ describe('the settings of password hashing', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });
+
+describe('the settings of connections', () => {
+  it('default to 10 s for headers, 60 s for a request, 30 s of silence and 500 connections, and are read', () => {
+    expect(loadConfig({}).connections).toEqual({ headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, max: 500 });
+    const config = loadConfig({
+      TALENDRA_HEADERS_TIMEOUT_SECONDS: '5',
+      TALENDRA_REQUEST_TIMEOUT_SECONDS: '120',
+      TALENDRA_IDLE_TIMEOUT_SECONDS: '65',
+      TALENDRA_MAX_CONNECTIONS: '2000',
+    });
+    expect(config.connections).toEqual({ headersTimeoutMs: 5_000, requestTimeoutMs: 120_000, idleTimeoutMs: 65_000, max: 2000 });
+  });
+
+  it.each([
+    ['TALENDRA_HEADERS_TIMEOUT_SECONDS', '0'],
+    ['TALENDRA_REQUEST_TIMEOUT_SECONDS', 'forever'],
+    ['TALENDRA_IDLE_TIMEOUT_SECONDS', '-5'],
+    ['TALENDRA_MAX_CONNECTIONS', '0'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuse more time for the headers than for the whole request', () => {
+    const env = { TALENDRA_HEADERS_TIMEOUT_SECONDS: '90', TALENDRA_REQUEST_TIMEOUT_SECONDS: '60' };
+    expect(() => loadConfig(env)).toThrow(/TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS/);
+  });
+});

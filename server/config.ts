@@ -32,6 +32,10 @@
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password and passcode hashes: N = 2^value (r = 8, p = 1) |
 // | TALENDRA_HASH_CONCURRENCY         | half the processors, >= 1     | password hashes computed at once; the thread pool gets four threads more |
 // | TALENDRA_HASH_QUEUE               | 64                            | password hashes that may wait; beyond them 503 at once |
+// | TALENDRA_HEADERS_TIMEOUT_SECONDS  | 10                            | time to send a request's headers |
+// | TALENDRA_REQUEST_TIMEOUT_SECONDS  | 60                            | time to send a whole request, body included |
+// | TALENDRA_IDLE_TIMEOUT_SECONDS     | 30                            | silence after which a connection is closed (also between kept-alive requests) |
+// | TALENDRA_MAX_CONNECTIONS          | 500                           | open connections at once; further ones are closed |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -75,6 +79,8 @@ export interface Config {
     triesAddressMax: number;
   };
   scryptLogN: number;
+  /** How long a connection may take to send its headers, its whole request, or nothing; how many may be open. */
+  connections: { headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number; max: number };
   /** Password hashes computed at once, and how many more may wait their turn. */
   hashing: { concurrency: number; waiting: number };
   logLevel: string;
@@ -194,6 +200,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       triesAddressMax: number('TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX', 20, 1, 1_000_000),
     },
     scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
+    connections: {
+      headersTimeoutMs: number('TALENDRA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+      requestTimeoutMs: number('TALENDRA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      idleTimeoutMs: number('TALENDRA_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      max: number('TALENDRA_MAX_CONNECTIONS', 500, 1, 1_000_000),
+    },
     hashing: {
       concurrency: number('TALENDRA_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 256),
       waiting: number('TALENDRA_HASH_QUEUE', 64, 0, 100_000),
@@ -201,6 +213,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
   };
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    problems.push('TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS');
+  }
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   return config;
 }
