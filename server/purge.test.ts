@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount } from './accounts/account.repository';
-import { replaceActivationToken } from './accounts/activation.repository';
+import { addActivationLink } from './accounts/activation.repository';
 import { addToOutbox, listOutbox } from './mail/outbox.repository';
 import { purgeExpired } from './purge';
 import { createSession } from './accounts/session.repository';
@@ -28,7 +28,7 @@ async function pendingAccount(uid: string, linkTtlMs: number) {
     },
     server.clock(),
   );
-  await replaceActivationToken(server.db, account.id, server.clock(), linkTtlMs);
+  await addActivationLink(server.db, account.id, account.email, server.clock(), linkTtlMs);
   return account;
 }
 
@@ -39,7 +39,7 @@ describe('purgeExpired', () => {
     await pendingAccount('expired-link', HOUR);
     await pendingAccount('live-link', 3 * HOUR);
     const active = await createActiveAccount(server, { uid: 'active-user' });
-    await replaceActivationToken(server.db, active.id, server.clock(), HOUR);
+    await addActivationLink(server.db, active.id, active.email, server.clock(), HOUR);
     server.clock.advance(2 * HOUR);
 
     expect((await purgeExpired(server.db, server.config, server.clock())).accounts).toBe(1);
@@ -52,10 +52,10 @@ describe('purgeExpired', () => {
     expect(await uids()).toEqual(['active-user', 'expired-link', 'live-link']);
   });
 
-  it('keeps a registration whose link was replaced by a resend within its time', async () => {
+  it('keeps a registration whose resend sent a new link within its time', async () => {
     const account = await pendingAccount('resent', HOUR);
     server.clock.advance(HOUR - 1);
-    await replaceActivationToken(server.db, account.id, server.clock(), HOUR);
+    await addActivationLink(server.db, account.id, account.email, server.clock(), HOUR);
     server.clock.advance(2);
     await purgeExpired(server.db, server.config, server.clock());
     expect(await uids()).toEqual(['resent']);

@@ -56,12 +56,12 @@ export function lockoutMail(to: Addressee, attempts: number, password: string): 
   ]);
 }
 
-/** To the address a resend replaced. The new address is not named: it may be a stranger's typing error. */
+/** To the registration's address, of a resend elsewhere. The other address is not named: it may be a stranger's typing error. */
 export function addressChangedMail(to: Addressee): MailMessage {
-  return letter(to, 'Your Talendra registration moved to another e-mail address', [
+  return letter(to, 'Your Talendra activation e-mail was sent to another address', [
     `The activation e-mail of the Talendra account ${to.uid}, registered with this address, was sent again ` +
-      'to another address at the request of the Talendra app. This address will receive no further mail about it, ' +
-      'and the activation link sent here no longer works.',
+      'to another address at the request of the Talendra app. The link sent here still works; the account keeps ' +
+      'the address whose link is used to activate it.',
     'If you did not ask for this, you can ignore this e-mail: the account can only be activated with the password ' +
       'chosen when it was registered.',
   ]);

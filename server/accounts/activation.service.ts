@@ -49,7 +49,7 @@ export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits' | 'p
     if (!(await deps.passwords.verify(password, link.passwordHash))) {
       return (await recordWrongActivationPassword(db, link.tokenId)) ? { outcome: 'void' } : { ...form, problem: 'wrong' };
     }
-    if (await useActivationLink(db, link.tokenId, link.accountId, clock())) {
+    if (await useActivationLink(db, link, clock())) {
       return { outcome: 'activated', fullname: link.fullname };
     }
     // Used, expired or made void while the password was checked.

@@ -7,10 +7,9 @@ import {
   findAccountByUid,
   insertAccount,
   isActiveAccount,
-  setEmail,
   type Account,
 } from './account.repository';
-import { replaceActivationToken } from './activation.repository';
+import { addActivationLink } from './activation.repository';
 import { mayMail, mayMailAddress, type AccountLimits } from './limits';
 import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
@@ -72,7 +71,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
           },
           now,
         );
-        return { account, token: await replaceActivationToken(trx, account.id, now, ttl) };
+        return { account, token: await addActivationLink(trx, account.id, form.email, now, ttl) };
       });
     } catch (error) {
       // Another registration took the name since the lookup.
@@ -90,9 +89,11 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
   }
 
   /**
-   * Only for an account still awaiting activation whose name matches; the new address
-   * replaces the old, which is told of it. Taking over an account this way gains nothing:
-   * the link activates only with the password chosen at registration.
+   * Only for an account still awaiting activation whose name matches: a new link to the address
+   * given, beside the links already sent, which keep working. The account takes the address of
+   * the link that is used; the registration's address is told of a resend elsewhere. Taking
+   * over an account this way gains nothing: a link activates only with the password chosen at
+   * registration.
    */
   async function resend(
     { uid, fullname, email }: Resend,
@@ -105,17 +106,13 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
       return 'refused';
     }
     if (!mayMail(limits, uid, email)) return 'throttled';
-    const now = clock();
-    const token = await db.transaction().execute(async (trx) => {
-      await setEmail(trx, account.id, email, now);
-      return replaceActivationToken(trx, account.id, now, ttl);
-    });
+    const token = await addActivationLink(db, account.id, email, clock(), ttl);
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
-    // Within the old address's own mail limit, so registrations made in its name cannot flood it.
+    // Within the registration address's own mail limit, so resends made in its name cannot flood it.
     if (email.toLowerCase() !== account.email.toLowerCase() && mayMailAddress(limits, account.email)) {
-      // The old address was often a typing error that cannot receive mail: the resend stands.
+      // That address was often a typing error that cannot receive mail: the resend stands.
       await mailer.send(addressChangedMail(account)).catch((error: unknown) => {
-        log.warn({ err: error, account: account.uid }, 'notice to the replaced address not sent');
+        log.warn({ err: error }, 'notice to the registration address not sent');
       });
     }
     return 'sent';

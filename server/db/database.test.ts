@@ -5,7 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password';
 import { seedDemoAccount } from '../seed';
 import { createSession, findLiveSession } from '../accounts/session.repository';
+import { Migrator, sql } from 'kysely';
+import { findActivationLink } from '../accounts/activation.repository';
+import { hashToken } from '../accounts/token';
 import { migrate, openDatabase } from './database';
+import { migrations } from './migrations';
 
 let dir: string;
 beforeEach(() => {
@@ -57,6 +61,23 @@ describe('seedDemoAccount', () => {
     const token = await createSession(db, id, now, 3_600_000);
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'Second.Pass2', scryptLogN: 10 }, now);
     expect(await findLiveSession(db, token, now)).toBeUndefined();
+    await db.destroy();
+  });
+});
+
+describe('migration 007', () => {
+  it('keeps the links made before it working, with the address of their account', async () => {
+    const file = path.join(dir, 'talendra.sqlite');
+    const db = openDatabase(file);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('004_activation_tries');
+    await sql`insert into accounts (uid, password_hash, fullname, email, nationality, status, created_at, updated_at)
+      values ('old-user', 'x', 'Old User', 'old@example.my', 'MY', 'pending_activation', '2025-01-01', '2025-01-01')`.execute(db);
+    await sql`insert into activation_tokens (account_id, token_hash, created_at, expires_at)
+      values (1, ${hashToken('t'.repeat(43))}, '2025-01-01', '2999-01-01')`.execute(db);
+    await migrate(db);
+    const link = await findActivationLink(db, 't'.repeat(43), new Date('2025-01-02'));
+    expect(link).toMatchObject({ state: 'live', uid: 'old-user', email: 'old@example.my' });
     await db.destroy();
   });
 });

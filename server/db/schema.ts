@@ -35,6 +35,8 @@ export interface ActivationTokensTable {
   used_at: Timestamp | null;
   /** Wrong passwords typed on the link's page; at the limit the link is void. */
   failed_attempts: Generated<number>;
+  /** The address the link was mailed to, which the account takes when it is used; null: the account's own. */
+  email: string | null;
 }
 
 /** Session tokens handed out at sign-in; only a SHA-256 of the token is kept. */
