@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { InjectOptions, RouteOptions } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from './config';
 import { PAGE_CSP } from './plugins/headers';
@@ -250,5 +251,31 @@ describe('the hashing queue', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a full disk', () => {
+  it('answers 503 with a short line in the log, not a stack trace, and works again once there is room', async () => {
+    server = await buildTestApp();
+    const { page_count: pages } = (await sql<{ page_count: number }>`pragma page_count`.execute(server.db)).rows[0]!;
+    await sql.raw(`pragma max_page_count = ${pages}`).execute(server.db);
+    // Fill what room is left in the accounts' pages, smaller and smaller, as a full disk leaves none.
+    let filler = 0;
+    for (const size of [1000, 100, 1]) {
+      for (let tries = 0; tries < 1000; tries++) {
+        const fill = createActiveAccount(server, { uid: `filler-${(filler += 1)}`, fullname: 'F'.repeat(size) });
+        if (await fill.then(() => false, (error: { code?: string }) => error.code === 'SQLITE_FULL')) break;
+      }
+    }
+    const registration = { nationality: 'MY', fullname: 'Siti Aminah', email: 'siti@example.my', uid: '950312-10-5566', pwd: 'Secret1!x' };
+    const response = await postForm(server.app, '/talendra_servlet/RegisterUserServlet', registration);
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toEqual({ valid: false, message: 'The server cannot store data at the moment; try again later' });
+    const lines = server.logs.filter((line) => line.includes('SQLITE_FULL'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/"stack"|\\n\s+at /);
+
+    await sql.raw(`pragma max_page_count = ${pages * 100}`).execute(server.db);
+    expect((await postForm(server.app, '/talendra_servlet/RegisterUserServlet', registration)).json().valid).toBe(true);
   });
 });

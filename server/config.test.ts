@@ -135,3 +135,17 @@ describe('the settings of connections', () => {
     expect(() => loadConfig(env)).toThrow(/TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS/);
   });
 });
+
+describe('the check of the database file', () => {
+  it.each([
+    [{}, 'quick'],
+    [{ TALENDRA_DB_CHECK: 'full' }, 'full'],
+    [{ TALENDRA_DB_CHECK: 'OFF' }, 'off'],
+  ])('is read from %j', (env, check) => {
+    expect(loadConfig(env).dbCheck).toBe(check);
+  });
+
+  it('refuses another word', () => {
+    expect(() => loadConfig({ TALENDRA_DB_CHECK: 'thorough' })).toThrow('TALENDRA_DB_CHECK must be one of quick, full, off');
+  });
+});

@@ -5,6 +5,7 @@
 // | TALENDRA_HOST                     | 127.0.0.1                     | address to listen on |
 // | TALENDRA_PORT                     | 8080                          | port to listen on |
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
+// | TALENDRA_DB_CHECK                 | quick                         | check of the database file at start: quick, full or off |
 // | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html; read once at start, served from memory |
 // | TALENDRA_DOMAIN                   | (none)                        | the app's build setting: the HR server it calls; the app's content policy allows it |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
@@ -39,6 +40,7 @@
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import type { IntegrityCheck } from './db/database';
 import { isAcceptablePassword } from './lib/password-rule';
 
 export interface Config {
@@ -47,6 +49,8 @@ export interface Config {
   dataDir: string;
   /** The SQLite file inside dataDir, or ':memory:' in tests. */
   dbFile: string;
+  /** The check of the database file at start. */
+  dbCheck: IntegrityCheck;
   distDir: string;
   tokenTtlMs: number;
   activationTtlMs: number;
@@ -108,6 +112,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     }
     return value;
   };
+  const oneOf = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if ((values as readonly string[]).includes(raw)) return raw as T;
+    problems.push(`${name} must be one of ${values.join(', ')}`);
+    return fallback;
+  };
   const flag = (name: string, fallback: boolean): boolean => {
     const raw = read(name)?.toLowerCase();
     if (raw === undefined) return fallback;
@@ -168,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir,
     dbFile: path.join(dataDir, 'talendra.sqlite'),
+    dbCheck: oneOf('TALENDRA_DB_CHECK', ['quick', 'full', 'off'] as const, 'quick'),
     distDir,
     tokenTtlMs: Math.round(tokenHours * 3_600_000),
     activationTtlMs: Math.round(activationHours * 3_600_000),

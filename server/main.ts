@@ -24,7 +24,7 @@ function loadConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.dbFile, { check: config.dbCheck });
   await migrate(db);
   await purgeExpired(db, config, new Date());
 

@@ -1,6 +1,6 @@
 // All queries on accounts. Functions take the database (or a transaction) first.
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { iso } from '../lib/time';
+import { addMs, iso } from '../lib/time';
 import type { AccountsTable, AccountStatus, Database } from '../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -212,12 +212,16 @@ export async function deleteAccount(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('accounts').where('id', '=', accountId).execute();
 }
 
+/** How long a registration's first mail may take to go out before the registration counts as failed. */
+export const SENDING_MS = 5 * 60_000;
+
 /**
- * Drops accounts still awaiting activation that no link can activate any more, so a
- * registration cannot hold a user name for ever. Their links go with them.
+ * Drops accounts still awaiting activation that no link can activate: every link has expired,
+ * or none was ever mailed (a registration that failed half-way, past the time its mail may take).
+ * Their links go with them. All of them, or only the one of `uid`.
  */
-export async function purgeUnactivatedAccounts(db: Db, now: Date): Promise<number> {
-  const result = await db
+export async function purgeUnactivatedAccounts(db: Db, now: Date, uid?: string): Promise<number> {
+  let query = db
     .deleteFrom('accounts')
     .where('status', '=', 'pending_activation')
     .where(({ not, exists, selectFrom }) =>
@@ -226,11 +230,18 @@ export async function purgeUnactivatedAccounts(db: Db, now: Date): Promise<numbe
           selectFrom('activation_tokens')
             .select('activation_tokens.id')
             .whereRef('activation_tokens.account_id', '=', 'accounts.id')
-            .where('activation_tokens.expires_at', '>', iso(now)),
+            .where('activation_tokens.expires_at', '>', iso(now))
+            .where((link) =>
+              link.or([
+                link('activation_tokens.sent_at', 'is not', null),
+                link('activation_tokens.created_at', '>', iso(addMs(now, -SENDING_MS))),
+              ]),
+            ),
         ),
       ),
-    )
-    .executeTakeFirst();
+    );
+  if (uid !== undefined) query = query.where('uid', '=', uid);
+  const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

@@ -26,9 +26,15 @@ export async function addActivationLink(db: Db, accountId: number, email: string
       expires_at: iso(addMs(now, ttlMs)),
       used_at: null,
       email,
+      sent_at: null,
     })
     .execute();
   return token;
+}
+
+/** The link's mail went out. */
+export async function markActivationLinkSent(db: Db, token: string, now: Date): Promise<void> {
+  await db.updateTable('activation_tokens').set({ sent_at: iso(now) }).where('token_hash', '=', hashToken(token)).execute();
 }
 
 export type ActivationLink =

@@ -7,9 +7,10 @@ import {
   findAccountByUid,
   insertAccount,
   isActiveAccount,
+  purgeUnactivatedAccounts,
   type Account,
 } from './account.repository';
-import { addActivationLink } from './activation.repository';
+import { addActivationLink, markActivationLinkSent } from './activation.repository';
 import { mayMail, mayMailAddress, type AccountLimits } from './limits';
 import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
@@ -50,6 +51,8 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
     if (!limits.requests.take(`register ${form.uid}`)) return { outcome: 'throttled' };
+    // A registration of this name that failed half-way, or can no longer be activated, holds it no more.
+    await purgeUnactivatedAccounts(db, clock(), form.uid);
     if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
     if (!mayMail(limits, form.uid, form.email)) return { outcome: 'throttled' };
 
@@ -81,10 +84,12 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     try {
       await mailer.send(activationMail(created.account, activationLink(base, created.token), ttl));
     } catch (error) {
-      // Without its e-mail the account could never be activated and its name would stay taken.
-      await deleteAccount(db, created.account.id);
+      // Without its e-mail the account could never be activated: the name is free again. Should
+      // even this fail, the link never marked sent frees it at the next registration of the name.
+      await deleteAccount(db, created.account.id).catch(() => {});
       throw error;
     }
+    await markActivationLinkSent(db, created.token, clock());
     return { outcome: 'registered', account: created.account };
   }
 
@@ -108,6 +113,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     if (!mayMail(limits, uid, email)) return 'throttled';
     const token = await addActivationLink(db, account.id, email, clock(), ttl);
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
+    await markActivationLinkSent(db, token, clock());
     // Within the registration address's own mail limit, so resends made in its name cannot flood it.
     if (email.toLowerCase() !== account.email.toLowerCase() && mayMailAddress(limits, account.email)) {
       // That address was often a typing error that cannot receive mail: the resend stands.

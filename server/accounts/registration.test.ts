@@ -1,8 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
 import { hashToken } from './token';
 import { buildTestApp, createActiveAccount, postForm, type TestServer } from '../test-helpers';
+import { SENDING_MS } from './account.repository';
 import { verifyPassword } from './password';
 
 const REGISTER = '/talendra_servlet/RegisterUserServlet';
@@ -210,6 +212,25 @@ describe('RegisterUserServlet', () => {
     expect(response.statusCode).toBe(500);
     expect(await accountRow()).toBeUndefined();
     expect(response.body).not.toContain('SMTP');
+  });
+
+  it('leaves no pending account holding the name when a registration fails half-way and cannot clean up', async () => {
+    const send = server.mailer.send;
+    server.mailer.send = async () => {
+      throw new Error('SMTP server not reachable');
+    };
+    // The disk is full by then: nothing can be deleted either.
+    await sql`create trigger disk_full before delete on accounts begin select raise(abort, 'database or disk is full'); end`.execute(server.db);
+    expect((await register()).statusCode).toBe(500);
+    await sql`drop trigger disk_full`.execute(server.db);
+    server.mailer.send = send;
+    expect((await accountRow())?.status).toBe('pending_activation');
+
+    // Once its mail has had its time, the name is free to register again.
+    server.clock.advance(SENDING_MS);
+    const again = await register();
+    expect(again.json()).toEqual({ valid: true, fullname: SITI.fullname, email: SITI.email, username: SITI.uid });
+    expectPage(await activate(lastLink().path), 200, 'now active');
   });
 
   it('builds the link from TALENDRA_PUBLIC_URL when it is set, whatever the Host header says', async () => {

@@ -185,4 +185,11 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('activation_tokens').addColumn('email', 'text').execute();
     },
   },
+  '008_activation_sent': {
+    async up(db: Kysely<any>) {
+      // When the link's mail went out; a registration whose first mail never did holds no name.
+      await db.schema.alterTable('activation_tokens').addColumn('sent_at', 'text').execute();
+      await db.updateTable('activation_tokens').set({ sent_at: sql.ref('created_at') }).execute();
+    },
+  },
 };

@@ -37,6 +37,8 @@ export interface ActivationTokensTable {
   failed_attempts: Generated<number>;
   /** The address the link was mailed to, which the account takes when it is used; null: the account's own. */
   email: string | null;
+  /** When its mail went out; null while it is being sent, or when sending failed. */
+  sent_at: Timestamp | null;
 }
 
 /** Session tokens handed out at sign-in; only a SHA-256 of the token is kept. */
