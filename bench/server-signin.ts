@@ -19,6 +19,8 @@ import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
 import { WindowLimiter } from '../server/lib/limiter';
+import { createPasswords } from '../server/lib/password-hash';
+import { WorkQueue } from '../server/lib/work-queue';
 import type { Mailer } from '../server/mail/mailer';
 import { answerJson, failures, figures, onForm, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
@@ -118,6 +120,8 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
       db,
       mailer: noMail,
       clock: () => new Date(),
+      // The same bound on hashing as the app's.
+      passwords: createPasswords(config.scryptLogN, new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
       limits: {
         passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),
         signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),

@@ -183,8 +183,9 @@ describe('registration and activation', () => {
     const second = linkIn(await mailTo(corrected));
     expect(first).not.toBe('');
     expect(second).not.toBe(first);
+    // Both links work; the account takes the address of the one that is used.
     const row = await system.db.selectFrom('accounts').select(['email', 'status']).where('uid', '=', who.uid).executeTakeFirstOrThrow();
-    expect(row).toEqual({ email: corrected, status: 'pending_activation' });
+    expect(row).toEqual({ email: who.email, status: 'pending_activation' });
   });
 
   it('refuses a taken user name with the already-in-use message, keeping the form', async () => {

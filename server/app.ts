@@ -1,9 +1,7 @@
 // The whole HR server as one Fastify instance: plugins, the session check, then one
 // plugin per area. main.ts listens; tests inject.
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -15,12 +13,16 @@ import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
 import { jobArea } from './jobs/routes';
 import { FailureCounter, WindowLimiter } from './lib/limiter';
+import { createPasswords } from './lib/password-hash';
+import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
+import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { loggerOptions } from './plugins/logging';
+import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
 
 /**
@@ -37,6 +39,8 @@ export interface AppDeps {
   clock?: () => Date;
   /** Where log lines go (default: standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Where password hashing waits its turn (default: as the settings size it). */
+  hashing?: WorkQueue;
   /** Sees every route as it is declared, with its options as the areas leave them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -50,6 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     db,
     mailer,
     clock,
+    passwords: createPasswords(config.scryptLogN, deps.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
     limits: {
       passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),
       signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, millis),
@@ -58,25 +63,44 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
 
+  // A connection that sends slowly or not at all is cut off, so held sockets cannot pile up.
+  const { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs } = config.connections;
+  const server = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    // How often Node looks for requests past their timeouts (its default is 30 s).
+    connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeoutMs / 4)),
+  };
   const options = {
     logger: loggerOptions(config, deps.logStream),
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    requestTimeout: requestTimeoutMs,
+    // Silence within a request, and between the requests of a kept-alive connection.
+    connectionTimeout: idleTimeoutMs,
+    keepAliveTimeout: idleTimeoutMs,
   };
   // The HTTPS instance differs from the HTTP one only in its server's type.
   const app = (
     config.tls
-      ? Fastify({ ...options, https: { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) } })
-      : Fastify(options)
+      ? Fastify({
+          ...options,
+          https: { ...server, cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
+        })
+      : Fastify({ ...options, http: server })
   ).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
+  app.server.maxConnections = config.connections.max;
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  installSecurityHeaders(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  // The app sends form-encoded fields only (multipart for the upload, in its own area): JSON and
+  // text bodies, whose values Fastify would coerce into the fields, get 415.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
   await registerRateLimit(app);
-  if (existsSync(path.join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false });
-  }
+  const builtApp = readBuiltApp(config.distDir);
+  if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin));
   // A POST without a body (the sign-in screen's empty request) is checked as one without fields.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

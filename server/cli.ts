@@ -162,7 +162,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.dbFile, { check: config.dbCheck });
   try {
     await migrate(db);
     await command.run(db, args, config);

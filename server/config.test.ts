@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
@@ -90,5 +91,61 @@ describe('loadConfig', () => {
   ])('has the demo applicant %s', (_case, env, enabled) => {
     const offLoopback = { TALENDRA_ALLOW_PLAIN_HTTP: 'on', TALENDRA_PUBLIC_URL: 'https://careers.orvane.example/' };
     expect(loadConfig({ ...offLoopback, ...env }).demo.enabled).toBe(enabled);
+  });
+});
+
+describe('the settings of password hashing', () => {
+  it('default to half the processors at once, 64 waiting, and are read', () => {
+    expect(loadConfig({}).hashing).toEqual({ concurrency: Math.max(1, Math.floor(availableParallelism() / 2)), waiting: 64 });
+    expect(loadConfig({ TALENDRA_HASH_CONCURRENCY: '3', TALENDRA_HASH_QUEUE: '0' }).hashing).toEqual({ concurrency: 3, waiting: 0 });
+  });
+
+  it.each([
+    ['TALENDRA_HASH_CONCURRENCY', '0'],
+    ['TALENDRA_HASH_QUEUE', '-1'],
+    ['TALENDRA_HASH_QUEUE', 'many'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the settings of connections', () => {
+  it('default to 10 s for headers, 60 s for a request, 30 s of silence and 500 connections, and are read', () => {
+    expect(loadConfig({}).connections).toEqual({ headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, max: 500 });
+    const config = loadConfig({
+      TALENDRA_HEADERS_TIMEOUT_SECONDS: '5',
+      TALENDRA_REQUEST_TIMEOUT_SECONDS: '120',
+      TALENDRA_IDLE_TIMEOUT_SECONDS: '65',
+      TALENDRA_MAX_CONNECTIONS: '2000',
+    });
+    expect(config.connections).toEqual({ headersTimeoutMs: 5_000, requestTimeoutMs: 120_000, idleTimeoutMs: 65_000, max: 2000 });
+  });
+
+  it.each([
+    ['TALENDRA_HEADERS_TIMEOUT_SECONDS', '0'],
+    ['TALENDRA_REQUEST_TIMEOUT_SECONDS', 'forever'],
+    ['TALENDRA_IDLE_TIMEOUT_SECONDS', '-5'],
+    ['TALENDRA_MAX_CONNECTIONS', '0'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuse more time for the headers than for the whole request', () => {
+    const env = { TALENDRA_HEADERS_TIMEOUT_SECONDS: '90', TALENDRA_REQUEST_TIMEOUT_SECONDS: '60' };
+    expect(() => loadConfig(env)).toThrow(/TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS/);
+  });
+});
+
+describe('the check of the database file', () => {
+  it.each([
+    [{}, 'quick'],
+    [{ TALENDRA_DB_CHECK: 'full' }, 'full'],
+    [{ TALENDRA_DB_CHECK: 'OFF' }, 'off'],
+  ])('is read from %j', (env, check) => {
+    expect(loadConfig(env).dbCheck).toBe(check);
+  });
+
+  it('refuses another word', () => {
+    expect(() => loadConfig({ TALENDRA_DB_CHECK: 'thorough' })).toThrow('TALENDRA_DB_CHECK must be one of quick, full, off');
   });
 });

@@ -5,7 +5,9 @@
 // | TALENDRA_HOST                     | 127.0.0.1                     | address to listen on |
 // | TALENDRA_PORT                     | 8080                          | port to listen on |
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
-// | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html |
+// | TALENDRA_DB_CHECK                 | quick                         | check of the database file at start: quick, full or off |
+// | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html; read once at start, served from memory |
+// | TALENDRA_DOMAIN                   | (none)                        | the app's build setting: the HR server it calls; the app's content policy allows it |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
 // | TALENDRA_ACTIVATION_HOURS         | 48                            | lifetime of the link in an activation e-mail, in hours |
 // | TALENDRA_PUBLIC_URL               | (none)                        | the server's address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; required when TALENDRA_HOST is not a loopback address; unset: the address the request was sent to, and only when that is a loopback address (localhost, 127.x.x.x, [::1]) |
@@ -29,8 +31,16 @@
 // | TALENDRA_ASSESSMENT_TRIES_USER_MAX | 5                             | wrong passcodes per applicant per window (TALENDRA_RATE_USER_WINDOW_MINUTES), over the passcode check, the questions and the submission; then those calls answer HTTP 429 until the window ends |
 // | TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX | 20                         | wrong passcodes per address per window, counted the same way |
 // | TALENDRA_SCRYPT_LOG_N             | 14                            | scrypt cost of new password and passcode hashes: N = 2^value (r = 8, p = 1) |
+// | TALENDRA_HASH_CONCURRENCY         | half the processors, >= 1     | password hashes computed at once; the thread pool gets four threads more |
+// | TALENDRA_HASH_QUEUE               | 64                            | password hashes that may wait; beyond them 503 at once |
+// | TALENDRA_HEADERS_TIMEOUT_SECONDS  | 10                            | time to send a request's headers |
+// | TALENDRA_REQUEST_TIMEOUT_SECONDS  | 60                            | time to send a whole request, body included |
+// | TALENDRA_IDLE_TIMEOUT_SECONDS     | 30                            | silence after which a connection is closed (also between kept-alive requests) |
+// | TALENDRA_MAX_CONNECTIONS          | 500                           | open connections at once; further ones are closed |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import type { IntegrityCheck } from './db/database';
 import { isAcceptablePassword } from './lib/password-rule';
 
 export interface Config {
@@ -39,6 +49,8 @@ export interface Config {
   dataDir: string;
   /** The SQLite file inside dataDir, or ':memory:' in tests. */
   dbFile: string;
+  /** The check of the database file at start. */
+  dbCheck: IntegrityCheck;
   distDir: string;
   tokenTtlMs: number;
   activationTtlMs: number;
@@ -54,6 +66,8 @@ export interface Config {
   /** Proxies whose X-Forwarded-For gives the client's address; empty: the socket's address counts. */
   trustProxy: string[];
   corsOrigins: string[];
+  /** The HR server the app was built for (the build setting TALENDRA_DOMAIN), when set: the app's CSP lets it call there. */
+  hrOrigin: string | null;
   rateLimit: {
     addressMax: number;
     addressWindowMs: number;
@@ -69,6 +83,10 @@ export interface Config {
     triesAddressMax: number;
   };
   scryptLogN: number;
+  /** How long a connection may take to send its headers, its whole request, or nothing; how many may be open. */
+  connections: { headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number; max: number };
+  /** Password hashes computed at once, and how many more may wait their turn. */
+  hashing: { concurrency: number; waiting: number };
   logLevel: string;
 }
 
@@ -93,6 +111,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       return fallback;
     }
     return value;
+  };
+  const oneOf = <T extends string>(name: string, values: readonly T[], fallback: T): T => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if ((values as readonly string[]).includes(raw)) return raw as T;
+    problems.push(`${name} must be one of ${values.join(', ')}`);
+    return fallback;
   };
   const flag = (name: string, fallback: boolean): boolean => {
     const raw = read(name)?.toLowerCase();
@@ -154,6 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir,
     dbFile: path.join(dataDir, 'talendra.sqlite'),
+    dbCheck: oneOf('TALENDRA_DB_CHECK', ['quick', 'full', 'off'] as const, 'quick'),
     distDir,
     tokenTtlMs: Math.round(tokenHours * 3_600_000),
     activationTtlMs: Math.round(activationHours * 3_600_000),
@@ -171,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowPlainHttp,
     trustProxy: list('TALENDRA_TRUST_PROXY'),
     corsOrigins: list('TALENDRA_CORS_ORIGINS'),
+    hrOrigin: readOrigin('TALENDRA_DOMAIN', read('TALENDRA_DOMAIN'), problems),
     rateLimit: {
       addressMax: number('TALENDRA_RATE_ADDRESS_MAX', 100, 1, 1_000_000),
       addressWindowMs: 60_000,
@@ -185,29 +212,63 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       triesAddressMax: number('TALENDRA_ASSESSMENT_TRIES_ADDRESS_MAX', 20, 1, 1_000_000),
     },
     scryptLogN: number('TALENDRA_SCRYPT_LOG_N', 14, 10, 20),
+    connections: {
+      headersTimeoutMs: number('TALENDRA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+      requestTimeoutMs: number('TALENDRA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+      idleTimeoutMs: number('TALENDRA_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      max: number('TALENDRA_MAX_CONNECTIONS', 500, 1, 1_000_000),
+    },
+    hashing: {
+      concurrency: number('TALENDRA_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 256),
+      waiting: number('TALENDRA_HASH_QUEUE', 64, 0, 100_000),
+    },
     logLevel,
   };
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    problems.push('TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS');
+  }
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   return config;
 }
 
-/** An https address (http only on loopback), without query or fragment, kept with a final "/". */
-function readPublicUrl(raw: string | undefined, problems: string[]): string | null {
-  if (raw === undefined) return null;
-  let url: URL | null = null;
+/** An https address, or plain http on a loopback address; null for anything else. */
+function secureUrl(raw: string): URL | null {
+  let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    // reported below
+    return null;
   }
-  const hostname = url?.hostname.replace(/^\[(.*)\]$/, '$1') ?? '';
-  const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && isLoopback(hostname));
-  if (!url || !secure || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+  const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(hostname)) ? url : null;
+}
+
+/** A secure address without query or fragment, kept with a final "/". */
+function readPublicUrl(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  const url = secureUrl(raw);
+  if (!url || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     problems.push('TALENDRA_PUBLIC_URL must be an https:// address without query or credentials (http:// only for a loopback address)');
     return null;
   }
   return url.pathname.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** The origin of a secure address. */
+function readOrigin(name: string, raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  const url = secureUrl(raw);
+  if (!url) {
+    problems.push(`${name} must be an https:// address (http:// only for a loopback address)`);
+    return null;
+  }
+  return url.origin;
+}
+
+/** Half the processors, so hashing leaves room for everything else. */
+export function defaultHashConcurrency(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
 }
 
 export function isLoopback(host: string): boolean {

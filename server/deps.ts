@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { FailureCounter, WindowLimiter } from './lib/limiter';
+import type { Passwords } from './lib/password-hash';
 import type { Mailer } from './mail/mailer';
 
 export interface Deps {
@@ -12,6 +13,8 @@ export interface Deps {
   db: Kysely<Database>;
   mailer: Mailer;
   clock: () => Date;
+  /** Password hashing, bounded by the hashing queue. */
+  passwords: Passwords;
   limits: {
     /** Password tries (sign-in, change of password, activation page) per user name. */
     passwordAttempts: WindowLimiter;

@@ -1,4 +1,5 @@
 // Starts the reference HR server: settings, database, app, demo applicant, listen.
+import './threadpool';
 import { randomPassword } from './accounts/password';
 import { buildApp } from './app';
 import { seedDemoQuestions } from './assessment/seed';
@@ -23,7 +24,7 @@ function loadConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.dbFile, { check: config.dbCheck });
   await migrate(db);
   await purgeExpired(db, config, new Date());
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount } from './accounts/account.repository';
-import { replaceActivationToken } from './accounts/activation.repository';
+import { SENDING_MS } from './accounts/account.repository';
+import { addActivationLink, markActivationLinkSent } from './accounts/activation.repository';
 import { addToOutbox, listOutbox } from './mail/outbox.repository';
 import { purgeExpired } from './purge';
 import { createSession } from './accounts/session.repository';
@@ -14,7 +15,13 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function pendingAccount(uid: string, linkTtlMs: number) {
+/** A link whose mail went out, as registration and resend leave it. */
+async function sentLink(accountId: number, email: string, ttlMs: number) {
+  const token = await addActivationLink(server.db, accountId, email, server.clock(), ttlMs);
+  await markActivationLinkSent(server.db, token, server.clock());
+}
+
+async function pendingAccount(uid: string, linkTtlMs: number, sent = true) {
   const account = await insertAccount(
     server.db,
     {
@@ -28,7 +35,8 @@ async function pendingAccount(uid: string, linkTtlMs: number) {
     },
     server.clock(),
   );
-  await replaceActivationToken(server.db, account.id, server.clock(), linkTtlMs);
+  if (sent) await sentLink(account.id, account.email, linkTtlMs);
+  else await addActivationLink(server.db, account.id, account.email, server.clock(), linkTtlMs);
   return account;
 }
 
@@ -39,7 +47,7 @@ describe('purgeExpired', () => {
     await pendingAccount('expired-link', HOUR);
     await pendingAccount('live-link', 3 * HOUR);
     const active = await createActiveAccount(server, { uid: 'active-user' });
-    await replaceActivationToken(server.db, active.id, server.clock(), HOUR);
+    await sentLink(active.id, active.email, HOUR);
     server.clock.advance(2 * HOUR);
 
     expect((await purgeExpired(server.db, server.config, server.clock())).accounts).toBe(1);
@@ -52,13 +60,23 @@ describe('purgeExpired', () => {
     expect(await uids()).toEqual(['active-user', 'expired-link', 'live-link']);
   });
 
-  it('keeps a registration whose link was replaced by a resend within its time', async () => {
+  it('keeps a registration whose resend sent a new link within its time', async () => {
     const account = await pendingAccount('resent', HOUR);
     server.clock.advance(HOUR - 1);
-    await replaceActivationToken(server.db, account.id, server.clock(), HOUR);
+    await sentLink(account.id, account.email, HOUR);
     server.clock.advance(2);
     await purgeExpired(server.db, server.config, server.clock());
     expect(await uids()).toEqual(['resent']);
+  });
+
+  it('drops a registration whose first mail never went out, once that mail has had its time', async () => {
+    await pendingAccount('never-mailed', HOUR, false);
+    server.clock.advance(SENDING_MS - 1);
+    await purgeExpired(server.db, server.config, server.clock());
+    expect(await uids()).toEqual(['never-mailed']);
+    server.clock.advance(1);
+    await purgeExpired(server.db, server.config, server.clock());
+    expect(await uids()).toEqual([]);
   });
 
   it('drops mail older than TALENDRA_OUTBOX_HOURS from the outbox', async () => {

@@ -9,6 +9,8 @@ import { buildApp, type AppDeps } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Database } from './db/schema';
+import { createPasswords, type Passwords } from './lib/password-hash';
+import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import type { MailMessage } from './mail/message';
 
@@ -52,13 +54,17 @@ export interface TestServer {
   mailer: RecordingMailer;
   clock: TestClock;
   config: Config;
+  /** The queue the server's password hashing goes through. */
+  hashing: WorkQueue;
+  /** Hashing through that queue, for calling services directly. */
+  passwords: Passwords;
   /** The server's log lines so far (JSON texts). */
   logs: string[];
   close(): Promise<void>;
 }
 
 export async function buildTestApp(
-  options: { configure?: (config: Config) => void; onRoute?: AppDeps['onRoute'] } = {},
+  options: { configure?: (config: Config) => void; onRoute?: AppDeps['onRoute']; hashing?: WorkQueue } = {},
 ): Promise<TestServer> {
   const config = testConfig();
   options.configure?.(config);
@@ -73,13 +79,16 @@ export async function buildTestApp(
       done();
     },
   });
-  const app = await buildApp({ config, db, mailer, clock, logStream, onRoute: options.onRoute });
+  const hashing = options.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting);
+  const app = await buildApp({ config, db, mailer, clock, logStream, hashing, onRoute: options.onRoute });
   return {
     app,
     db,
     mailer,
     clock,
     config,
+    hashing,
+    passwords: createPasswords(config.scryptLogN, hashing),
     logs,
     async close() {
       await app.close();

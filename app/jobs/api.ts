@@ -5,10 +5,13 @@ import { getItem } from '../shell/store';
 
 export const getOpenJobs = () => getText(OV_OPEN_JOBS);
 
+// `token` after the listed fields: `applied` tells about one applicant, so the server answers it
+// only to that applicant's session.
 export const getJobDetail = () =>
   postJson(OV_GET_JOB_DETAIL, [
     ['id', getItem('mR_JOBID')],
     ['uid', getItem('mR_UID')],
+    ['token', getItem('mR_TOKEN')],
   ]);
 
 export const getAppliedJobs = () =>

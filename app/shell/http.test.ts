@@ -48,7 +48,7 @@ describe('each call sends its fields in wire order', () => {
     ['sign-in', () => handleLogin('900101071234', 'Pass!word1'), 'POST', '/talendra_servlet/LoginServlet', '', 'uid=900101071234&pwd=Pass%21word1'],
     ['language', () => reloadPage('EN'), 'POST', '/talendra_servlet/LanguageServlet', '', 'token=tok+en&uid=900101-07-1234&lang=EN'],
     ['open jobs', () => getOpenJobs(), 'GET', '/talendra_servlet/OpenJobsServlet', '', ''],
-    ['job detail', () => getJobDetail(), 'POST', '/talendra_servlet/GetJobDetailServlet', '', 'id=J-1&uid=900101-07-1234'],
+    ['job detail', () => getJobDetail(), 'POST', '/talendra_servlet/GetJobDetailServlet', '', 'id=J-1&uid=900101-07-1234&token=tok+en'],
     ['applied jobs', () => getAppliedJobs(), 'GET', '/talendra_servlet/AppliedJobsServlet', '?uid=900101-07-1234&token=tok+en', ''],
     ['applied job detail', () => getAppliedJobDetail(), 'POST', '/talendra_servlet/GetAppliedJobDetailServlet', '', 'id=J-2'],
     // The test's calls carry the token last, after the fields every HR server knows.
@@ -71,7 +71,7 @@ describe('each call sends its fields in wire order', () => {
   it('sends an absent store key as an empty value', async () => {
     usePlatform(testPlatform());
     await getJobDetail();
-    expect(sent[0]?.body).toBe('id=&uid=');
+    expect(sent[0]?.body).toBe('id=&uid=&token=');
   });
 });
 

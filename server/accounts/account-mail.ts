@@ -47,19 +47,21 @@ export function newPasswordMail(to: Addressee, password: string): MailMessage {
 export function lockoutMail(to: Addressee, attempts: number, password: string): MailMessage {
   return letter(to, 'Your new Talendra password', [
     `There were ${attempts} unsuccessful attempts in a row to sign in to your Talendra account ` +
-      `${to.uid}, so its password has been replaced. Your new password is:`,
+      `${to.uid}, so a new password has been made for it. Your new password is:`,
     `    ${password}`,
-    'Sign in with it, then choose a password of your own with "Change Password" in the Account menu of the app.',
+    'Sign in to the Talendra app with it; from then on it replaces your old password. Until you do, ' +
+      'your old password keeps working. You can then choose a password of your own with "Change Password" ' +
+      'in the Account menu of the app.',
     'If these attempts were not yours, someone else knows your user name; the password above is known only to you.',
   ]);
 }
 
-/** To the address a resend replaced. The new address is not named: it may be a stranger's typing error. */
+/** To the registration's address, of a resend elsewhere. The other address is not named: it may be a stranger's typing error. */
 export function addressChangedMail(to: Addressee): MailMessage {
-  return letter(to, 'Your Talendra registration moved to another e-mail address', [
+  return letter(to, 'Your Talendra activation e-mail was sent to another address', [
     `The activation e-mail of the Talendra account ${to.uid}, registered with this address, was sent again ` +
-      'to another address at the request of the Talendra app. This address will receive no further mail about it, ' +
-      'and the activation link sent here no longer works.',
+      'to another address at the request of the Talendra app. The link sent here still works; the account keeps ' +
+      'the address whose link is used to activate it.',
     'If you did not ask for this, you can ignore this e-mail: the account can only be activated with the password ' +
       'chosen when it was registered.',
   ]);

@@ -1,6 +1,6 @@
 // All queries on accounts. Functions take the database (or a transaction) first.
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { iso } from '../lib/time';
+import { addMs, iso } from '../lib/time';
 import type { AccountsTable, AccountStatus, Database } from '../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -88,7 +88,7 @@ export async function insertAccount(db: Db, account: NewAccount, now: Date): Pro
 /**
  * Counts a failed sign-in. On the `threshold`-th failure in a row the counter starts
  * again in the same statement, so concurrent failures cannot lock out twice; the caller
- * then replaces the password (replaceFailedPassword).
+ * then mails a new password (setLockoutPassword).
  */
 export async function recordFailedSignin(
   db: Db,
@@ -114,16 +114,13 @@ export async function recordFailedSignin(
 }
 
 /**
- * The lockout's new password hash, set only while the account still holds `failed`, the
- * hash that the failing attempt was checked against: a change of password, a first
- * sign-in with a reset's password or another lockout that came first wins, and this one
- * changes nothing (false).
- *
- * The pending password of a reset goes too when it is `pendingSeen`, the one that attempt
- * was also checked against. One that a reset set after that attempt read the account
- * stays: its e-mail is out, and no failed attempt has tried it.
+ * The lockout's new password, set as the pending one beside the current password, only while
+ * the account still holds `failed`, the hash the failing attempt was checked against, and
+ * `pendingSeen`, the pending one it was checked against too: a change of password, a first
+ * sign-in with a pending password, a reset or another lockout that came first wins, and this
+ * one changes nothing (false).
  */
-export async function replaceFailedPassword(
+export async function setLockoutPassword(
   db: Db,
   accountId: number,
   hashes: { failed: string; pendingSeen: string | null; next: string },
@@ -132,23 +129,27 @@ export async function replaceFailedPassword(
   const { failed, pendingSeen, next } = hashes;
   const result = await db
     .updateTable('accounts')
-    .set((eb) => ({
-      password_hash: next,
-      pending_password_hash:
-        pendingSeen === null
-          ? eb.ref('pending_password_hash')
-          : eb
-              .case()
-              .when('pending_password_hash', '=', pendingSeen)
-              .then(eb.val<string | null>(null))
-              .else(eb.ref('pending_password_hash'))
-              .end(),
-      updated_at: iso(now),
-    }))
+    .set({ pending_password_hash: next, updated_at: iso(now) })
     .where('id', '=', accountId)
     .where('password_hash', '=', failed)
+    .where('pending_password_hash', pendingSeen === null ? 'is' : '=', pendingSeen)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/** Puts back the pending password that `unsent` replaced, while `unsent` is still the pending one. */
+export async function restorePendingPassword(
+  db: Db,
+  accountId: number,
+  hashes: { unsent: string; previous: string | null },
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ pending_password_hash: hashes.previous, updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .where('pending_password_hash', '=', hashes.unsent)
+    .execute();
 }
 
 export async function clearFailedSignins(db: Db, accountId: number, now: Date): Promise<void> {
@@ -211,12 +212,16 @@ export async function deleteAccount(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('accounts').where('id', '=', accountId).execute();
 }
 
+/** How long a registration's first mail may take to go out before the registration counts as failed. */
+export const SENDING_MS = 5 * 60_000;
+
 /**
- * Drops accounts still awaiting activation that no link can activate any more, so a
- * registration cannot hold a user name for ever. Their links go with them.
+ * Drops accounts still awaiting activation that no link can activate: every link has expired,
+ * or none was ever mailed (a registration that failed half-way, past the time its mail may take).
+ * Their links go with them. All of them, or only the one of `uid`.
  */
-export async function purgeUnactivatedAccounts(db: Db, now: Date): Promise<number> {
-  const result = await db
+export async function purgeUnactivatedAccounts(db: Db, now: Date, uid?: string): Promise<number> {
+  let query = db
     .deleteFrom('accounts')
     .where('status', '=', 'pending_activation')
     .where(({ not, exists, selectFrom }) =>
@@ -225,11 +230,18 @@ export async function purgeUnactivatedAccounts(db: Db, now: Date): Promise<numbe
           selectFrom('activation_tokens')
             .select('activation_tokens.id')
             .whereRef('activation_tokens.account_id', '=', 'accounts.id')
-            .where('activation_tokens.expires_at', '>', iso(now)),
+            .where('activation_tokens.expires_at', '>', iso(now))
+            .where((link) =>
+              link.or([
+                link('activation_tokens.sent_at', 'is not', null),
+                link('activation_tokens.created_at', '>', iso(addMs(now, -SENDING_MS))),
+              ]),
+            ),
         ),
       ),
-    )
-    .executeTakeFirst();
+    );
+  if (uid !== undefined) query = query.where('uid', '=', uid);
+  const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

@@ -1,19 +1,22 @@
-// Activation links: one live link per pending account, kept as the SHA-256 of its token.
+// Activation links of pending accounts, kept as the SHA-256 of their tokens. A resend adds a
+// link and leaves those already sent working: each activates the account with the address it
+// was mailed to.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
-import { activateAccount } from './account.repository';
+import { activateAccount, setEmail } from './account.repository';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+class AlreadyActive extends Error {}
 
 /** Wrong passwords a link takes; at this many it is void and only a resend gives a new one. */
 export const MAX_ACTIVATION_TRIES = 5;
 
-/** A new link for the account; links not yet used stop working. Returns the token. */
-export async function replaceActivationToken(db: Db, accountId: number, now: Date, ttlMs: number): Promise<string> {
+/** A new link for the account, to be mailed to `email`. Returns the token. */
+export async function addActivationLink(db: Db, accountId: number, email: string, now: Date, ttlMs: number): Promise<string> {
   const token = newToken();
-  await db.deleteFrom('activation_tokens').where('account_id', '=', accountId).where('used_at', 'is', null).execute();
   await db
     .insertInto('activation_tokens')
     .values({
@@ -22,13 +25,20 @@ export async function replaceActivationToken(db: Db, accountId: number, now: Dat
       created_at: iso(now),
       expires_at: iso(addMs(now, ttlMs)),
       used_at: null,
+      email,
+      sent_at: null,
     })
     .execute();
   return token;
 }
 
+/** The link's mail went out. */
+export async function markActivationLinkSent(db: Db, token: string, now: Date): Promise<void> {
+  await db.updateTable('activation_tokens').set({ sent_at: iso(now) }).where('token_hash', '=', hashToken(token)).execute();
+}
+
 export type ActivationLink =
-  | { state: 'live'; tokenId: number; accountId: number; uid: string; fullname: string; passwordHash: string }
+  | { state: 'live'; tokenId: number; accountId: number; uid: string; fullname: string; email: string; passwordHash: string }
   | { state: 'used' | 'expired' | 'void' | 'unknown' };
 
 /** What a link's token leads to now; changes nothing. */
@@ -45,11 +55,14 @@ export async function findActivationLink(db: Db, token: string, now: Date): Prom
       'accounts.uid',
       'accounts.fullname',
       'accounts.password_hash',
+      'accounts.status',
+      (eb) => eb.fn.coalesce('activation_tokens.email', 'accounts.email').as('email'),
     ])
     .where('activation_tokens.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row) return { state: 'unknown' };
-  if (row.used_at !== null) return { state: 'used' };
+  // Another of the account's links came first.
+  if (row.used_at !== null || row.status !== 'pending_activation') return { state: 'used' };
   if (row.expires_at <= iso(now)) return { state: 'expired' };
   if (row.failed_attempts >= MAX_ACTIVATION_TRIES) return { state: 'void' };
   return {
@@ -58,6 +71,7 @@ export async function findActivationLink(db: Db, token: string, now: Date): Prom
     accountId: row.account_id,
     uid: row.uid,
     fullname: row.fullname,
+    email: row.email,
     passwordHash: row.password_hash,
   };
 }
@@ -75,10 +89,16 @@ export async function recordWrongActivationPassword(db: Db, tokenId: number): Pr
 }
 
 /**
- * Marks the link used and activates its account, once, and only while the link is still
- * live: false when it was used, expired or made void since it was read.
+ * Marks the link used and activates its account with the link's address, once, and only while
+ * the link is still live and the account pending: false when the link was used, expired or made
+ * void, or another link activated the account, since it was read.
  */
-export async function useActivationLink(db: Kysely<Database>, tokenId: number, accountId: number, now: Date): Promise<boolean> {
+export async function useActivationLink(
+  db: Kysely<Database>,
+  link: { tokenId: number; accountId: number; email: string },
+  now: Date,
+): Promise<boolean> {
+  const { tokenId, accountId, email } = link;
   return db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('activation_tokens')
@@ -89,7 +109,11 @@ export async function useActivationLink(db: Kysely<Database>, tokenId: number, a
       .where('failed_attempts', '<', MAX_ACTIVATION_TRIES)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
-    await activateAccount(trx, accountId, now);
+    if (!(await activateAccount(trx, accountId, now))) throw new AlreadyActive();
+    await setEmail(trx, accountId, email, now);
     return true;
+  }).catch((error: unknown) => {
+    if (error instanceof AlreadyActive) return false; // rolled back: the link stays as it was
+    throw error;
   });
 }

@@ -9,7 +9,6 @@ import {
   useActivationLink,
   type ActivationLink,
 } from './activation.repository';
-import { verifyPassword } from './password';
 import { TOKEN_MAX } from './schemas';
 
 export type ActivationOutcome =
@@ -22,7 +21,7 @@ type LiveLink = Extract<ActivationLink, { state: 'live' }>;
 
 const closed = (link: Exclude<ActivationLink, LiveLink>): Closed => ({ outcome: link.state });
 
-export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits'>) {
+export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits' | 'passwords'>) {
   const { db, clock } = deps;
 
   /** The live link of a token, or the page for one that is not. */
@@ -47,10 +46,10 @@ export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits'>) {
     if (password === '') return { ...form, problem: 'empty' };
     // The sign-in's budget per user name: this page is no second way to guess a password.
     if (!deps.limits.passwordAttempts.take(link.uid)) return { ...form, problem: 'throttled' };
-    if (!(await verifyPassword(password, link.passwordHash))) {
+    if (!(await deps.passwords.verify(password, link.passwordHash))) {
       return (await recordWrongActivationPassword(db, link.tokenId)) ? { outcome: 'void' } : { ...form, problem: 'wrong' };
     }
-    if (await useActivationLink(db, link.tokenId, link.accountId, clock())) {
+    if (await useActivationLink(db, link, clock())) {
       return { outcome: 'activated', fullname: link.fullname };
     }
     // Used, expired or made void while the password was checked.

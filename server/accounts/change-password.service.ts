@@ -5,8 +5,7 @@ import type { Deps } from '../deps';
 import { revokeAccountSessions } from './session.repository';
 import { findAccountByUid, setPasswordHash } from './account.repository';
 import { createFailureCount } from './lockout.service';
-import { hashPassword, isAcceptablePassword, verifyNothing } from './password';
-import { matchPassword } from './signin.service';
+import { isAcceptablePassword } from './password';
 
 export type ChangePasswordResult = 'changed' | 'wrong_current' | 'locked_out' | 'weak' | 'mismatch' | 'throttled';
 
@@ -17,7 +16,7 @@ export interface ChangePasswordRequest {
   retyped: string;
 }
 
-export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'limits'>) {
+export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'limits' | 'passwords'>) {
   const countFailure = createFailureCount(deps);
   return async ({ uid, current, next, retyped }: ChangePasswordRequest): Promise<ChangePasswordResult> => {
     if (!isAcceptablePassword(next)) return 'weak';
@@ -26,10 +25,10 @@ export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer'
     if (!deps.limits.passwordAttempts.take(uid)) return 'throttled';
     const account = await findAccountByUid(deps.db, uid);
     // The password of a pending reset counts as current too, as at sign-in.
-    const match = account ? await matchPassword(account, current) : await verifyNothing(current, deps.config.scryptLogN);
+    const match = await deps.passwords.match(account, current);
     if (!account || !match) return (await countFailure(uid, account)) ? 'locked_out' : 'wrong_current';
     if (account.status !== 'active') return 'wrong_current';
-    const hash = await hashPassword(next, deps.config.scryptLogN);
+    const hash = await deps.passwords.hash(next);
     const now = deps.clock();
     // Whoever held a session with the old password must sign in with the new one.
     await deps.db.transaction().execute(async (trx) => {

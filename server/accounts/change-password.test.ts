@@ -84,6 +84,8 @@ describe('ChangePassword.jsp', () => {
 
   it('counts a wrong current password as a failed sign-in, with the same lockout', async () => {
     const token = await signInToken(server.app, account.uid, account.password);
+    const live = async () =>
+      (await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' })).json().valid;
     for (let i = 0; i < 3; i++) await postForm(server.app, LOGIN, { uid: account.uid, pwd: 'Wrong.Pass1' });
     expect((await change({ current_pwd: 'Wrong.Pass2' })).statusCode).toBe(403);
     expect(server.mailer.sent).toEqual([]);
@@ -93,11 +95,12 @@ describe('ChangePassword.jsp', () => {
     expect(locked.body).toContain('You have exceeded the maximum number of login attempts. A new password has been sent to your email.');
     expect(server.mailer.sent).toHaveLength(1);
     const mailed = /^ {4}(\S+)$/m.exec(server.mailer.sent[0]!.text)?.[1] ?? '';
-    expect(await verifyPassword(mailed, await passwordHash())).toBe(true);
-    expect((await change({})).statusCode).toBe(403);
+    // The mailed password waits beside the current one; the owner's session goes on.
+    expect(await verifyPassword(account.password, await passwordHash())).toBe(true);
+    expect(await live()).toBe(true);
     expect((await postForm(server.app, LOGIN, { uid: account.uid, pwd: mailed })).json().valid).toBe(true);
-    const check = await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
-    expect(check.json()).toEqual({ valid: false });
+    expect(await live()).toBe(false);
+    expect((await postForm(server.app, LOGIN, { uid: account.uid, pwd: account.password })).json().valid).toBe(false);
   });
 
   it('answers a name without an account with the lockout message on the fifth try, as the sign-in does', async () => {

@@ -24,7 +24,15 @@ export function createAccountLimits(deps: Pick<Deps, 'config' | 'clock' | 'limit
 
 /** Counts one e-mail to this user name and address; false when either has had enough. */
 export function mayMail(limits: { mail: WindowLimiter }, uid: string, email: string): boolean {
-  return limits.mail.take(`uid ${uid}`) && mayMailAddress(limits, email);
+  return mayMailUid(limits, uid) && mayMailAddress(limits, email);
+}
+
+/**
+ * Counts one e-mail to this user name alone. Also for a name without an account, whose
+ * requests thus use up the same budget as those for an account would.
+ */
+export function mayMailUid(limits: { mail: WindowLimiter }, uid: string): boolean {
+  return limits.mail.take(`uid ${uid}`);
 }
 
 /** Counts one e-mail to this address alone (a notice that concerns no new account mail). */

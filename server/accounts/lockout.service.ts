@@ -1,23 +1,23 @@
 // Wrong passwords, wherever they are typed (sign-in, change of password), count in one row
-// per account; the fifth in a row locks the account out: its password is replaced by a
-// random one, e-mailed to the account's address, and its sessions end.
+// per account; the fifth in a row mails a new password to the account's address. As with a
+// reset, the new password waits beside the current one, which keeps working until the new one
+// is first used: whoever types wrong passwords for a name can take nobody's password away.
 import type { Deps } from '../deps';
 import { FailureCounter, WindowLimiter } from '../lib/limiter';
-import { revokeAccountSessions } from './session.repository';
 import { lockoutMail } from './account-mail';
-import { recordFailedSignin, replaceFailedPassword, type AccountWithPassword } from './account.repository';
-import { mayMail } from './limits';
-import { hashPassword, NO_PASSWORD, randomPassword } from './password';
+import { recordFailedSignin, restorePendingPassword, setLockoutPassword, type AccountWithPassword } from './account.repository';
+import { mayMail, mayMailUid } from './limits';
+import { randomPassword } from './password';
 
 export const MAX_FAILED_SIGNINS = 5;
 
 type LockoutLimits = Pick<Deps['limits'], 'mail' | 'unknownNames'>;
 
-export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'> & { limits: Partial<Deps['limits']> };
+export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'passwords'> & { limits: Partial<Deps['limits']> };
 
 /**
  * Counts a wrong password for `uid` (whose account, if any, is `account` as read before the
- * check); resolves to true when this one reached the lockout.
+ * check); resolves to true when this one reached the lockout and its mail went out.
  *
  * The mail and unknown-name counters are the app's shared ones; a sign-in measured on its
  * own (the benchmark) gets counters of its own.
@@ -33,42 +33,41 @@ export function createFailureCount(deps: LockoutDeps) {
 
   return async (uid: string, account: AccountWithPassword | undefined): Promise<boolean> => {
     // An account awaiting activation cannot sign in, so there is nothing to lock or mail; its
-    // failures are counted like those of a name without an account, so the replies look alike.
+    // failures are counted like those of a name without an account, and answered alike: the same
+    // work, and a mail as the same budget per user name would allow one.
     if (!account || account.status !== 'active') {
       const failures = limits.unknownNames.fail(uid);
       if (failures < MAX_FAILED_SIGNINS) return false;
       limits.unknownNames.reset(uid);
-      await hashPassword(randomPassword(), config.scryptLogN); // as long as a real lockout takes
-      return true;
+      await deps.passwords.hashNothing();
+      return mayMailUid(limits, uid);
     }
     const { lockedOut } = await recordFailedSignin(deps.db, account.id, MAX_FAILED_SIGNINS, clock());
-    if (lockedOut) await lockOut(deps, limits, account);
-    return lockedOut;
+    return lockedOut && (await lockOut(deps, limits, account));
   };
 }
 
 /**
- * Replaces the password that failed. Beyond the account's e-mail limit the account is
- * locked all the same, with a password nobody knows, and no mail goes out: a reset
- * (once the limit allows one) gives it a password again.
+ * Mails a new password that works beside the current one; true when it went out. Nothing
+ * changes beyond the account's e-mail limit, or when the password that failed has changed
+ * since the attempt read the account, or a reset has sent another one meanwhile.
  */
 export async function lockOut(
-  deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'>,
+  deps: Pick<Deps, 'db' | 'mailer' | 'clock' | 'passwords'>,
   limits: Pick<LockoutLimits, 'mail'>,
   account: AccountWithPassword,
-): Promise<void> {
-  const password = mayMail(limits, account.uid, account.email) ? randomPassword() : null;
-  const next = password === null ? NO_PASSWORD : await hashPassword(password, deps.config.scryptLogN);
-  const now = deps.clock();
-  const replaced = await deps.db.transaction().execute(async (trx) => {
-    const done = await replaceFailedPassword(
-      trx,
-      account.id,
-      { failed: account.passwordHash, pendingSeen: account.pendingPasswordHash, next },
-      now,
-    );
-    if (done) await revokeAccountSessions(trx, account.id, now);
-    return done;
-  });
-  if (replaced && password !== null) await deps.mailer.send(lockoutMail(account, MAX_FAILED_SIGNINS, password));
+): Promise<boolean> {
+  if (!mayMail(limits, account.uid, account.email)) return false;
+  const password = randomPassword();
+  const next = await deps.passwords.hash(password);
+  const seen = { failed: account.passwordHash, pendingSeen: account.pendingPasswordHash };
+  if (!(await setLockoutPassword(deps.db, account.id, { ...seen, next }, deps.clock()))) return false;
+  try {
+    await deps.mailer.send(lockoutMail(account, MAX_FAILED_SIGNINS, password));
+  } catch (error) {
+    // A password nobody received helps nobody: the one it replaced comes back.
+    await restorePendingPassword(deps.db, account.id, { unsent: next, previous: account.pendingPasswordHash }, deps.clock());
+    throw error;
+  }
+  return true;
 }

@@ -119,7 +119,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     '/talendra_servlet/ForgotPasswordServlet',
     { schema: { body: forgotPasswordBody, response: { 200: validReply } }, config: limited },
     async (request) => {
-      await resetPassword(request.body.uid);
+      await resetPassword(request.body.uid, request.log);
       return { valid: true };
     },
   );

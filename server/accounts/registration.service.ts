@@ -7,12 +7,11 @@ import {
   findAccountByUid,
   insertAccount,
   isActiveAccount,
-  setEmail,
+  purgeUnactivatedAccounts,
   type Account,
 } from './account.repository';
-import { replaceActivationToken } from './activation.repository';
+import { addActivationLink, markActivationLinkSent } from './activation.repository';
 import { mayMail, mayMailAddress, type AccountLimits } from './limits';
-import { hashPassword } from './password';
 import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
 export const ACTIVATION_PATH = '/talendra_servlet/ActivateAccount.jsp';
@@ -43,7 +42,7 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'>, limits: AccountLimits) {
+export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'passwords'>, limits: AccountLimits) {
   const { config, db, mailer, clock } = deps;
   const ttl = config.activationTtlMs;
 
@@ -52,10 +51,12 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
     if (!limits.requests.take(`register ${form.uid}`)) return { outcome: 'throttled' };
+    // A registration of this name that failed half-way, or can no longer be activated, holds it no more.
+    await purgeUnactivatedAccounts(db, clock(), form.uid);
     if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
     if (!mayMail(limits, form.uid, form.email)) return { outcome: 'throttled' };
 
-    const passwordHash = await hashPassword(form.pwd, config.scryptLogN);
+    const passwordHash = await deps.passwords.hash(form.pwd);
     const now = clock();
     let created: { account: Account; token: string };
     try {
@@ -73,7 +74,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
           },
           now,
         );
-        return { account, token: await replaceActivationToken(trx, account.id, now, ttl) };
+        return { account, token: await addActivationLink(trx, account.id, form.email, now, ttl) };
       });
     } catch (error) {
       // Another registration took the name since the lookup.
@@ -83,17 +84,21 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     try {
       await mailer.send(activationMail(created.account, activationLink(base, created.token), ttl));
     } catch (error) {
-      // Without its e-mail the account could never be activated and its name would stay taken.
-      await deleteAccount(db, created.account.id);
+      // Without its e-mail the account could never be activated: the name is free again. Should
+      // even this fail, the link never marked sent frees it at the next registration of the name.
+      await deleteAccount(db, created.account.id).catch(() => {});
       throw error;
     }
+    await markActivationLinkSent(db, created.token, clock());
     return { outcome: 'registered', account: created.account };
   }
 
   /**
-   * Only for an account still awaiting activation whose name matches; the new address
-   * replaces the old, which is told of it. Taking over an account this way gains nothing:
-   * the link activates only with the password chosen at registration.
+   * Only for an account still awaiting activation whose name matches: a new link to the address
+   * given, beside the links already sent, which keep working. The account takes the address of
+   * the link that is used; the registration's address is told of a resend elsewhere. Taking
+   * over an account this way gains nothing: a link activates only with the password chosen at
+   * registration.
    */
   async function resend(
     { uid, fullname, email }: Resend,
@@ -106,17 +111,14 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
       return 'refused';
     }
     if (!mayMail(limits, uid, email)) return 'throttled';
-    const now = clock();
-    const token = await db.transaction().execute(async (trx) => {
-      await setEmail(trx, account.id, email, now);
-      return replaceActivationToken(trx, account.id, now, ttl);
-    });
+    const token = await addActivationLink(db, account.id, email, clock(), ttl);
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
-    // Within the old address's own mail limit, so registrations made in its name cannot flood it.
+    await markActivationLinkSent(db, token, clock());
+    // Within the registration address's own mail limit, so resends made in its name cannot flood it.
     if (email.toLowerCase() !== account.email.toLowerCase() && mayMailAddress(limits, account.email)) {
-      // The old address was often a typing error that cannot receive mail: the resend stands.
+      // That address was often a typing error that cannot receive mail: the resend stands.
       await mailer.send(addressChangedMail(account)).catch((error: unknown) => {
-        log.warn({ err: error, account: account.uid }, 'notice to the replaced address not sent');
+        log.warn({ err: error }, 'notice to the registration address not sent');
       });
     }
     return 'sent';

@@ -1,8 +1,10 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
 import { hashToken } from './token';
 import { buildTestApp, createActiveAccount, postForm, type TestServer } from '../test-helpers';
+import { SENDING_MS } from './account.repository';
 import { verifyPassword } from './password';
 
 const REGISTER = '/talendra_servlet/RegisterUserServlet';
@@ -212,6 +214,25 @@ describe('RegisterUserServlet', () => {
     expect(response.body).not.toContain('SMTP');
   });
 
+  it('leaves no pending account holding the name when a registration fails half-way and cannot clean up', async () => {
+    const send = server.mailer.send;
+    server.mailer.send = async () => {
+      throw new Error('SMTP server not reachable');
+    };
+    // The disk is full by then: nothing can be deleted either.
+    await sql`create trigger disk_full before delete on accounts begin select raise(abort, 'database or disk is full'); end`.execute(server.db);
+    expect((await register()).statusCode).toBe(500);
+    await sql`drop trigger disk_full`.execute(server.db);
+    server.mailer.send = send;
+    expect((await accountRow())?.status).toBe('pending_activation');
+
+    // Once its mail has had its time, the name is free to register again.
+    server.clock.advance(SENDING_MS);
+    const again = await register();
+    expect(again.json()).toEqual({ valid: true, fullname: SITI.fullname, email: SITI.email, username: SITI.uid });
+    expectPage(await activate(lastLink().path), 200, 'now active');
+  });
+
   it('builds the link from TALENDRA_PUBLIC_URL when it is set, whatever the Host header says', async () => {
     await restart((c) => (c.publicUrl = 'https://careers.orvane.example/hr/'));
     await server.app.inject({
@@ -414,22 +435,27 @@ describe('VerifyStatusServlet', () => {
 });
 
 describe('ResendConfirmationEmailServlet', () => {
-  it('sends a new link to the new address, which the account keeps; the old link stops working', async () => {
+  it.each([
+    ['the first link', 0, SITI.email],
+    ['the new link', 1, 'siti.new@example.my'],
+  ])('sends a new link to the new address and leaves the first one working; %s activates with its address', async (_case, used, email) => {
     await register();
-    const old = lastLink().path;
-
+    const first = lastLink().path;
     const response = await resend();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ valid: true });
     expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'siti.new@example.my', SITI.email]);
-    expect((await accountRow())?.email).toBe('siti.new@example.my');
-    const fresh = lastLink().path;
-    expect(fresh).not.toBe(old);
+    const links = [first, lastLink().path];
+    expect(links[1]).not.toBe(first);
+    // Nothing changes until a link is used.
+    expect((await accountRow())?.email).toBe(SITI.email);
+    expectPage(await follow(links[1 - used]!), 200, 'enter the password');
 
-    expectPage(await follow(old), 404, 'not valid');
-    expect((await accountRow())?.status).toBe('pending_activation');
-    expectPage(await activate(fresh), 200, 'now active');
+    expectPage(await activate(links[used]!), 200, 'now active');
+    expect(await accountRow()).toMatchObject({ status: 'active', email });
     expect((await verify(SITI.uid)).json()).toEqual({ valid: true });
+    expectPage(await activate(links[1 - used]!), 410, 'already been used');
+    expect((await accountRow())?.email).toBe(email);
   });
 
   it('tells the old address that the registration moved, without naming the new one', async () => {
@@ -442,9 +468,9 @@ describe('ResendConfirmationEmailServlet', () => {
     expect(notice.text).not.toContain('stranger');
     expect(notice.text).not.toMatch(LINK);
 
-    // The same address again, in whatever case, is no move.
-    await resend({ email: 'Stranger@Example.net' });
-    expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'stranger@example.net', SITI.email, 'Stranger@Example.net']);
+    // The registration's own address again, in whatever case, is no move.
+    await resend({ email: SITI.email.toUpperCase() });
+    expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'stranger@example.net', SITI.email, SITI.email.toUpperCase()]);
   });
 
   it('gives a stranger who moves a pending registration to their own address no way to activate it', async () => {
@@ -465,8 +491,8 @@ describe('ResendConfirmationEmailServlet', () => {
       await send(message);
     };
     expect((await resend()).json()).toEqual({ valid: true });
-    expect((await accountRow())?.email).toBe('siti.new@example.my');
-    expect(server.logs.some((line) => line.includes('notice to the replaced address not sent'))).toBe(true);
+    expect(server.mailer.sent.at(-1)?.to).toBe('siti.new@example.my');
+    expect(server.logs.some((line) => line.includes('notice to the registration address not sent'))).toBe(true);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -524,7 +550,7 @@ describe('rate limits of registration and resend', () => {
     await register();
     expect((await resend({ email: 'one@example.my' })).json()).toEqual({ valid: true });
     expect((await resend({ email: 'two@example.my' })).statusCode).toBe(429);
-    expect((await accountRow())?.email).toBe('one@example.my');
+    expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'one@example.my', SITI.email]);
   });
 
   it('refuses with 429 beyond the requests allowed per user name', async () => {

@@ -1,25 +1,34 @@
 // Password reset: a new password is e-mailed and kept beside the current one, which
 // works until the new one is first used (sign-in), so asking for a reset locks nobody out.
+import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
 import { newPasswordMail } from './account-mail';
 import { findAccountByUid, setPendingPasswordHash } from './account.repository';
-import { mayMail, type AccountLimits } from './limits';
-import { hashPassword, randomPassword } from './password';
+import { mayMail, mayMailUid, type AccountLimits } from './limits';
+import { randomPassword } from './password';
 
 export type ResetResult = 'mailed' | 'not_mailed';
 
-export function createPasswordReset(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock'>, limits: AccountLimits) {
-  const { config, db, mailer, clock } = deps;
-  // The caller answers the same whatever this returns: the reply tells nothing of the name.
-  return async (uid: string): Promise<ResetResult> => {
+export function createPasswordReset(deps: Pick<Deps, 'db' | 'mailer' | 'clock' | 'passwords'>, limits: AccountLimits) {
+  const { db, mailer, clock, passwords } = deps;
+  // The caller answers the same whatever this returns, and every name takes the same work, the
+  // same hashing and the same mail budget, so neither the reply nor its time tells of the name.
+  return async (uid: string, log: Pick<FastifyBaseLogger, 'error'>): Promise<ResetResult> => {
     if (!limits.requests.take(`reset ${uid}`)) return 'not_mailed';
     const account = await findAccountByUid(db, uid);
-    if (!account || account.status !== 'active') return 'not_mailed';
+    const active = account?.status === 'active' ? account : undefined;
     // Beyond the limit requests are dropped quietly, so they cannot flood the inbox.
-    if (!mayMail(limits, account.uid, account.email)) return 'not_mailed';
+    const allowed = active ? mayMail(limits, active.uid, active.email) : mayMailUid(limits, uid);
+    if (!active || !allowed) {
+      await passwords.hashNothing();
+      return 'not_mailed';
+    }
     const password = randomPassword();
-    await setPendingPasswordHash(db, account.id, await hashPassword(password, config.scryptLogN), clock());
-    await mailer.send(newPasswordMail(account, password));
+    await setPendingPasswordHash(db, active.id, await passwords.hash(password), clock());
+    // Sent without waiting: a mail server's delay would tell which names have an account.
+    mailer.send(newPasswordMail(active, password)).catch((error: unknown) => {
+      log.error({ err: error }, 'new-password mail not sent');
+    });
     return 'mailed';
   };
 }

@@ -133,7 +133,7 @@ describe('ForgotPasswordServlet', () => {
 });
 
 describe('sign-in and change of password while a reset is pending', () => {
-  it('locks out after five wrong passwords as before, voiding the pending password too', async () => {
+  it('locks out after five wrong passwords as before: its password takes the place of the pending one', async () => {
     await forgot(account.uid);
     const pending = mailedPassword();
     const replies = [];
@@ -142,9 +142,9 @@ describe('sign-in and change of password while a reset is pending', () => {
 
     expect(server.mailer.sent).toHaveLength(2);
     const lockoutPassword = mailedPassword();
-    expect((await row()).pending_password_hash).toBeNull();
+    expect(await verifyPassword(lockoutPassword, (await row()).pending_password_hash ?? '')).toBe(true);
     expect((await signIn(pending)).valid).toBe(false);
-    expect((await signIn(account.password)).valid).toBe(false);
+    expect((await signIn(account.password)).valid).toBe(true);
     expect((await signIn(lockoutPassword)).valid).toBe(true);
   });
 
@@ -193,17 +193,14 @@ describe('a lockout that races another change of the password', () => {
   const lockOutFrom = async (snapshot: Awaited<ReturnType<typeof findAccountByUid>>) =>
     lockOut(server, { mail: new WindowLimiter(100, 60_000, () => server.clock().getTime()) }, snapshot!);
 
-  it('keeps the password of a reset that came after the attempt read the account', async () => {
+  it('keeps the password of a reset that came after the attempt read the account, and mails nothing more', async () => {
     const snapshot = await findAccountByUid(server.db, account.uid);
     await forgot(account.uid);
     const pending = mailedPassword();
-    await lockOutFrom(snapshot);
+    expect(await lockOutFrom(snapshot)).toBe(false);
 
-    expect(server.mailer.sent).toHaveLength(2);
-    const lockoutPassword = mailedPassword();
-    expect((await row()).pending_password_hash).not.toBeNull();
-    expect((await signIn(account.password)).valid).toBe(false);
-    expect((await signIn(lockoutPassword)).valid).toBe(true);
+    expect(server.mailer.sent).toHaveLength(1);
+    expect((await signIn(account.password)).valid).toBe(true);
     expect((await signIn(pending)).valid).toBe(true);
   });
 
@@ -234,5 +231,48 @@ describe('a lockout that races another change of the password', () => {
 
     expect(server.mailer.sent).toHaveLength(1);
     expect((await signIn(pending)).valid).toBe(true);
+  });
+});
+
+// The time a reply takes must not tell whether a name has an account: each case does the same
+// hashing, counted where all of it goes through.
+describe('the same work for every name', () => {
+  const hashesOf = async (request: () => Promise<unknown>) => {
+    const before = server.hashing.started;
+    await request();
+    return server.hashing.started - before;
+  };
+
+  it('a reset hashes once, whether the name has an active account, a pending one, none, or no mail left', async () => {
+    await restart((c) => (c.rateLimit.mailMax = 1));
+    await createPendingAccount(server, { uid: 'pending-user' });
+    const spent = await createActiveAccount(server, { uid: 'spent-user' });
+    await forgot(spent.uid);
+    const counts = [];
+    for (const uid of [account.uid, 'pending-user', 'nobody-here', spent.uid]) counts.push(await hashesOf(() => forgot(uid)));
+    expect(counts).toEqual([1, 1, 1, 1]);
+  });
+
+  it('a reset does not wait for the mail to go out', async () => {
+    server.mailer.send = () => new Promise(() => {});
+    const response = await forgot(account.uid);
+    expect(response.json()).toEqual({ valid: true });
+  });
+
+  it('a sign-in checks two passwords, whether a reset is pending, the password is right, or there is no account', async () => {
+    await createPendingAccount(server, { uid: 'pending-user' });
+    const counts = [await hashesOf(() => signIn('Wrong.Pass1'))];
+    await forgot(account.uid);
+    const pending = mailedPassword();
+    for (const [uid, pwd] of [
+      [account.uid, 'Wrong.Pass1'],
+      [account.uid, account.password],
+      ['nobody-here', 'Wrong.Pass1'],
+      ['pending-user', 'Secret.Pass1'],
+      [account.uid, pending],
+    ] as const) {
+      counts.push(await hashesOf(() => signIn(pwd, uid)));
+    }
+    expect(counts).toEqual([2, 2, 2, 2, 2, 2]);
   });
 });

@@ -93,7 +93,7 @@ describe('LoginServlet', () => {
     expect(response.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
   });
 
-  it('after five failures in a row voids the password and mails a new one that works', async () => {
+  it('after five failures in a row mails a new password, which works beside the current one until it is first used', async () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(account.uid, `Wrong.Pass${i}`)).json());
 
@@ -107,9 +107,12 @@ describe('LoginServlet', () => {
 
     const row = await accountRow();
     expect(row.failed_signins).toBe(0);
-    expect(await verifyPassword(newPassword, row.password_hash)).toBe(true);
-    expect((await signIn(account.uid, account.password)).json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
+    expect(await verifyPassword(account.password, row.password_hash)).toBe(true);
+    expect(await verifyPassword(newPassword, row.pending_password_hash ?? '')).toBe(true);
+    // Whoever typed the wrong passwords took nothing away from the owner.
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
     expect((await signIn(account.uid, newPassword)).json().valid).toBe(true);
+    expect((await signIn(account.uid, account.password)).json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
   });
 
   it('counts only failures in a row: a success starts the count again', async () => {
@@ -121,17 +124,18 @@ describe('LoginServlet', () => {
     expect(server.mailer.sent).toEqual([]);
   });
 
-  it('ends every session of the account when a lockout replaces its password', async () => {
+  it("leaves the owner's sessions to a lockout, and ends them when the mailed password is first used", async () => {
     const tokens = [
       await signInToken(server.app, account.uid, account.password),
       await signInToken(server.app, account.uid, account.password),
     ];
+    const live = async () =>
+      Promise.all(tokens.map(async (token) => (await postForm(server.app, AUTH, { token, action: 'TOKEN' })).json().valid));
     for (let i = 0; i < 5; i++) await signIn(account.uid, 'Wrong.Pass1');
-    for (const token of tokens) {
-      expect((await postForm(server.app, AUTH, { token, action: 'TOKEN' })).json()).toEqual({ valid: false });
-    }
-    const sessions = await server.db.selectFrom('sessions').select('revoked_at').execute();
-    expect(sessions).toEqual([{ revoked_at: server.clock().toISOString() }, { revoked_at: server.clock().toISOString() }]);
+    expect(await live()).toEqual([true, true]);
+    const mailed = /^ {4}(\S+)$/m.exec(server.mailer.sent[0]!.text)?.[1] ?? '';
+    await signInToken(server.app, account.uid, mailed);
+    expect(await live()).toEqual([false, false]);
   });
 
   it('neither locks nor mails an account that awaits activation, and answers as for an unknown name', async () => {
@@ -149,7 +153,7 @@ describe('LoginServlet', () => {
     expect(row).toMatchObject({ password_hash: hash, failed_signins: 0, status: 'pending_activation' });
   });
 
-  it('beyond the e-mail limit still locks out, but mails no new password', async () => {
+  it('beyond the e-mail limit mails nothing, says no lockout and changes no password', async () => {
     await server.close();
     server = await buildTestApp({ configure: (c) => (c.rateLimit.mailMax = 1) });
     account = await createActiveAccount(server);
@@ -159,10 +163,10 @@ describe('LoginServlet', () => {
 
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signIn(account.uid, 'Wrong.Pass2')).json());
-    expect(replies.at(-1)).toEqual({ valid: false, exceeded_pwd_attempts: true });
+    expect(replies.at(-1)).toEqual({ valid: false, exceeded_pwd_attempts: false });
     expect(server.mailer.sent).toHaveLength(1);
-    expect((await signIn(account.uid, mailed)).json().valid).toBe(false);
-    expect((await signIn(account.uid, account.password)).json().valid).toBe(false);
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
+    expect((await signIn(account.uid, mailed)).json().valid).toBe(true);
 
     // The lockout's mail counts against the reset's too; once the window is over a reset gives a password again.
     await postForm(server.app, '/talendra_servlet/ForgotPasswordServlet', { uid: account.uid });
@@ -331,15 +335,27 @@ describe('bad input', () => {
     }
   });
 
-  it('answers a malformed JSON body with 400', async () => {
+  it.each<[string, string, () => string]>([
+    ['JSON', 'application/json', () => JSON.stringify({ uid: account.uid, pwd: account.password })],
+    ['malformed JSON', 'application/json', () => '{"uid":'],
+    ['JSON values that would be coerced', 'application/json', () => '{"uid":["a"],"pwd":true}'],
+    ['plain text', 'text/plain', () => new URLSearchParams({ uid: account.uid, pwd: account.password }).toString()],
+    ['XML', 'application/xml', () => '<uid/>'],
+  ])('refuses a body of %s with 415 and signs nobody in', async (_case, type, payload) => {
+    const response = await server.app.inject({ method: 'POST', url: LOGIN, headers: { 'content-type': type }, payload: payload() });
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toEqual({ valid: false, message: expect.any(String) });
+    expect(await server.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('takes a form-encoded body whatever the parameters of its content type', async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: LOGIN,
-      headers: { 'content-type': 'application/json' },
-      payload: '{"uid":',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: new URLSearchParams({ uid: account.uid, pwd: account.password }).toString(),
     });
-    expect(response.statusCode).toBe(400);
-    expect(response.json().valid).toBe(false);
+    expect(response.json().valid).toBe(true);
   });
 });
 
@@ -355,5 +371,63 @@ describe('logging', () => {
       expect(line).not.toContain(account.password);
       expect(line).not.toContain(token);
     }
+  });
+});
+
+describe('logging by value', () => {
+  // Spellings of a query that Fastify, a proxy or a hand-made client may read as `token` or `uid`,
+  // or that carry them under another name: the log must hold neither the token nor the user name.
+  it.each<[string, (token: string, uid: string) => string]>([
+    ['a NUL after the name', (token) => `token%00=${token}`],
+    ['a name written in percent escapes', (token) => `tok%65n=${token}`],
+    ['a name in capitals', (token) => `TOKEN=${token}`],
+    ['a semicolon as separator', (token, uid) => `uid=x;token=${token};mykad_passport=${uid}`],
+    ['another name', (token) => `session=${token}`],
+    ['a value in percent escapes', (token) => `token=%${token.charCodeAt(0).toString(16)}${token.slice(1)}`],
+    ['a user name beside it', (token, uid) => `uid=${encodeURIComponent(uid)}&token=${token}`],
+    ['a user name under another name', (_token, uid) => `who=${uid.replace(/-/g, '')}`],
+  ])('keeps the token and the user name out of the log: %s', async (_case, query) => {
+    const token = await signInToken(server.app, account.uid, account.password);
+    await server.app.inject({ method: 'GET', url: `/talendra_servlet/AppliedJobsServlet?${query(token, account.uid)}` });
+
+    const log = server.logs.join('\n');
+    expect(log).toContain('/talendra_servlet/AppliedJobsServlet?');
+    for (const secret of [token, token.slice(1), account.uid, account.uid.replace(/-/g, '')]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('the lockout, with what a stranger can do', () => {
+  const wrongFive = async (uid: string) => {
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push(await signIn(uid, 'Wrong.Pass1'));
+    return replies;
+  };
+
+  it('says no lockout when its mail does not go out, and leaves the account as it was', async () => {
+    const failing = server.mailer.send;
+    server.mailer.send = async () => {
+      throw new Error('mail server down');
+    };
+    const replies = await wrongFive(account.uid);
+    server.mailer.send = failing;
+    expect(replies.at(-1)!.statusCode).toBe(500);
+    expect(replies.at(-1)!.body).not.toContain('exceeded');
+    expect((await accountRow()).pending_password_hash).toBeNull();
+    expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
+  });
+
+  it('answers a name without an account as one whose mail budget is used up, once it is used up', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.mailMax = 1) });
+    account = await createActiveAccount(server);
+    const answers = async (uid: string) => {
+      await postForm(server.app, '/talendra_servlet/ForgotPasswordServlet', { uid });
+      return (await wrongFive(uid)).map((r) => r.json().exceeded_pwd_attempts);
+    };
+    const none = [false, false, false, false, false];
+    expect([await answers(account.uid), await answers('no-such-user')]).toEqual([none, none]);
+    server.clock.advance(server.config.rateLimit.userWindowMs);
+    const fresh = async (uid: string) => (await wrongFive(uid)).at(-1)!.json().exceeded_pwd_attempts;
+    expect([await fresh(account.uid), await fresh('no-such-user')]).toEqual([true, true]);
   });
 });

@@ -2,15 +2,8 @@
 // Kept apart from the route so the same work can be measured outside Fastify.
 import type { Deps } from '../deps';
 import { createSession, revokeAccountSessions } from './session.repository';
-import {
-  clearFailedSignins,
-  findAccountByUid,
-  promotePendingPassword,
-  type Account,
-  type AccountWithPassword,
-} from './account.repository';
+import { clearFailedSignins, findAccountByUid, promotePendingPassword, type Account } from './account.repository';
 import { createFailureCount, type LockoutDeps } from './lockout.service';
-import { verifyNothing, verifyPassword } from './password';
 
 export { MAX_FAILED_SIGNINS } from './lockout.service';
 
@@ -31,7 +24,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
   return async (uid, password) => {
     if (!deps.limits.passwordAttempts.take(uid)) return { outcome: 'throttled' };
     const account = await findAccountByUid(db, uid);
-    const match = account ? await matchPassword(account, password) : await verifyNothing(password, config.scryptLogN);
+    // After a reset or lockout the old password keeps working beside the one sent, so that
+    // asking for a new password, or typing wrong ones, cannot lock anybody out.
+    const match = await deps.passwords.match(account, password);
     if (!account || !match) return { outcome: 'refused', exceeded: await countFailure(uid, account) };
     if (account.status !== 'active') return { outcome: 'refused', exceeded: false };
 
@@ -40,7 +35,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       await clearFailedSignins(db, account.id, now);
       return { outcome: 'signed_in', account, token: await createSession(db, account.id, now, config.tokenTtlMs) };
     }
-    // The reset's password becomes the password: the sessions opened with the old one end,
+    // The password sent becomes the password: the sessions opened with the old one end,
     // all but the one this sign-in opens.
     const token = await db.transaction().execute(async (trx) => {
       // Lost to a reset or lockout that came in meanwhile: that password is no longer sent.
@@ -50,14 +45,4 @@ export function createSignIn(deps: SignInDeps): SignIn {
     });
     return token === null ? { outcome: 'refused', exceeded: false } : { outcome: 'signed_in', account, token };
   };
-}
-
-/**
- * Which of the account's passwords this is, or false. After a reset the old password keeps
- * working beside the one sent, so that asking for a reset cannot lock anybody out.
- */
-export async function matchPassword(account: AccountWithPassword, password: string): Promise<'current' | 'pending' | false> {
-  if (await verifyPassword(password, account.passwordHash)) return 'current';
-  if (account.pendingPasswordHash !== null && (await verifyPassword(password, account.pendingPasswordHash))) return 'pending';
-  return false;
 }

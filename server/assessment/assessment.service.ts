@@ -3,9 +3,10 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { QUESTION_SLOTS } from '../../domain/assessment';
 import { findAccountByUid } from '../accounts/account.repository';
-import { hashPassword, verifyPassword } from '../accounts/password';
+import { hashPassword } from '../accounts/password';
 import type { Database } from '../db/schema';
 import { localDateOf } from '../jobs/dates';
+import type { Passwords } from '../lib/password-hash';
 import { addMs } from '../lib/time';
 import { canonicalPasscode, newPasscode } from './passcode';
 import { insertPasscode, markUsed, recentPasscodes, revokeOpenPasscodes, type PasscodeRow } from './passcodes.repository';
@@ -46,12 +47,17 @@ export async function issuePasscode(
   return { passcode, expiresAt, fullname: account.fullname, emptySlots: QUESTION_SLOTS.map((s) => s.key).filter((key) => !counts.has(key)) };
 }
 
-/** The applicant's passcode that the typed text is, if any (live or spent). */
-export async function findPasscode(db: Kysely<Database>, accountId: number, typed: string): Promise<PasscodeRow | undefined> {
+/** The applicant's passcode that the typed text is, if any (live or spent); compared through the hashing queue. */
+export async function findPasscode(
+  db: Kysely<Database>,
+  passwords: Pick<Passwords, 'verify'>,
+  accountId: number,
+  typed: string,
+): Promise<PasscodeRow | undefined> {
   const code = canonicalPasscode(typed);
   if (code === undefined) return undefined;
   for (const row of await recentPasscodes(db, accountId, PASSCODES_COMPARED)) {
-    if (await verifyPassword(code, row.codeHash)) return row;
+    if (await passwords.verify(code, row.codeHash)) return row;
   }
   return undefined;
 }

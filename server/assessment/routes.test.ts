@@ -329,3 +329,21 @@ describe('the log', () => {
     expect(lines.join('\n')).toContain('code=[REDACTED]');
   });
 });
+
+describe('the passcode check and the hashing queue', () => {
+  it('compares passcodes through the queue, so a full queue answers 503 and the passcode stays unused', async () => {
+    await start();
+    const who = await applicant();
+    const code = await issue(who);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const busy = Array.from({ length: server.hashing.concurrency + server.hashing.waiting }, () => server.hashing.run(() => held));
+    const refused = await check(who, code);
+    expect(refused.statusCode).toBe(503);
+    release();
+    await Promise.all(busy);
+    const before = server.hashing.started;
+    expect((await check(who, code)).json()).toEqual({ valid: true, cooling_period: false, last_test: '' });
+    expect(server.hashing.started).toBeGreaterThan(before);
+  });
+});

@@ -52,7 +52,7 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
       const lastTest = await retakePending(deps.db, account.id, retakeMs, now);
       if (lastTest !== undefined) return { valid: false, cooling_period: true, last_test: lastTest };
       if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
-      const passcode = await findPasscode(deps.db, account.id, request.body.code);
+      const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.body.code);
       if (passcode && isLive(passcode, now)) {
         await markAdmitted(deps.db, passcode.id, now);
         return { valid: true, cooling_period: false, last_test: '' };
@@ -69,7 +69,7 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
     async (request, reply) => {
       const account = signedIn(request);
       if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
-      const passcode = await findPasscode(deps.db, account.id, request.query.code);
+      const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.query.code);
       if (!passcode) tries.count(request, account);
       const fragment = passcode && isAdmitted(passcode) ? questionsFragment(await questionSet(deps.db, passcode.id)) : '';
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(fragment);
@@ -82,7 +82,7 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
     async (request, reply) => {
       const account = signedIn(request);
       if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
-      const passcode = await findPasscode(deps.db, account.id, request.body.code);
+      const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.body.code);
       if (!passcode) {
         tries.count(request, account);
         return refuse(reply, 403, 'Passcode not valid');

@@ -1,11 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/password';
 import { seedDemoAccount } from '../seed';
 import { createSession, findLiveSession } from '../accounts/session.repository';
+import { Migrator, sql } from 'kysely';
+import { purgeUnactivatedAccounts } from '../accounts/account.repository';
+import { findActivationLink } from '../accounts/activation.repository';
+import { hashToken } from '../accounts/token';
 import { migrate, openDatabase } from './database';
+import { migrations } from './migrations';
 
 let dir: string;
 beforeEach(() => {
@@ -58,5 +63,65 @@ describe('seedDemoAccount', () => {
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'Second.Pass2', scryptLogN: 10 }, now);
     expect(await findLiveSession(db, token, now)).toBeUndefined();
     await db.destroy();
+  });
+});
+
+describe('migrations 007 and 008', () => {
+  it('keep the links made before them working, with the address of their account, as mailed', async () => {
+    const file = path.join(dir, 'talendra.sqlite');
+    const db = openDatabase(file);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('004_activation_tries');
+    await sql`insert into accounts (uid, password_hash, fullname, email, nationality, status, created_at, updated_at)
+      values ('old-user', 'x', 'Old User', 'old@example.my', 'MY', 'pending_activation', '2025-01-01', '2025-01-01')`.execute(db);
+    await sql`insert into activation_tokens (account_id, token_hash, created_at, expires_at)
+      values (1, ${hashToken('t'.repeat(43))}, '2025-01-01', '2999-01-01')`.execute(db);
+    await migrate(db);
+    const link = await findActivationLink(db, 't'.repeat(43), new Date('2025-01-02'));
+    expect(link).toMatchObject({ state: 'live', uid: 'old-user', email: 'old@example.my' });
+    expect(await purgeUnactivatedAccounts(db, new Date('2025-06-01'))).toBe(0);
+    await db.destroy();
+  });
+});
+
+describe('a database file that cannot serve', () => {
+  /** A database with a few pages of accounts, closed. */
+  async function filledDatabase(file: string): Promise<void> {
+    const db = openDatabase(file);
+    await migrate(db);
+    for (let i = 0; i < 300; i++) {
+      await sql`insert into accounts (uid, password_hash, fullname, email, nationality, status, created_at, updated_at)
+        values (${`user-${i}`}, 'x', ${'N'.repeat(60)}, 'a@example.my', 'MY', 'active', '2025-01-01', '2025-01-01')`.execute(db);
+    }
+    await db.destroy();
+  }
+
+  it.each<[string, () => string, RegExp]>([
+    ['a folder that cannot be made', () => {
+      writeFileSync(path.join(dir, 'plain-file'), '');
+      return path.join(dir, 'plain-file', 'data', 'talendra.sqlite');
+    }, /^cannot create the folder of the database .*plain-file\/data\/talendra\.sqlite: /],
+    ['a folder in place of the file', () => {
+      mkdirSync(path.join(dir, 'talendra.sqlite'));
+      return path.join(dir, 'talendra.sqlite');
+    }, /^cannot open the database .*talendra\.sqlite: .*talendra\.sqlite is a folder, not a file$/],
+    ['a file that is no database', () => {
+      writeFileSync(path.join(dir, 'talendra.sqlite'), 'x'.repeat(5000));
+      return path.join(dir, 'talendra.sqlite');
+    }, /^cannot open the database .*talendra\.sqlite: file is not a database$/],
+  ])('stops with the path and the cause: %s', (_case, place, message) => {
+    expect(() => openDatabase(place(), { check: 'quick' })).toThrow(message);
+  });
+
+  it.each(['quick', 'full'] as const)('finds a damaged page with the %s check, and says which file', async (check) => {
+    const file = path.join(dir, 'talendra.sqlite');
+    await filledDatabase(file);
+    await openDatabase(file, { check }).destroy();
+    // The last page holds the newest accounts: its content becomes noise, its header stays.
+    const bytes = readFileSync(file);
+    bytes.fill(0x5a, bytes.length - 4096 + 12, bytes.length);
+    writeFileSync(file, bytes);
+    expect(() => openDatabase(file, { check })).toThrow(new RegExp(`^the database ${file} is damaged; restore it from a backup`));
+    await openDatabase(file, { check: 'off' }).destroy();
   });
 });

@@ -1,20 +1,79 @@
-// Opens the embedded SQLite database and brings its schema up to date.
-import { mkdirSync } from 'node:fs';
+// Opens the embedded SQLite database and brings its schema up to date. A file that cannot be
+// opened or is damaged stops the start with its path and the cause.
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
-export function openDatabase(file: string | ':memory:'): Kysely<Database> {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+}
+
+/** At start: `quick` (PRAGMA quick_check), `full` (integrity_check, slower on a large file) or `off`. */
+export type IntegrityCheck = 'quick' | 'full' | 'off';
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Why SQLite could not open `file`, as far as the file system tells. */
+function whyNot(file: string, error: unknown): string {
+  const folder = path.dirname(file);
+  if (existsSync(file) && statSync(file).isDirectory()) return `${file} is a folder, not a file`;
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch (denied) {
+    return `the folder ${folder} is not writable (${reasonOf(denied)})`;
+  }
+  if (existsSync(file)) {
+    try {
+      accessSync(file, constants.R_OK | constants.W_OK);
+    } catch (denied) {
+      return `the file is not readable and writable (${reasonOf(denied)})`;
+    }
+  }
+  return reasonOf(error);
+}
+
+function checkIntegrity(sqlite: SQLite.Database, file: string, check: IntegrityCheck): void {
+  if (check === 'off') return;
+  const rows = sqlite.pragma(check === 'quick' ? 'quick_check(20)' : 'integrity_check(20)', { simple: false }) as Record<string, string>[];
+  const problems = rows.map((row) => Object.values(row)[0] ?? '').filter((line) => line !== 'ok');
+  if (problems.length > 0) {
+    throw new DatabaseError(
+      `the database ${file} is damaged; restore it from a backup (SQLite ${check === 'quick' ? 'quick_check' : 'integrity_check'}: ` +
+        `${problems.slice(0, 5).join('; ')}${problems.length > 5 ? '; ...' : ''})`,
+    );
+  }
+}
+
+export function openDatabase(file: string | ':memory:', options: { check?: IntegrityCheck } = {}): Kysely<Database> {
   if (file !== ':memory:') {
-    // WAL lets the outbox command read while the server writes.
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    try {
+      mkdirSync(path.dirname(file), { recursive: true });
+    } catch (error) {
+      throw new DatabaseError(`cannot create the folder of the database ${file}: ${reasonOf(error)}`);
+    }
+  }
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new SQLite(file);
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    if (file !== ':memory:') {
+      // WAL lets the outbox command read while the server writes.
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = NORMAL');
+    }
+  } catch (error) {
+    throw new DatabaseError(`cannot open the database ${file}: ${whyNot(file, error)}`);
+  }
+  try {
+    checkIntegrity(sqlite, file, options.check ?? 'off');
+  } catch (error) {
+    sqlite.close();
+    if (error instanceof DatabaseError) throw error;
+    throw new DatabaseError(`the database ${file} cannot be read; restore it from a backup (${reasonOf(error)})`);
   }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

@@ -178,4 +178,18 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('assessment_results_submitted').on('assessment_results').column('submitted_at').execute();
     },
   },
+  '007_activation_address': {
+    async up(db: Kysely<any>) {
+      // The address a link was mailed to; the account takes it when that link is used. Null:
+      // the account's own address (links made before a resend kept the others).
+      await db.schema.alterTable('activation_tokens').addColumn('email', 'text').execute();
+    },
+  },
+  '008_activation_sent': {
+    async up(db: Kysely<any>) {
+      // When the link's mail went out; a registration whose first mail never did holds no name.
+      await db.schema.alterTable('activation_tokens').addColumn('sent_at', 'text').execute();
+      await db.updateTable('activation_tokens').set({ sent_at: sql.ref('created_at') }).execute();
+    },
+  },
 };

@@ -35,6 +35,10 @@ export interface ActivationTokensTable {
   used_at: Timestamp | null;
   /** Wrong passwords typed on the link's page; at the limit the link is void. */
   failed_attempts: Generated<number>;
+  /** The address the link was mailed to, which the account takes when it is used; null: the account's own. */
+  email: string | null;
+  /** When its mail went out; null while it is being sent, or when sending failed. */
+  sent_at: Timestamp | null;
 }
 
 /** Session tokens handed out at sign-in; only a SHA-256 of the token is kept. */

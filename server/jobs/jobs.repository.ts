@@ -56,15 +56,14 @@ export async function findPublishedPosition(db: Db, code: string, now: Date): Pr
   return row && toPosition(row);
 }
 
-/** Applications of the account with this user name for the position: 0 or 1. */
-export async function countApplications(db: Db, code: string, uid: string): Promise<number> {
+/** Applications of the account for the position: 0 or 1. */
+export async function countApplications(db: Db, code: string, accountId: number): Promise<number> {
   const row = await db
     .selectFrom('applications')
     .innerJoin('positions', 'positions.id', 'applications.position_id')
-    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('positions.code', '=', code)
-    .where('accounts.uid', '=', uid)
+    .where('applications.account_id', '=', accountId)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

@@ -131,20 +131,34 @@ describe('GetJobDetailServlet', () => {
     expect((await postForm(server.app, DETAIL, { id: 'J1' })).json()).toMatchObject({ valid: true, aging });
   });
 
-  it('answers `applied` for the user named, whoever asks', async () => {
+  it('answers `applied` only to a live session of the user named, and 0 to anyone else', async () => {
     await put(testPosition({ id: 'J1' }), testPosition({ id: 'J2' }));
     const applicant = await createActiveAccount(server);
     const other = await createActiveAccount(server);
     await apply(applicant, 'J1');
     await apply(other, 'J2');
-    const applied = async (id: string, uid?: string) =>
-      (await postForm(server.app, DETAIL, uid === undefined ? { id } : { id, uid })).json().applied;
-    expect(await applied('J1', applicant.uid)).toBe(1);
-    expect(await applied('J2', applicant.uid)).toBe(0);
-    expect(await applied('J1', other.uid)).toBe(0);
-    expect(await applied('J1', '')).toBe(0);
-    expect(await applied('J1')).toBe(0);
-    expect(await applied('J1', 'nobody-known')).toBe(0);
+    const own = await signInToken(server.app, applicant.uid, applicant.password);
+    const others = await signInToken(server.app, other.uid, other.password);
+    const signedOut = await signInToken(server.app, applicant.uid, applicant.password);
+    await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token: signedOut, action: 'SignOut' });
+
+    const cases: [string, Record<string, string>, number][] = [
+      ['its own token', { id: 'J1', uid: applicant.uid, token: own }, 1],
+      ['its own token, a position not applied for', { id: 'J2', uid: applicant.uid, token: own }, 0],
+      ['no token', { id: 'J1', uid: applicant.uid }, 0],
+      ['an empty token', { id: 'J1', uid: applicant.uid, token: '' }, 0],
+      ["another user's token", { id: 'J1', uid: applicant.uid, token: others }, 0],
+      ['a token signed out', { id: 'J1', uid: applicant.uid, token: signedOut }, 0],
+      ['a made-up token', { id: 'J1', uid: applicant.uid, token: 'x'.repeat(43) }, 0],
+      ['no user name', { id: 'J1', token: own }, 0],
+      ['an unknown user name', { id: 'J1', uid: 'nobody-known', token: own }, 0],
+    ];
+    for (const [name, fields, applied] of cases) {
+      const response = await postForm(server.app, DETAIL, fields);
+      expect([name, response.statusCode, response.json().valid, response.json().applied]).toEqual([name, 200, true, applied]);
+    }
+    server.clock.advance(server.config.tokenTtlMs);
+    expect((await postForm(server.app, DETAIL, { id: 'J1', uid: applicant.uid, token: own })).json().applied).toBe(0);
   });
 
   it('answers `valid` false for an unknown position and one not yet published', async () => {
@@ -165,6 +179,7 @@ describe('GetJobDetailServlet', () => {
     ['an id with a blank', { id: 'J 1' }],
     ['an id of 41 characters', { id: `J${'1'.repeat(40)}` }],
     ['an overlong user name', { id: 'J1', uid: 'u'.repeat(101) }],
+    ['an overlong token', { id: 'J1', uid: 'u', token: 't'.repeat(129) }],
   ])('refuses %s with 400', async (_case, fields: Record<string, string>) => {
     await put(testPosition({ id: 'J1' }));
     const response = await postForm(server.app, DETAIL, fields);

@@ -22,21 +22,23 @@ export const jobArea: Area = async (app, { deps }) => {
     sendFragment(reply, openJobsFragment(await listOpenPositions(deps.db, deps.clock()))),
   );
 
-  // No token: `applied` for the named user is all this tells about any account.
+  // Whether someone applied is told only to that applicant's live session; anyone else gets the
+  // position with `applied` 0, as the app shows it to a visitor.
   app.post(
     '/talendra_servlet/GetJobDetailServlet',
     { ...limited, schema: { body: jobDetailBody, response: { 200: jobDetailReply } } },
     async (request) => {
-      const { id, uid } = request.body;
+      const { id, uid, token } = request.body;
       const now = deps.clock();
       const position = await findPublishedPosition(deps.db, id, now);
       if (!position) return UNKNOWN;
-      const applied = uid ? await countApplications(deps.db, id, uid) : 0;
+      const session = uid && token ? await findLiveSession(deps.db, token, now) : undefined;
+      const applied = session && session.account.uid === uid ? await countApplications(deps.db, id, session.account.id) : 0;
       return jobDetail(position, applied, now);
     },
   );
 
-  // The token is checked here and not by requireSession: this call answers a dead session with "FALSE".
+  // The token is checked here and not by the session check: this call answers a dead session with "FALSE".
   app.get(
     '/talendra_servlet/AppliedJobsServlet',
     { ...limited, schema: { querystring: appliedJobsQuery } },

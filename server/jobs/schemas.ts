@@ -6,7 +6,8 @@ import { ID_MAX, ID_PATTERN } from './position';
 
 const positionId = text(ID_MAX, { pattern: ID_PATTERN });
 
-export const jobDetailBody = Type.Object({ id: positionId, uid: Type.Optional(uid) });
+// `token` comes after the fields the app has always sent: an HR server that does not know it ignores it.
+export const jobDetailBody = Type.Object({ id: positionId, uid: Type.Optional(uid), token: Type.Optional(token) });
 
 export const appliedJobDetailBody = Type.Object({ id: positionId });
 

@@ -26,7 +26,7 @@ describe('seedDemoJobs', () => {
     const token = await signInToken(server.app, DEMO.uid, DEMO.password);
     const applied = await server.app.inject({ method: 'GET', url: `/talendra_servlet/AppliedJobsServlet?${new URLSearchParams({ uid: DEMO.uid, token })}` });
     expect([...applied.body.matchAll(/ id="([^"]+)"/g)].map((m) => m[1])).toEqual([DEMO_APPLIED_POSITION]);
-    const detail = await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: DEMO_APPLIED_POSITION, uid: DEMO.uid });
+    const detail = await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: DEMO_APPLIED_POSITION, uid: DEMO.uid, token });
     expect(detail.json()).toMatchObject({ valid: true, applied: 1 });
   });
 

@@ -87,8 +87,8 @@ only when you tap to add a document.</p>
 <p>It shows no advertising, contains no tracking or analytics of other companies, and does not read
 your contacts or your location.</p>
 <h2>Security</h2>
-<p>Your password is stored only as a one-way hash. After five wrong passwords in a row the account's
-password is replaced and a new one is sent to your e-mail address.</p>
+<p>Your password is stored only as a one-way hash. After five wrong passwords in a row a new password
+is sent to your e-mail address; your old one keeps working until you first sign in with the new one.</p>
 <p class="small">Questions about this policy: ${CONTACT}</p>
 `,
 };

@@ -1,6 +1,11 @@
 // Refusals are short JSON messages: never a stack trace, never the request's values.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+// The database cannot store or read now (a full disk, a failing disk, a file made read-only):
+// every request would fail alike, so each gets a 503 and one short line, not a stack trace.
+const STORAGE_FAULT = /^SQLITE_(?:FULL|IOERR|READONLY)/;
+const STORAGE_MESSAGE = 'The server cannot store data at the moment; try again later';
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -10,6 +15,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       // Fastify's own client errors (bad JSON, body too large, rate limit) carry safe messages.
       return reply.code(status).send({ valid: false, message: error.message });
+    }
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && STORAGE_FAULT.test(code)) {
+      request.log.error({ code }, 'database cannot store data');
+      return reply.code(503).header('retry-after', '60').send({ valid: false, message: STORAGE_MESSAGE });
+    }
+    if (status === 503) {
+      // Busy for a moment (the hashing queue is full): the app shows it as a failed request.
+      request.log.warn({ reason: error.name }, 'request refused: busy');
+      return reply.code(503).header('retry-after', '1').send({ valid: false, message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ valid: false, message: 'The server could not handle this request' });

@@ -4,10 +4,29 @@ import type { Config } from '../config';
 
 /** Fields whose values never reach a log line, in a query string or a logged object. */
 export const SECRET_FIELDS = ['token', 'pwd', 'current_pwd', 'new_pwd', 'retype_pwd'];
+/** Fields that name a person: kept out of the request lines too. */
+const PERSONAL_FIELDS = ['uid', 'mykad_passport'];
 
 /** In a query string also the test's passcode (in logged objects `code` is an error's code). */
 const SECRET_QUERY_FIELDS = [...SECRET_FIELDS, 'code'];
 
+// Tokens are 32 random bytes in base64url (43 characters); a MyKad number is 12 digits,
+// dashed or not. Whatever a field is called, a value of either shape is not logged.
+const TOKEN_SHAPE = /[A-Za-z0-9_-]{43}/;
+const MYKAD_SHAPE = /(?<![0-9])[0-9]{6}-?[0-9]{2}-?[0-9]{4}(?![0-9])/;
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text; // undecodable: compare it as it is
+  }
+}
+
+/** A field name as a lenient reader might take it: `TOKEN`, `token%00` and `tok%65n` are `token`. */
+const plainName = (name: string): string => decoded(name).toLowerCase().replace(/[^a-z_]/g, '');
+
+/** The URL with the value of every query field that is secret, names a person or looks like either, left out. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
@@ -15,14 +34,13 @@ export function redactUrl(url: string): string {
     .slice(mark + 1)
     .split('&')
     .map((pair) => {
-      const name = pair.split('=', 1)[0] ?? '';
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-      } catch {
-        // undecodable name: compare it as it is
-      }
-      return SECRET_QUERY_FIELDS.includes(decoded) ? `${name}=[REDACTED]` : pair;
+      const [name = '', ...rest] = pair.split('=');
+      const value = decoded(rest.join('='));
+      const hidden =
+        [...SECRET_QUERY_FIELDS, ...PERSONAL_FIELDS].includes(plainName(name)) ||
+        TOKEN_SHAPE.test(value) ||
+        MYKAD_SHAPE.test(value);
+      return hidden ? `${name}=[REDACTED]` : pair;
     })
     .join('&');
   return `${url.slice(0, mark)}?${query}`;

@@ -35,7 +35,14 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 // The section calls use settings, database and clock only.
-const depsOf = (s: TestServer): Deps => ({ config: s.config, db: s.db, mailer: s.mailer, clock: s.clock, limits: {} as Deps['limits'] });
+const depsOf = (s: TestServer): Deps => ({
+  config: s.config,
+  db: s.db,
+  mailer: s.mailer,
+  clock: s.clock,
+  passwords: s.passwords,
+  limits: {} as Deps['limits'],
+});
 
 const load = (fields: Record<string, string>) => server.app.inject({ method: 'GET', url: `${URL}?${new URLSearchParams(fields)}` });
 const save = (fields: Record<string, string>, url = URL) => postForm(server.app, url, { token, mykad_passport: account.uid, ...fields });
