@@ -20,6 +20,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       // An async function may fulfil a promise-returning interface without awaiting anything.
       '@typescript-eslint/require-await': 'off',
+      // Kysely's expression builder and our own callbacks hand over functions to destructure.
+      '@typescript-eslint/unbound-method': 'off',
+      // Assertions we keep on purpose (indexed access, JSON read as the type expected) read as noise to it.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
   {
@@ -27,8 +31,6 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
     rules: { 'no-console': 'off' },
   },
-  // TODO(server lint): the server moves to area plugins in a branch of its own; its type-checked lint follows the merge.
-  { files: ['server/**'], ...tseslint.configs.disableTypeChecked },
   {
     // Tests read replies as the untyped JSON they are.
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],

@@ -78,6 +78,7 @@ export function withSessionCheck<Options extends FastifyPluginOptions>(
     area.addHook('onRoute', (route) => {
       const own: preHandlerHookHandler[] = [route.preHandler ?? []].flat();
       // A HEAD route is copied from its GET after the GET got the check.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify awaits an async preHandler
       if (!own.includes(area.requireSession)) route.preHandler = [area.requireSession, ...own];
     });
     await routes(area, options);

@@ -47,7 +47,8 @@ function checkIntegrity(sqlite: SQLite.Database, file: string, check: IntegrityC
   }
 }
 
-export function openDatabase(file: string | ':memory:', options: { check?: IntegrityCheck } = {}): Kysely<Database> {
+/** `file` may be ':memory:' for a database that lives as long as the process. */
+export function openDatabase(file: string, options: { check?: IntegrityCheck } = {}): Kysely<Database> {
   if (file !== ':memory:') {
     try {
       mkdirSync(path.dirname(file), { recursive: true });
@@ -83,7 +84,7 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    const reason = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
 }
