@@ -11,6 +11,7 @@ import { installSession } from './accounts/session';
 import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
+import { documentArea } from './documents/routes';
 import { jobArea } from './jobs/routes';
 import { FailureCounter, WindowLimiter } from './lib/limiter';
 import { createPasswords } from './lib/password-hash';
@@ -26,11 +27,11 @@ import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
 
 /**
- * The areas, each a plugin with its own folder. The documents area joins this list
- * the same way: a folder whose routes.ts exports an Area, its token-carrying calls declared inside
- * withSessionCheck (accounts/session.ts), which adds the session check to each.
+ * The areas, each a plugin with its own folder: a folder whose routes.ts exports an Area, its
+ * token-carrying calls declared inside withSessionCheck (accounts/session.ts), which adds the
+ * session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea];
 
 export interface AppDeps {
   config: Config;

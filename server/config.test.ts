@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       trustProxy: [],
       corsOrigins: [],
       scryptLogN: 14,
+      documents: { maxCount: 40, maxTotalBytes: 100 * 1024 * 1024 },
     });
   });
 
@@ -40,6 +41,8 @@ describe('loadConfig', () => {
       TALENDRA_OUTBOX_HOURS: '1.5',
       TALENDRA_ASSESSMENT_RETAKE_DAYS: '14',
       TALENDRA_ASSESSMENT_PASS_MARK: '75',
+      TALENDRA_DOCUMENTS_MAX: '3',
+      TALENDRA_DOCUMENTS_TOTAL_MB: '12',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -53,6 +56,7 @@ describe('loadConfig', () => {
       smtpUrl: 'smtp://mail.example.com:587',
       outboxTtlMs: 5_400_000,
       assessment: { retakeMs: 14 * 24 * 3_600_000, passMark: 75, triesUserMax: 5, triesAddressMax: 20 },
+      documents: { maxCount: 3, maxTotalBytes: 12 * 1024 * 1024 },
     });
   });
 

@@ -37,6 +37,8 @@
 // | TALENDRA_REQUEST_TIMEOUT_SECONDS  | 60                            | time to send a whole request, body included |
 // | TALENDRA_IDLE_TIMEOUT_SECONDS     | 30                            | silence after which a connection is closed (also between kept-alive requests) |
 // | TALENDRA_MAX_CONNECTIONS          | 500                           | open connections at once; further ones are closed |
+// | TALENDRA_DOCUMENTS_MAX            | 40                            | documents one applicant may keep |
+// | TALENDRA_DOCUMENTS_TOTAL_MB       | 100                           | megabytes (MiB) of documents one applicant may keep, all together |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -87,6 +89,8 @@ export interface Config {
   connections: { headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number; max: number };
   /** Password hashes computed at once, and how many more may wait their turn. */
   hashing: { concurrency: number; waiting: number };
+  /** What one applicant may keep. */
+  documents: { maxCount: number; maxTotalBytes: number };
   logLevel: string;
 }
 
@@ -221,6 +225,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashing: {
       concurrency: number('TALENDRA_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 256),
       waiting: number('TALENDRA_HASH_QUEUE', 64, 0, 100_000),
+    },
+    documents: {
+      maxCount: number('TALENDRA_DOCUMENTS_MAX', 40, 1, 100_000),
+      maxTotalBytes: number('TALENDRA_DOCUMENTS_TOTAL_MB', 100, 1, 1_000_000) * 1024 * 1024,
     },
     logLevel,
   };

@@ -192,4 +192,28 @@ export const migrations: Record<string, Migration> = {
       await db.updateTable('activation_tokens').set({ sent_at: sql.ref('created_at') }).execute();
     },
   },
+  '009_documents': {
+    async up(db: Kysely<any>) {
+      // The row that lists a document and its bytes are written in one transaction; the bytes sit in
+      // a table of their own so listing never reads them.
+      await db.schema
+        .createTable('documents')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('public_id', 'text', (c) => c.notNull().unique())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('doctype', 'text', (c) => c.notNull())
+        .addColumn('caption', 'text', (c) => c.notNull())
+        .addColumn('file_name', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('documents_account_type').on('documents').columns(['account_id', 'doctype']).execute();
+
+      await db.schema
+        .createTable('document_contents')
+        .addColumn('document_id', 'integer', (c) => c.primaryKey().references('documents.id').onDelete('cascade'))
+        .addColumn('content', 'blob', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

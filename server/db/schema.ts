@@ -155,6 +155,26 @@ export interface AssessmentResultsTable {
   answers: string;
 }
 
+/** A supporting document of an applicant; `public_id` is the random identifier the app sees. */
+export interface DocumentsTable {
+  id: Generated<number>;
+  public_id: string;
+  account_id: number;
+  doctype: string;
+  caption: string;
+  /** The name the file was sent under, kept as it came. */
+  file_name: string;
+  /** Bytes of the content. */
+  size: number;
+  created_at: Timestamp;
+}
+
+/** The JPEG bytes of a document, written in the same transaction as its row. */
+export interface DocumentContentsTable {
+  document_id: number;
+  content: Buffer;
+}
+
 export interface Database {
   accounts: AccountsTable;
   activation_tokens: ActivationTokensTable;
@@ -167,4 +187,6 @@ export interface Database {
   assessment_passcodes: AssessmentPasscodesTable;
   assessment_served: AssessmentServedTable;
   assessment_results: AssessmentResultsTable;
+  documents: DocumentsTable;
+  document_contents: DocumentContentsTable;
 }

@@ -1,0 +1,121 @@
+// The documents area: one type's list, removal, the upload, and a document's address, each only for
+// the token's own applicant.
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../../domain/documents';
+import { signedIn, withSessionCheck } from '../accounts/session';
+import type { Area, Deps } from '../deps';
+import { refusal } from '../lib/fields';
+import { perAddress } from '../plugins/rate-limit';
+import { deleteDocument, listDocuments, readDocumentContent } from './documents.repository';
+import { storeDocument, type StoreOutcome } from './documents.service';
+import { documentsFragment } from './fragments';
+import { readUpload } from './receive';
+import { fileQuery, listQuery, removeBody, removeReply, uploadBody, uploadReply } from './schemas';
+
+export const DOCUMENT_PATH = '/talendra_servlet/DocumentServlet';
+export const UPLOAD_PATH = '/talendra_servlet/FileUploadServlet';
+export const FILE_PATH = '/talendra_servlet/DocumentFileServlet';
+
+/** The file of an upload, as the multipart parser delivered it. */
+interface ReceivedFile {
+  name: string;
+  content: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The `file` part of an upload, read while the body streamed in. */
+    uploadedFile: ReceivedFile | null;
+  }
+}
+
+const REFUSALS: Record<Exclude<StoreOutcome, { stored: true }>['reason'], { status: number; message: string }> = {
+  'not-jpeg': { status: 415, message: 'Only JPEG pictures are accepted' },
+  'too-many': { status: 409, message: 'The applicant keeps as many documents as allowed' },
+  'too-much': { status: 409, message: 'The applicant keeps as many megabytes of documents as allowed' },
+};
+
+const NOT_FOUND = { valid: false, message: 'Not found' } as const;
+
+async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
+  if (part.fieldname !== 'file') {
+    part.file.resume();
+    return;
+  }
+  const length = Number(this.headers['content-length']);
+  const content = await readUpload(part.file, MAX_UPLOAD_BYTES, Number.isFinite(length) ? length : undefined);
+  this.uploadedFile = { name: part.filename, content };
+}
+
+/** Where the app reaches this server: the configured address, else the loopback address the request came to. */
+function baseAddress(deps: Deps, request: FastifyRequest): string {
+  return deps.config.publicUrl ?? `${request.protocol}://${request.host}/`;
+}
+
+// Every call carries the applicant's token: all of them are declared inside the session check.
+export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
+  app.decorateRequest('uploadedFile', null);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    // The file ends at 5 MB while it streams in; the fields are few and short.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 1024, fieldNameSize: 64, headerPairs: 20 },
+    onFile: receiveFile,
+  });
+  // A person's documents and their lists are theirs alone: never kept by a cache, never sniffed.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const limited = { config: perAddress(deps.config) };
+  // The screen asks for every type at once.
+  const listLimited = {
+    config: { rateLimit: { max: deps.config.rateLimit.addressMax * DOCUMENT_TYPES.length, timeWindow: deps.config.rateLimit.addressWindowMs } },
+  };
+
+  app.get(DOCUMENT_PATH, { ...listLimited, schema: { querystring: listQuery }}, async (request, reply) => {
+    const account = signedIn(request);
+    const base = baseAddress(deps, request);
+    const documents = await listDocuments(deps.db, account.id, request.query.doctype);
+    const fragment = documentsFragment(documents, (id) => `${base}${FILE_PATH.slice(1)}?id=${id}`);
+    return reply.type('text/html; charset=utf-8').send(fragment);
+  });
+
+  app.post(
+    DOCUMENT_PATH,
+    { ...limited, schema: { body: removeBody, response: { 200: removeReply } }},
+    async (request) => ({ valid: await deleteDocument(deps.db, signedIn(request).id, request.body.id) }),
+  );
+
+  app.post(
+    UPLOAD_PATH,
+    { ...limited, schema: { body: uploadBody, response: { 200: uploadReply, '4xx': refusal } }},
+    async (request, reply) => {
+      const account = signedIn(request);
+      const file = request.uploadedFile;
+      if (!file) return reply.code(400).send({ valid: false, message: 'Invalid request: the upload holds no file part named "file"' });
+      const outcome = await storeDocument(deps, {
+        accountId: account.id,
+        doctype: request.body.doctype,
+        caption: request.body.caption,
+        fileName: file.name,
+        content: file.content,
+      });
+      if (outcome.stored) return { valid: true as const };
+      const refusal = REFUSALS[outcome.reason];
+      return reply.code(refusal.status).send({ valid: false, message: refusal.message });
+    },
+  );
+
+  app.get(FILE_PATH, { ...limited, schema: { querystring: fileQuery }}, async (request, reply) => {
+    const content = await readDocumentContent(deps.db, signedIn(request).id, request.query.id);
+    // Another applicant's document is as unknown as one that never was.
+    if (!content) return reply.code(404).send(NOT_FOUND);
+    return reply
+      .type('image/jpeg')
+      .header('content-disposition', 'inline; filename="document.jpg"')
+      .header('referrer-policy', 'no-referrer')
+      .send(content);
+  });
+});
