@@ -97,14 +97,21 @@ export function offerRetry(scope: Scope, anchor: HTMLElement, retry: () => void)
 
 let failureTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows, for a while, the one translated message that a request did not go through. */
-export function announceFailure(): void {
+/** Shows, for a while, a translated failure message: by default, that a request did not go through. */
+export function announceFailure(key = 'txt-RequestFailed'): void {
   const banner = document.getElementById('requestFailed');
   if (!banner) return;
-  setText(banner, message('txt-RequestFailed'));
+  setText(banner, message(key));
   show(banner);
   clearTimeout(failureTimer);
   failureTimer = setTimeout(() => hide(banner), 6000);
+}
+
+/** Shows a failure message while the screen is shown; it goes with the screen. */
+export function announceOn(scope: Scope, key: string): void {
+  if (!scope.alive) return;
+  announceFailure(key);
+  scope.add(() => hide(document.getElementById('requestFailed')));
 }
 
 /**
@@ -113,7 +120,5 @@ export function announceFailure(): void {
  */
 export function requestFailed(scope: Scope, what: string): void {
   console.error(`[TALENDRA_ERROR] request failed: ${what}`);
-  if (!scope.alive) return;
-  announceFailure();
-  scope.add(() => hide(document.getElementById('requestFailed')));
+  announceOn(scope, 'txt-RequestFailed');
 }

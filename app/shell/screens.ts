@@ -37,6 +37,7 @@ export const screens: readonly ScreenRow[] = [
   lazy('children_particulars', () => import('../profile/children-particulars').then((m) => m.childrenParticularsScreen)), // ChildrenParticularsView
   lazy('reference', () => import('../profile/reference').then((m) => m.referenceScreen)), //                 ReferenceView
   lazy('current_position', () => import('../profile/current-position').then((m) => m.currentPositionScreen)), // CurrentPositionView
+  lazy('documents', () => import('../documents/documents').then((m) => m.documentsScreen)), //              DocumentsView
   lazy('assessment', () => import('../assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
   lazy('assessment_questions', () => import('../assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView
 ];

@@ -6,14 +6,60 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/** A picture the phone gave: a JPEG, ready to upload. */
+export interface Picture {
+  readonly file: Blob;
+  /** The last part of the picture file's path. */
+  readonly name: string;
+}
+
+export type PictureSource = 'camera' | 'album';
+
+/** No picture: the user cancelled, or the phone could not give or read one; `error` says which. */
+export type PictureResult = { ok: true; picture: Picture } | { ok: false; error: string };
+
+export interface UploadRequest {
+  readonly url: string;
+  /** Form fields in wire order, sent before the file. */
+  readonly fields: readonly (readonly [name: string, value: string | null | undefined])[];
+  readonly fileField: string;
+  readonly picture: Picture;
+  readonly contentType: string;
+}
+
+/** Bytes sent so far, and the total where it is known. */
+export interface UploadProgress {
+  readonly loaded: number;
+  readonly total?: number;
+}
+
+/** A completed upload is one the server answered with a success status. */
+export type UploadResult = { ok: true } | { ok: false; status?: number };
+
+/** The failure code of an open operation that found no app for the document's type. */
+export const NO_FILE_HANDLER = 1;
+
+export type OpenResult = { ok: true } | { ok: false; code: number };
+
 export interface Platform {
   readonly store: KeyValueStore;
   /** The phone's language tag, such as "ms-MY". */
   phoneLanguage(): string;
   /** Opens an HR server page as a new window without an address bar. */
   openInAppBrowser(address: string): void;
-  /** Opens a document address with the phone's viewer; false when nothing could open it. */
-  openDocument(address: string): Promise<boolean>;
+  /** Opens a document address with the phone's app for its type. */
+  openDocument(address: string): Promise<OpenResult>;
+  /**
+   * Asks for a picture from the camera or the photo album, at full quality, as a JPEG with its
+   * orientation corrected. Call it from within a tap: a browser opens its chooser only then.
+   */
+  getPicture(source: PictureSource): Promise<PictureResult>;
+  /** The picture file's size in bytes. */
+  fileSize(picture: Picture): number;
+  /** Sends the fields and the picture as multipart form data, reporting progress as it goes. */
+  upload(request: UploadRequest, onProgress: (progress: UploadProgress) => void): Promise<UploadResult>;
+  /** Removes the temporary picture files the camera keeps. */
+  clearCameraCache(): void;
   /** Sets the route part of the location without adding a history entry. */
   setRoute(route: string): void;
   /** Puts a route back into the location without dispatching it (after a screen failed to load). */

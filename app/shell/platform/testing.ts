@@ -1,8 +1,23 @@
 // A platform for unit tests: an in-memory store and a record of what the application asked for.
-import type { Platform } from './platform';
+import type { OpenResult, PictureResult, PictureSource, Platform, UploadProgress, UploadRequest, UploadResult } from './platform';
+
+/** An upload the test answers when it chooses. */
+export interface PendingUpload {
+  readonly request: UploadRequest;
+  progress(progress: UploadProgress): void;
+  finish(result: UploadResult): void;
+}
 
 export interface TestPlatform extends Platform {
   readonly opened: string[];
+  /** Sources asked for, in order. */
+  readonly pictureRequests: PictureSource[];
+  /** What the next picture requests give, in order; an empty queue gives a cancelled request. */
+  readonly pictures: PictureResult[];
+  readonly uploads: PendingUpload[];
+  /** What opening a document gives. */
+  openResult: OpenResult;
+  cameraCacheCleared: number;
   readonly events: string[];
   route: string;
   language: string;
@@ -14,6 +29,11 @@ export function testPlatform(): TestPlatform {
   const routeListeners: (() => void)[] = [];
   const self: TestPlatform = {
     opened: [],
+    pictureRequests: [],
+    pictures: [],
+    uploads: [],
+    openResult: { ok: true },
+    cameraCacheCleared: 0,
     events: [],
     route: '',
     language: 'en-US',
@@ -27,8 +47,18 @@ export function testPlatform(): TestPlatform {
     openInAppBrowser: (address) => void self.opened.push(address),
     openDocument: async (address) => {
       self.opened.push(address);
-      return true;
+      return self.openResult;
     },
+    getPicture: async (source) => {
+      self.pictureRequests.push(source);
+      return self.pictures.shift() ?? { ok: false, error: 'No Image Selected' };
+    },
+    fileSize: (picture) => picture.file.size,
+    upload: (request, onProgress) =>
+      new Promise<UploadResult>((resolve) => {
+        self.uploads.push({ request, progress: onProgress, finish: resolve });
+      }),
+    clearCameraCache: () => void (self.cameraCacheCleared += 1),
     setRoute(route) {
       if (route === self.route) return;
       self.route = route;

@@ -1,7 +1,17 @@
 // The platform layer for a phone's browser: the web APIs behind each phone service.
-import type { Platform } from './platform';
+import { type Picture, type PictureResult, type Platform, type UploadResult } from './platform';
 
 const NOTICE = 'talendra.notice';
+
+/** An upload that has sent nothing for this long is given up. */
+export const UPLOAD_IDLE_MS = 20_000;
+
+const NO_PICTURE = 'No Image Selected';
+
+/** The code of a window the browser would not open (any code but NO_FILE_HANDLER). */
+const WINDOW_BLOCKED = 0;
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function webPlatform(win: Window = window): Platform {
   const loc = win.location;
@@ -12,9 +22,46 @@ export function webPlatform(win: Window = window): Platform {
       win.open(address, '_blank', 'location=no,noopener');
     },
     async openDocument(address) {
-      // With noopener the result is always null, so success cannot be read back here.
-      win.open(address, '_blank', 'noopener');
-      return true;
+      // The browser shows the picture itself; a blocked window is the only failure it tells of.
+      const opened = win.open(address, '_blank');
+      if (!opened) return { ok: false, code: WINDOW_BLOCKED };
+      opened.opener = null;
+      return { ok: true };
+    },
+    getPicture: (source) => choosePicture(win, source === 'camera'),
+    fileSize: (picture) => picture.file.size,
+    upload(request, onProgress) {
+      return new Promise<UploadResult>((resolve) => {
+        const form = new FormData();
+        for (const [name, value] of request.fields) form.append(name, value ?? '');
+        // A slice with the type: the bytes are not copied.
+        const { file, name } = request.picture;
+        form.append(request.fileField, file.slice(0, file.size, request.contentType), name);
+        const xhr = new XMLHttpRequest();
+        let idle: ReturnType<typeof setTimeout> | undefined;
+        const stillSending = () => {
+          clearTimeout(idle);
+          idle = setTimeout(() => xhr.abort(), UPLOAD_IDLE_MS);
+        };
+        const end = (result: UploadResult) => {
+          clearTimeout(idle);
+          resolve(result);
+        };
+        xhr.upload.addEventListener('progress', (event) => {
+          stillSending();
+          onProgress(event.lengthComputable ? { loaded: event.loaded, total: event.total } : { loaded: event.loaded });
+        });
+        xhr.addEventListener('readystatechange', stillSending);
+        xhr.addEventListener('load', () => end(xhr.status >= 200 && xhr.status < 300 ? { ok: true } : { ok: false, status: xhr.status }));
+        for (const type of ['error', 'abort', 'timeout']) xhr.addEventListener(type, () => end({ ok: false }));
+        xhr.open('POST', request.url);
+        stillSending();
+        xhr.send(form);
+      });
+    },
+    clearCameraCache() {
+      // A browser hands the page the picture itself and keeps no camera files the page could reach;
+      // a native shell removes its camera's temporary files here.
     },
     setRoute(route) {
       // replace, not push: the browser's back button must not walk through screens.
@@ -66,4 +113,80 @@ export function webPlatform(win: Window = window): Platform {
       // In a browser, window.open already is the in-app browser.
     },
   };
+}
+
+/**
+ * The picture chooser of a file input: the camera where the phone has one (`capture`), else the
+ * album. The browser offers no cropping before it returns the picture, and no file location: the
+ * picture comes as a file in memory, so there is nothing to open or copy into a cache folder.
+ */
+function choosePicture(win: Window, camera: boolean): Promise<PictureResult> {
+  const doc = win.document;
+  // An input whose chooser was dismissed without a cancel event is still here; it has done its part.
+  doc.querySelectorAll('input[data-picture-chooser]').forEach((old) => old.remove());
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (camera) input.setAttribute('capture', 'environment');
+  input.dataset.pictureChooser = '';
+  input.hidden = true;
+  doc.body.append(input);
+  return new Promise<PictureResult>((resolve) => {
+    const done = (result: PictureResult) => {
+      input.remove();
+      resolve(result);
+    };
+    input.addEventListener('cancel', () => done({ ok: false, error: NO_PICTURE }), { once: true });
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        if (!file) {
+          done({ ok: false, error: NO_PICTURE });
+          return;
+        }
+        asJpeg(win, file).then(
+          (picture) => done({ ok: true, picture }),
+          (error: unknown) => done({ ok: false, error: describe(error) }),
+        );
+      },
+      { once: true },
+    );
+    input.click();
+  });
+}
+
+async function startsAsJpeg(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
+/** The file's name with the extension of a JPEG. */
+export function jpegName(name: string): string {
+  const stem = name.replace(/\.[^./\\]*$/, '');
+  return `${stem || 'picture'}.jpg`;
+}
+
+/**
+ * A JPEG is sent as chosen. Anything else the browser can decode is drawn upright (its orientation
+ * tag applied) on white, since JPEG has no transparency, and encoded as a JPEG at full quality.
+ */
+export async function asJpeg(win: Window, file: File): Promise<Picture> {
+  if (await startsAsJpeg(file)) return { file, name: file.name || 'picture.jpg' };
+  const bitmap = await win.createImageBitmap(file, { imageOrientation: 'from-image' });
+  try {
+    const canvas = win.document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas to convert the picture on');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(bitmap, 0, 0);
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
+    if (!jpeg) throw new Error('the picture could not be converted to JPEG');
+    return { file: jpeg, name: jpegName(file.name) };
+  } finally {
+    bitmap.close();
+  }
 }
