@@ -1,0 +1,151 @@
+// The documents screen against the reference server: a PNG from the album converted, captioned,
+// uploaded, listed under its type, opened and removed; the camera's chooser; a hostile fragment.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { isJpeg } from '../server/documents/jpeg';
+import { DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+
+let browser: Browser;
+let system: System;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  system = await startSystem();
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.context.close();
+  await browser?.close();
+  await system?.close();
+});
+
+async function onDocuments(): Promise<Phone> {
+  const phone = await openPhone(browser, system);
+  phones.push(phone);
+  await signIn(phone.page);
+  // The profile menu leads here; the route itself is what matters.
+  await phone.page.evaluate(() => location.replace('#documents'));
+  await phone.page.locator('#header_add').waitFor();
+  return phone;
+}
+
+/** A 4 by 2 PNG as the browser draws it: red on the left half, blue on the right. */
+async function widePng(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4;
+    canvas.height = 2;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 2, 2);
+    context.fillStyle = '#0000ff';
+    context.fillRect(2, 0, 2, 2);
+    return canvas.toDataURL('image/png').split(',')[1] as string;
+  });
+  return Buffer.from(data, 'base64');
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  for (let at = 2; at < bytes.length - 9; ) {
+    const marker = bytes[at + 1] as number;
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
+const documentsOfDemo = () =>
+  system.db
+    .selectFrom('documents')
+    .innerJoin('accounts', 'accounts.id', 'documents.account_id')
+    .innerJoin('document_contents', 'document_contents.document_id', 'documents.id')
+    .select(['documents.doctype', 'documents.caption', 'documents.file_name', 'document_contents.content'])
+    .where('accounts.uid', '=', DEMO.uid)
+    .execute();
+
+describe('the documents screen', () => {
+  it('takes a PNG from the album, converts it to JPEG, uploads it under its type, opens and removes it', async () => {
+    const { page, context, errors } = await onDocuments();
+    expect(await page.locator('#photo_list').innerHTML()).toBe('');
+
+    // The camera's chooser asks for a capture; dismissed, it leaves nothing behind.
+    await page.locator('#add_icon').click();
+    const [camera] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#btnCamera').click()]);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles([]);
+
+    await page.locator('#add_icon').click();
+    const [album] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#btnLibrary').click()]);
+    expect(await album.element().getAttribute('capture')).toBeNull();
+    expect(await album.element().getAttribute('accept')).toBe('image/*');
+    await album.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: await widePng(page) });
+
+    await page.locator('#photo_caption_container').waitFor();
+    expect(await page.locator('#btnSave').getAttribute('class')).toContain('btn_disabled');
+    await page.locator('#txtDocType').selectOption('PASSPORT');
+    await page.locator('#txtCaption').fill('  Passport page  ');
+    await page.locator('#btnSave').click();
+
+    await page.locator('#photo_list .link').waitFor();
+    expect(await page.locator('#photo_list h3').allInnerTexts()).toEqual(['Passport']);
+    expect(await page.locator('#photo_list .link').innerText()).toBe('Passport page');
+    expect(await page.locator('#uploading_container').isHidden()).toBe(true);
+
+    const [kept] = await documentsOfDemo();
+    expect(kept).toMatchObject({ doctype: 'PASSPORT', caption: '  Passport page  ', file_name: 'scan.jpg' });
+    const content = Buffer.from(kept?.content as Buffer);
+    expect(isJpeg(content)).toBe(true);
+    expect(jpegSize(content)).toEqual({ width: 4, height: 2 });
+
+    const [viewer] = await Promise.all([context.waitForEvent('page'), page.locator('#photo_list .link').click()]);
+    await viewer.waitForLoadState();
+    expect(await viewer.evaluate(() => document.contentType)).toBe('image/jpeg');
+    expect(new URL(viewer.url()).searchParams.get('uid')).toBe(DEMO.uid);
+    expect(await viewer.evaluate(() => window.opener)).toBeNull();
+    await viewer.close();
+    expect(await page.locator('#loading_container').isHidden()).toBe(true);
+
+    await page.locator('#photo_list .icon_right').click();
+    // The sanitizer trims attribute values, the alt among them.
+    expect(await page.locator('#confirm_msg_container b').textContent()).toBe('Are you sure you want to remove the document "Passport page"?');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overflow)).toBe('hidden');
+    await page.locator('#btnRemove').click();
+    await page.locator('#confirm_msg_container').waitFor({ state: 'hidden' });
+    await page.locator('#photo_list .link').waitFor({ state: 'detached' });
+    expect(await page.locator('#photo_list').innerHTML()).toBe('');
+    expect(await documentsOfDemo()).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('mR_REMOVE_ID'))).toBeNull();
+    // The dismissed camera is the only thing logged.
+    expect(errors).toEqual(['[TALENDRA_ERROR] Unable to obtain picture: No Image Selected app']);
+  });
+
+  it('keeps what it acts on of a hostile fragment and runs nothing of it', async () => {
+    const { page } = await onDocuments();
+    const hostile =
+      '<div class="document_row"><button class="document_view link" id="https://hr.example/doc?id=A1" onclick="window.__x=1">A</button>' +
+      '<img class="icon_right" id="A1" alt="Front &amp; back" src="img/icon/icon_remove.svg" onerror="window.__y=1"><script>window.__z=1</script></div>';
+    await page.route('**/DocumentServlet?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route.request().url().endsWith('doctype=EPF') ? hostile : '' }),
+    );
+    await page.evaluate(() => location.replace('#home'));
+    await page.locator('#tile_jobs').waitFor();
+    await page.evaluate(() => location.replace('#documents'));
+    await page.locator('#photo_list .link').waitFor();
+    expect(await page.locator('#photo_list h3').allInnerTexts()).toEqual(['EPF']);
+    const kept = await page.locator('#photo_list').evaluate((list) => {
+      const link = list.querySelector('.link') as HTMLElement;
+      const icon = list.querySelector('.icon_right') as HTMLImageElement;
+      return { link: link.id, icon: icon.id, alt: icon.alt, handlers: list.querySelectorAll('[onclick], [onerror], script').length };
+    });
+    expect(kept).toEqual({ link: 'https://hr.example/doc?id=A1', icon: 'A1', alt: 'Front & back', handlers: 0 });
+    await page.locator('#photo_list .icon_right').click();
+    expect(await page.locator('#remove_caption').innerText()).toBe('Front & back');
+    expect(await page.evaluate(() => localStorage.getItem('mR_REMOVE_ID'))).toBe('A1');
+    expect(await page.evaluate(() => ['__x', '__y', '__z'].map((name) => typeof (window as unknown as Record<string, unknown>)[name]))).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+    ]);
+  });
+});
