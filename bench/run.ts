@@ -4,6 +4,7 @@ import { benchJobs } from './jobs';
 import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
 import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchSignin } from './server-signin';
+import { benchUpload } from './upload';
 import { launchChromium } from '../e2e/chromium';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -39,3 +40,10 @@ console.log(`  bare     ${signin.bare.rps} req/s   p99 ${signin.bare.p99ms} ms`)
 console.log(`  ratio    ${signin.ratio}   target >= 0.6  ${verdict(signin.ratio >= 0.6)}`);
 
 console.log(reportProfileServer(await benchProfileServer()));
+
+const upload = await benchUpload();
+console.log('HR server upload of a 5 MB JPEG, 4 clients at once');
+console.log(`  reference server  ${upload.talendraMBps} MB/s`);
+console.log(`  bare handler      ${upload.bareMBps} MB/s (receives the same bytes, keeps nothing)`);
+console.log(`  ratio             ${upload.ratio}   target >= 0.6  ${verdict(upload.ratio >= 0.6)}`);
+console.log(`  resident memory growth, ${upload.concurrent} uploads at once (${upload.inFlightMB} MB in flight)  ${upload.memoryGrowthMB} MB   target < ${2 * upload.inFlightMB} MB  ${verdict(upload.memoryGrowthMB < 2 * upload.inFlightMB)}`);

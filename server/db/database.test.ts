@@ -29,7 +29,7 @@ describe('openDatabase and migrate', () => {
     const again = openDatabase(file);
     await migrate(again);
     const tables = (await again.introspection.getTables()).map((t) => t.name).sort();
-    expect(tables).toEqual(expect.arrayContaining(['accounts', 'activation_tokens', 'applications', 'outbox', 'positions', 'profile_sections', 'sessions', 'assessment_questions', 'assessment_passcodes', 'assessment_served', 'assessment_results']));
+    expect(tables).toEqual(expect.arrayContaining(['accounts', 'activation_tokens', 'applications', 'outbox', 'positions', 'profile_sections', 'sessions', 'assessment_questions', 'assessment_passcodes', 'assessment_served', 'assessment_results', 'documents', 'document_contents']));
     expect(await again.selectFrom('accounts').select('uid').execute()).toEqual([{ uid: '900101-07-1234' }]);
     await again.destroy();
   });

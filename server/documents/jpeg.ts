@@ -37,9 +37,8 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return false;
 }
 
+const EOI_MARKER = Buffer.from([0xff, EOI]);
+
 function endsWithEoi(bytes: Uint8Array, from: number): boolean {
-  for (let i = bytes.length - 2; i >= from; i -= 1) {
-    if (bytes[i] === 0xff && bytes[i + 1] === EOI) return true;
-  }
-  return false;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).lastIndexOf(EOI_MARKER) >= from;
 }

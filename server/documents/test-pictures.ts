@@ -16,3 +16,26 @@ export function jpegOfSize(size: number): Buffer {
   SMALL_JPEG.copy(bytes);
   return bytes;
 }
+
+/**
+ * The small JPEG grown to exactly `size` bytes by comment segments after its start, so it ends with
+ * its end marker as a camera's picture does; the bytes vary, as a picture's do.
+ */
+export function photoOfSize(size: number): Buffer {
+  const SEGMENT_MAX = 4 + 65_533;
+  let extra = size - SMALL_JPEG.length;
+  if (extra !== 0 && extra < 4) throw new Error(`no JPEG of ${size} bytes: a segment takes at least 4`);
+  const segments: Buffer[] = [];
+  while (extra > 0) {
+    // Never leave less than a whole segment's minimum for the next one.
+    let take = Math.min(SEGMENT_MAX, extra);
+    if (extra - take > 0 && extra - take < 4) take -= 4;
+    const segment = Buffer.alloc(take);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(take - 2, 2);
+    for (let i = 4; i < take; i += 1) segment[i] = (i * 31 + segments.length) & 0x7f;
+    segments.push(segment);
+    extra -= take;
+  }
+  return Buffer.concat([SMALL_JPEG.subarray(0, 2), ...segments, SMALL_JPEG.subarray(2)], size);
+}
