@@ -22,7 +22,7 @@ export default defineConfig({
       manifest: false,
       registerType: 'autoUpdate',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,gif,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,gif,svg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/talendra_servlet\//],
         cleanupOutdatedCaches: true,

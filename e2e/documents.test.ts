@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isJpeg } from '../server/documents/jpeg';
-import { DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
 
 let browser: Browser;
 let system: System;
@@ -55,6 +55,16 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
+/** Controls shown smaller than 44 by 44 px. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#app button, #app [role="button"], #app input, #app select')]
+      .filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+      .map((el) => ({ id: el.id || el.className, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+
 const documentsOfDemo = () =>
   system.db
     .selectFrom('documents')
@@ -68,6 +78,7 @@ describe('the documents screen', () => {
   it('takes a PNG from the album, converts it to JPEG, uploads it under its type, opens and removes it', async () => {
     const { page, context, errors } = await onDocuments();
     expect(await page.locator('#photo_list').innerHTML()).toBe('');
+    expect(await axeViolations(page)).toEqual([]);
 
     // The camera's chooser asks for a capture; dismissed, it leaves nothing behind.
     await page.locator('#add_icon').click();
@@ -76,6 +87,7 @@ describe('the documents screen', () => {
     await camera.setFiles([]);
 
     await page.locator('#add_icon').click();
+    expect(await axeViolations(page)).toEqual([]);
     const [album] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#btnLibrary').click()]);
     expect(await album.element().getAttribute('capture')).toBeNull();
     expect(await album.element().getAttribute('accept')).toBe('image/*');
@@ -83,14 +95,17 @@ describe('the documents screen', () => {
 
     await page.locator('#photo_caption_container').waitFor();
     expect(await page.locator('#btnSave').getAttribute('class')).toContain('btn_disabled');
+    expect(await axeViolations(page)).toEqual([]);
     await page.locator('#txtDocType').selectOption('PASSPORT');
     await page.locator('#txtCaption').fill('  Passport page  ');
     await page.locator('#btnSave').click();
 
     await page.locator('#photo_list .link').waitFor();
-    expect(await page.locator('#photo_list h3').allInnerTexts()).toEqual(['Passport']);
+    expect(await page.locator('#photo_list h2').allInnerTexts()).toEqual(['Passport']);
     expect(await page.locator('#photo_list .link').innerText()).toBe('Passport page');
     expect(await page.locator('#uploading_container').isHidden()).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     const [kept] = await documentsOfDemo();
     expect(kept).toMatchObject({ doctype: 'PASSPORT', caption: '  Passport page  ', file_name: 'scan.jpg' });
@@ -110,6 +125,8 @@ describe('the documents screen', () => {
     // The sanitizer trims attribute values, the alt among them.
     expect(await page.locator('#confirm_msg_container b').textContent()).toBe('Are you sure you want to remove the document "Passport page"?');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overflow)).toBe('hidden');
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.locator('#btnRemove').click();
     await page.locator('#confirm_msg_container').waitFor({ state: 'hidden' });
     await page.locator('#photo_list .link').waitFor({ state: 'detached' });
@@ -132,7 +149,7 @@ describe('the documents screen', () => {
     await page.locator('#tile_jobs').waitFor();
     await page.evaluate(() => location.replace('#documents'));
     await page.locator('#photo_list .link').waitFor();
-    expect(await page.locator('#photo_list h3').allInnerTexts()).toEqual(['EPF']);
+    expect(await page.locator('#photo_list h2').allInnerTexts()).toEqual(['EPF']);
     const kept = await page.locator('#photo_list').evaluate((list) => {
       const link = list.querySelector('.link') as HTMLElement;
       const icon = list.querySelector('.icon_right') as HTMLImageElement;

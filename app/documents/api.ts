@@ -25,7 +25,7 @@ export const loadDocumentLists = joined(
   (fragments) =>
     DOCUMENT_TYPES.map((type, i) => {
       const fragment = fragments[i] ?? '';
-      return fragment === '' ? '' : `<h3 class="document_heading">${escape(type.heading)}</h3>${fragment}<hr class="document_separator">`;
+      return fragment === '' ? '' : `<h2 class="document_heading">${escape(type.heading)}</h2>${fragment}<hr class="document_separator">`;
     }).join(''),
 );
 

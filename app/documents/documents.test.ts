@@ -41,7 +41,7 @@ function documentServer(lists: Record<string, string>, removal: Answer = () => j
 const myProfile: ScreenDef = { route: 'myprofile', view: defineView('MyProfileView', '<p id="profile">profile</p>'), enter: () => undefined };
 
 const shown = (id: string) => !byId(id).hidden;
-const headings = () => [...document.querySelectorAll('#photo_list h3')].map((h) => h.textContent);
+const headings = () => [...document.querySelectorAll('#photo_list h2')].map((h) => h.textContent);
 const tap = (el: Element | null) => (el as HTMLElement).click();
 const listed = () => [...document.querySelectorAll<HTMLElement>('#photo_list .icon_right')].map((icon) => icon.id);
 
@@ -169,6 +169,8 @@ describe('removing a document', () => {
     expect(shown('confirm_msg_container')).toBe(true);
     expect(byId('confirm_msg_container').querySelector('b')?.textContent).toBe('Are you sure you want to remove the document "Old "passport""?');
     expect([phone.store.getItem('mR_REMOVE_ID'), pageScrolls()]).toEqual(['p1', false]);
+    // The keyboard lands on the safe choice.
+    expect(document.activeElement?.id).toBe('btnCancel');
     for (const control of ['btnCancel', 'icon_confirm_close']) {
       tap(byId(control));
       expect([shown('confirm_msg_container'), phone.store.getItem('mR_REMOVE_ID'), pageScrolls()]).toEqual([false, null, true]);

@@ -28,9 +28,13 @@ export function dialogs(scope: Scope): Dialogs {
     open(id) {
       // A screen that was left draws nothing, and must not stop the page of the one shown now.
       if (!scope.alive) return;
-      show(scope.el(id));
+      const dialog = scope.el(id);
+      show(dialog);
       open.add(id);
       page().classList.add(NO_SCROLL);
+      // The keyboard goes on inside the dialog: at the control marked for it (the safe choice of a
+      // question), else the first one past the close icon.
+      (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog.querySelector<HTMLElement>('.dialog_body :is(button, input, select, [tabindex="0"])'))?.focus();
     },
     close(id) {
       hide(scope.el(id));
