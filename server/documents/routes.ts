@@ -48,7 +48,11 @@ async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<v
   this.uploadedFile = { name: part.filename, content };
 }
 
-/** Where the app reaches this server: the configured address, else the loopback address the request came to. */
+/**
+ * Where the app reaches this server: the configured address, else the address the request was sent to
+ * (without the setting the server listens on loopback only). Either way the link goes back to the
+ * one who asked.
+ */
 function baseAddress(deps: Deps, request: FastifyRequest): string {
   return deps.config.publicUrl ?? `${request.protocol}://${request.host}/`;
 }
