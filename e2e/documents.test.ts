@@ -23,8 +23,8 @@ async function onDocuments(): Promise<Phone> {
   const phone = await openPhone(browser, system);
   phones.push(phone);
   await signIn(phone.page);
-  // The profile menu leads here; the route itself is what matters.
-  await phone.page.evaluate(() => location.replace('#documents'));
+  await phone.page.locator('#tile_myprofile').click();
+  await phone.page.locator('#subtile_documents').click();
   await phone.page.locator('#header_add').waitFor();
   return phone;
 }
@@ -116,6 +116,8 @@ describe('the documents screen', () => {
     const [viewer] = await Promise.all([context.waitForEvent('page'), page.locator('#photo_list .link').click()]);
     await viewer.waitForLoadState();
     expect(await viewer.evaluate(() => document.contentType)).toBe('image/jpeg');
+    // The picture shows, under the server's content policy too.
+    expect(await viewer.evaluate(() => document.images[0]?.naturalWidth)).toBe(4);
     expect(new URL(viewer.url()).searchParams.get('uid')).toBe(DEMO.uid);
     expect(await viewer.evaluate(() => window.opener)).toBeNull();
     await viewer.close();
@@ -145,9 +147,8 @@ describe('the documents screen', () => {
     await page.route('**/DocumentServlet?*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: route.request().url().endsWith('doctype=EPF') ? hostile : '' }),
     );
-    await page.evaluate(() => location.replace('#home'));
-    await page.locator('#tile_jobs').waitFor();
-    await page.evaluate(() => location.replace('#documents'));
+    await page.locator('#icon_back').click();
+    await page.locator('#subtile_documents').click();
     await page.locator('#photo_list .link').waitFor();
     expect(await page.locator('#photo_list h2').allInnerTexts()).toEqual(['EPF']);
     const kept = await page.locator('#photo_list').evaluate((list) => {

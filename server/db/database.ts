@@ -62,9 +62,6 @@ export function openDatabase(file: string, options: { check?: IntegrityCheck } =
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     if (file !== ':memory:') {
-      // Documents are kept as BLOBs of up to 5 MB: large pages write one in about half the time.
-      // Takes effect on a new file only, before WAL is on.
-      sqlite.pragma('page_size = 65536');
       // WAL lets the outbox command read while the server writes.
       sqlite.pragma('journal_mode = WAL');
       sqlite.pragma('synchronous = NORMAL');

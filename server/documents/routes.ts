@@ -66,10 +66,9 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 1024, fieldNameSize: 64, headerPairs: 20 },
     onFile: receiveFile,
   });
-  // A person's documents and their lists are theirs alone: never kept by a cache, never sniffed.
+  // A person's documents and their lists are theirs alone: never kept by a cache.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
   });
 
   const limited = { config: perAddress(deps.config) };
@@ -119,7 +118,6 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     return reply
       .type('image/jpeg')
       .header('content-disposition', 'inline; filename="document.jpg"')
-      .header('referrer-policy', 'no-referrer')
       .send(content);
   });
 });
