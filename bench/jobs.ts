@@ -94,7 +94,8 @@ export async function benchJobs(browser: Browser): Promise<JobsFigures> {
       const browserTimes: number[] = [];
       for (let i = 0; i < BROWSER_RUNS + 1; i += 1) {
         await page.evaluate(`window.__reply = undefined; window.__tiles = undefined; location.replace('#openjobs');`);
-        await page.waitForFunction('window.__tiles !== undefined', undefined, { timeout: 30_000 });
+        // A function, not a string: the app's content policy forbids evaluating strings in the page.
+        await page.waitForFunction(() => (window as unknown as { __tiles?: number }).__tiles !== undefined, undefined, { timeout: 30_000 });
         const ms = await page.evaluate<number>('window.__tiles - window.__reply');
         if (i > 0) browserTimes.push(ms);
         await page.evaluate(`location.replace('#home');`);

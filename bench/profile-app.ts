@@ -91,7 +91,8 @@ export async function benchChildrenScreen(browser: Browser): Promise<ChildrenScr
       const bareTimes: number[] = [];
       for (let i = 0; i < RUNS + 1; i += 1) {
         await page.evaluate(`window.__reply = undefined; window.__form = undefined; location.replace('#children_particulars');`);
-        await page.waitForFunction('window.__form !== undefined', undefined, { timeout: 30_000 });
+        // A function, not a string: the app's content policy forbids evaluating strings in the page.
+        await page.waitForFunction(() => (window as unknown as { __form?: number }).__form !== undefined, undefined, { timeout: 30_000 });
         if ((await page.locator('#txtChild6Name').inputValue()) !== NAMES[5]) throw new Error('the children were not shown');
         if (i === 0) await page.evaluate(`window.__formMarkup = document.getElementById('contentpage').outerHTML;`);
         else {
