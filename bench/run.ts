@@ -3,6 +3,7 @@ import { benchApp } from './app';
 import { benchJobs } from './jobs';
 import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
 import { benchProfileServer, reportProfileServer } from './profile-server';
+import { benchWizardSteps, reportWizardSteps } from './wizard-app';
 import { benchSignin } from './server-signin';
 import { benchUpload } from './upload';
 import { launchChromium } from '../e2e/chromium';
@@ -29,6 +30,7 @@ try {
   console.log(`  reply to a tappable list (4x slowdown)     ${ms(jobs.browserListMs)}   target < 100 ms  ${verdict(jobs.browserListMs < 100)}`);
 
   console.log(reportChildrenScreen(await benchChildrenScreen(browser)));
+  console.log(reportWizardSteps(await benchWizardSteps(browser)));
 } finally {
   await browser.close();
 }

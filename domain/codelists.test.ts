@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COUNTRY_KEY, decodeOther, encodeOther, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
-  RACE, REGION, relationshipList, RELIGION, YES, type CodeList,
+  COUNTRY_KEY, decodeOther, EDUCATION_COUNTRY, encodeOther, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
+  QUALIFICATION, RACE, REGION, relationshipList, RELIGION, YES, type CodeList,
 } from './codelists';
 
 const ORDER_BY_CODE = `AE AD AF AG AI AL AM AN AO AQ AR AS AT AU AW AZ BA BB BD BE BF BG BH BI BJ BM BN BO BR BS BT BV BW BY BZ
@@ -141,7 +141,7 @@ describe('small lists', () => {
 
   it('every list preselects one of its rows, and each row has exactly one of text and key', () => {
     const all = [NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, MARITAL_STATUS, RACE, RELIGION, REGION, COUNTRY_KEY,
-      relationshipList('SIBLING'), relationshipList('PARENT')];
+      relationshipList('SIBLING'), relationshipList('PARENT'), EDUCATION_COUNTRY, QUALIFICATION];
     for (const list of all) {
       expect(codes(list).filter((c) => c === list.preselected)).toHaveLength(1);
       for (const row of list.rows) expect((row.text === undefined) !== (row.tkey === undefined), row.code).toBe(true);
@@ -173,5 +173,65 @@ describe('other-value encoding', () => {
 
   it.each(['BIDAYUH', 'UNCLE :- BY MARRIAGE', ':-', ''])('round trip keeps the typed text %j whole', (typed) => {
     expect(decodeOther(encodeOther('OTHERS', typed))).toEqual({ code: 'OTHERS', other: typed });
+  });
+});
+
+describe('education lists', () => {
+  // Current ISO 3166-1 alpha-2 codes, and YU, which no longer exists but stays in the list.
+  const ISO_AND_YU = `AD AE AF AG AI AL AM AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BJ BL BM BN BO BQ BR BS BT BV BW BY BZ
+CA CC CD CF CG CH CI CK CL CM CN CO CR CU CV CW CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR GA GB GD GE
+GF GG GH GI GL GM GN GP GQ GR GS GT GU GW GY HK HM HN HR HT HU ID IE IL IM IN IO IQ IR IS IT JE JM JO JP KE KG KH KI KM KN KP
+KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN MO MP MQ MR MS MT MU MV MW MX MY MZ NA NC NE
+NF NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PN PR PS PT PW PY QA RE RO RS RU RW SA SB SC SD SE SG SH SI SJ SK SL SM
+SN SO SR SS ST SV SX SY SZ TC TD TF TG TH TJ TK TL TM TN TO TR TT TV TW TZ UA UG UM US UY UZ VA VC VE VG VI VN VU WF WS YE YT
+ZA ZM ZW YU`.split(/\s+/);
+  const TAIL = [
+    ['TM', 'Turkmenistan'], ['TC', 'Turksh Caicosin'], ['TV', 'Tuvalu'], ['UG', 'Uganda'], ['UA', 'Ukraine'],
+    ['GB', 'United Kingdom'], ['UY', 'Uruguay'], ['US', 'USA'], ['AE', 'Utd.Arab.Emir.'], ['UZ', 'Uzbekistan'],
+    ['VU', 'Vanuatu'], ['VA', 'Vatican City'], ['VE', 'Venezuela'], ['VN', 'Vietnam'], ['WF', 'Wallis,Futuna'],
+    ['EH', 'Western Sahara'], ['WS', 'Western Samoa'], ['BY', 'White Russia'], ['YE', 'Yemen'], ['YU', 'Yugoslavia'],
+    ['ZM', 'Zambia'], ['ZW', 'Zimbabwe'],
+  ];
+  const countries = EDUCATION_COUNTRY.rows.slice(1);
+
+  it('countries: the placeholder with an empty code first and preselected', () => {
+    expect(EDUCATION_COUNTRY.rows[0]).toEqual({ code: '', tkey: 'txt-OptCountry' });
+    expect(EDUCATION_COUNTRY.preselected).toBe('');
+  });
+
+  it('countries: every country of the world once, by its two-letter code, ending with the 22 given rows', () => {
+    expect(codes({ rows: countries, preselected: '' }).sort()).toEqual([...ISO_AND_YU].sort());
+    expect(countries.slice(-22).map((r) => [r.code, r.text])).toEqual(TAIL);
+  });
+
+  it('countries: fixed texts of 1 to 15 characters, unique, ascending ignoring case', () => {
+    const texts = countries.map((r) => r.text ?? '');
+    for (const row of countries) {
+      expect(row.tkey, row.code).toBeUndefined();
+      expect(row.text!.length, row.code).toBeGreaterThan(0);
+      expect(row.text!.length, row.code).toBeLessThanOrEqual(15);
+    }
+    const lower = texts.map((t) => t.toLowerCase());
+    for (let i = 1; i < lower.length; i++) expect(lower[i - 1]! < lower[i]!, `${lower[i - 1]} / ${lower[i]}`).toBe(true);
+  });
+
+  it.each([['MY', 'Malaysia'], ['SG', 'Singapore'], ['CN', 'China'], ['IN', 'India'], ['KR', 'South Korea'], ['CI', "Cote d'Ivoire"]])(
+    'country %s reads %j',
+    (code, text) => {
+      expect(textOf(EDUCATION_COUNTRY, code)).toBe(text);
+    },
+  );
+
+  it('qualifications: the placeholder preselected, then the 22 rows of institution and level', () => {
+    expect(QUALIFICATION.rows[0]).toEqual({ code: '', tkey: 'txt-OptQualification' });
+    expect(QUALIFICATION.preselected).toBe('');
+    expect(codes(QUALIFICATION).slice(1)).toEqual([
+      '01-01', '02-02', '02-03', '02-04', '03-05', '03-06', '03-07', '03-08', '03-09', '03-10',
+      '04-05', '04-06', '04-07', '04-08', '04-09', '04-10', '04-11', '05-07', '05-08', '05-09', '05-10', '05-11',
+    ]);
+    expect(textOf(QUALIFICATION, '02-04')).toBe('Secondary - High Sch Grad, HSC, STPM, A Level');
+    expect(textOf(QUALIFICATION, '05-11')).toBe('University - Phd.');
+    const kinds = ['Primary', 'Secondary', 'College', 'Polytechnic', 'University'];
+    for (const row of QUALIFICATION.rows.slice(1)) expect(row.text!.startsWith(`${kinds[Number(row.code.slice(0, 2)) - 1]} - `), row.code).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The shared code lists: only codes travel to the HR server; the display text is a fixed
 // text or a translation key that the app's localization fills.
+import { COUNTRY_PAIRS } from './countries';
 import { NATIONALITY_PAIRS } from './nationalities';
 
 export interface CodeRow {
@@ -107,6 +108,42 @@ export const REGION: CodeList = makeList([
 
 /** An address can carry only this country. */
 export const COUNTRY_KEY: CodeList = makeList([{ code: 'MY', text: 'Malaysia' }], 'MY');
+
+/** Education: the placeholder "--- Country ---" with an empty code, preselected, then the countries. */
+export const EDUCATION_COUNTRY: CodeList = makeList(
+  [{ code: '', tkey: 'txt-OptCountry' }, ...COUNTRY_PAIRS.map(([code, text]) => ({ code, text }))],
+  '',
+);
+
+/**
+ * Education: the placeholder with an empty code, preselected, then the kind of institution (01 primary
+ * to 05 university) and the level (01 primary school to 11 doctorate) joined by a hyphen.
+ */
+export const QUALIFICATION: CodeList = makeList([
+  { code: '', tkey: 'txt-OptQualification' },
+  { code: '01-01', text: 'Primary - Primary Std. and below, UPSR' },
+  { code: '02-02', text: 'Secondary - Secondary LCE, SRP, PMR, SAP' },
+  { code: '02-03', text: 'Secondary - Secondary MCE, SPM, SPVM' },
+  { code: '02-04', text: 'Secondary - High Sch Grad, HSC, STPM, A Level' },
+  { code: '03-05', text: 'College - Matriculation' },
+  { code: '03-06', text: 'College - Certificate' },
+  { code: '03-07', text: 'College - Diploma' },
+  { code: '03-08', text: 'College - Advance / Higher Diploma' },
+  { code: '03-09', text: 'College - Degree' },
+  { code: '03-10', text: 'College - Master' },
+  { code: '04-05', text: 'Polytechnic - Matriculation' },
+  { code: '04-06', text: 'Polytechnic - Certificate' },
+  { code: '04-07', text: 'Polytechnic - Diploma' },
+  { code: '04-08', text: 'Polytechnic - Advance / Higher Diploma' },
+  { code: '04-09', text: 'Polytechnic - Degree' },
+  { code: '04-10', text: 'Polytechnic - Master' },
+  { code: '04-11', text: 'Polytechnic - Phd.' },
+  { code: '05-07', text: 'University - Diploma' },
+  { code: '05-08', text: 'University - Advance / Higher Diploma' },
+  { code: '05-09', text: 'University - Degree' },
+  { code: '05-10', text: 'University - Master' },
+  { code: '05-11', text: 'University - Phd.' },
+], '');
 
 /** Radio values, never a list; labels `err-Male` / `err-Female`. Nothing is chosen on a fresh screen. */
 export const GENDER = { male: 'M', female: 'F' } as const;

@@ -98,6 +98,11 @@ export interface Group {
   readonly id: string;
   readonly shownWhen: Condition;
   readonly rows: readonly Row[];
+  /**
+   * Its fields hold the stored values, and are sent as typed, only while the group is shown;
+   * otherwise they load empty and go out empty whatever they hold (details of a "Yes").
+   */
+  readonly onlyWhileShown?: boolean;
 }
 
 export type Row = Field | Heading | Note | Group;

@@ -113,10 +113,12 @@ describe('open jobs', () => {
       mR_COMPLNAME: 'Orvane Malaysia Sdn. Bhd.',
       mR_COMPLOCATION: 'Batu Kawan, Penang, Malaysia',
     });
-    // No wizard yet: the detail stays.
-    expect(await page.locator('#btnApply').isVisible()).toBe(true);
-
-    await page.evaluate(() => localStorage.setItem('mR_JOBAPP', 'true'));
+    // Step 1 starts the wizard; its back keeps every job key on the way to the detail.
+    await page.locator('#JobApplicationForm').waitFor();
+    await expect.poll(async () => (await store(page)).mR_JOBAPP).toBe('true');
+    await page.locator('#icon_back').click();
+    await page.locator('#btnApply').waitFor();
+    expect((await store(page)).mR_JOBAPP).toBe('true');
     await page.locator('#icon_back').click();
     await page.locator(`#${NEWEST.id}`).waitFor();
     expect((await store(page)).mR_JOBTITLE).toBe('Test &amp; Repair Technician');
@@ -199,7 +201,7 @@ describe('applied jobs', () => {
       APPLIED.title,
       APPLIED.company,
       'Kulim Hi-Tech Park, Kedah, Malaysia',
-      `Applied ${today}`,
+      `Applied ${today} · Submitted`,
       `Closing date ${APPLIED.closingDate}`,
     ]);
 

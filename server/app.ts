@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountArea } from './accounts/routes';
 import { assessmentArea } from './assessment/routes';
+import { applicationArea } from './applications/routes';
 import { installSession } from './accounts/session';
 import type { Config } from './config';
 import type { Database } from './db/schema';
@@ -31,7 +32,7 @@ import { registerRateLimit } from './plugins/rate-limit';
  * token-carrying calls declared inside withSessionCheck (accounts/session.ts), which adds the
  * session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea];
 
 export interface AppDeps {
   config: Config;

@@ -9,10 +9,12 @@ import { migrate, openDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { isCalendarDate } from './jobs/dates';
+import { listApplications, setStage } from './applications/applications.repository';
+import { applicationsCsv, applicationsJson, parseFilter, parseStage } from './applications/export';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
 import { exportProfile } from './profile/profile-export';
-import { PROFILE_SECTIONS } from './profile/routes';
+import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
@@ -98,7 +100,32 @@ const commands: Record<string, Command> = {
       process.stdout.write(`${JSON.stringify(profile, null, 2)}\n`);
     },
   },
+  applications: {
+    usage: 'applications export|stage ...',
+    summary: 'export [--job ID] [--since DATE] [--csv]: print the applications with their profile copies; stage ID STAGE: set one\'s stage',
+    async run(db, args) {
+      const [action, ...rest] = args;
+      if (action === 'export') {
+        const { positional, values, set } = options(rest, ['--job', '--since'], ['--csv'], APPLICATIONS_USAGE);
+        if (positional.length > 0) throw new Error(APPLICATIONS_USAGE);
+        const applications = await listApplications(db, parseFilter({ job: values.get('--job'), since: values.get('--since') }));
+        process.stdout.write(set.has('--csv') ? applicationsCsv(applications, SERVED_SECTIONS) : applicationsJson(applications));
+        process.stderr.write(`${plural(applications.length, 'application')} exported.\n`);
+      } else if (action === 'stage' && rest.length === 2 && /^[1-9][0-9]{0,9}$/.test(rest[0] ?? '')) {
+        const id = Number(rest[0]);
+        const stage = parseStage(rest[1] ?? '');
+        const before = await setStage(db, id, stage);
+        if (before === undefined) throw new Error(`No application ${id} (npm run -s hr -- applications export lists them with their ids).`);
+        process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before)}).\n`);
+      } else throw new Error(APPLICATIONS_USAGE);
+    },
+  },
 };
+
+const APPLICATIONS_USAGE = [
+  'Usage: npm run -s hr -- applications export [--job ID] [--since yyyy-mm-dd] [--csv]',
+  '       npm run hr -- applications stage ID STAGE',
+].join('\n');
 
 const ASSESSMENT_USAGE = [
   'Usage: npm run hr -- assessment issue USER [--hours 72]',
@@ -106,8 +133,13 @@ const ASSESSMENT_USAGE = [
   '       npm run -s hr -- assessment results [--since yyyy-mm-dd] [--csv]',
 ].join('\n');
 
-/** Options of the form --name value or --flag, after the positional arguments. */
-function options(args: readonly string[], valued: readonly string[], flags: readonly string[]): { positional: string[]; values: Map<string, string>; set: Set<string> } {
+/** Options of the form --name value or --flag, after the positional arguments; another is refused with `usage`. */
+function options(
+  args: readonly string[],
+  valued: readonly string[],
+  flags: readonly string[],
+  usage = ASSESSMENT_USAGE,
+): { positional: string[]; values: Map<string, string>; set: Set<string> } {
   const positional: string[] = [];
   const values = new Map<string, string>();
   const set = new Set<string>();
@@ -115,7 +147,7 @@ function options(args: readonly string[], valued: readonly string[], flags: read
     const arg = args[i] as string;
     if (valued.includes(arg) && args[i + 1] !== undefined) values.set(arg, args[(i += 1)] as string);
     else if (flags.includes(arg)) set.add(arg);
-    else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}\n${ASSESSMENT_USAGE}`);
+    else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}\n${usage}`);
     else positional.push(arg);
   }
   return { positional, values, set };

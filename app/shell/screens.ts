@@ -26,6 +26,9 @@ export const screens: readonly ScreenRow[] = [
   lazy('home', () => import('../jobs/home').then((m) => m.homeScreen)), //                                  HomeView
   lazy('openjobs', () => import('../jobs/openjobs').then((m) => m.openJobsScreen)), //                      OpenJobsView
   lazy('jobdetail', () => import('../jobs/openjobs').then((m) => m.jobDetailScreen)), //                    JobDetailView
+  lazy('job_application', () => import('../application/job-application').then((m) => m.jobApplicationScreen)), // JobApplicationView
+  lazy('final_declaration', () => import('../application/final-declaration').then((m) => m.finalDeclarationScreen)), // FinalDeclarationView
+  lazy('submit_application', () => import('../application/final-declaration').then((m) => m.submitApplicationScreen)), // SubmitApplicationView
   lazy('appliedjobs', () => import('../jobs/appliedjobs').then((m) => m.appliedJobsScreen)), //             AppliedJobsView
   lazy('appliedjobdetail', () => import('../jobs/appliedjobs').then((m) => m.appliedJobDetailScreen)), //   AppliedJobDetailView
   lazy('myprofile', () => import('../profile/myprofile').then((m) => m.myProfileScreen)), //                 MyProfileView
@@ -35,8 +38,11 @@ export const screens: readonly ScreenRow[] = [
   lazy('bank_account', () => import('../profile/bank-account').then((m) => m.bankAccountScreen)), //        BankAccountView
   lazy('spouse_particulars', () => import('../profile/spouse-particulars').then((m) => m.spouseParticularsScreen)), // SpouseParticularsView
   lazy('children_particulars', () => import('../profile/children-particulars').then((m) => m.childrenParticularsScreen)), // ChildrenParticularsView
+  lazy('education', () => import('../profile/education').then((m) => m.educationScreen)), //                EducationView
+  lazy('previous_employment', () => import('../profile/previous-employment').then((m) => m.previousEmploymentScreen)), // PreviousEmploymentView
   lazy('reference', () => import('../profile/reference').then((m) => m.referenceScreen)), //                 ReferenceView
   lazy('current_position', () => import('../profile/current-position').then((m) => m.currentPositionScreen)), // CurrentPositionView
+  lazy('declaration', () => import('../profile/declaration').then((m) => m.declarationScreen)), //          DeclarationView
   lazy('documents', () => import('../documents/documents').then((m) => m.documentsScreen)), //              DocumentsView
   lazy('assessment', () => import('../assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
   lazy('assessment_questions', () => import('../assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView

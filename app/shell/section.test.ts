@@ -157,6 +157,7 @@ describe('wizard mode', () => {
     [step, null, { back: 'myprofile', next: 'myprofile', close: false }],
     [step, 'Y', { back: 'job_application', next: 'previous_employment', close: true }],
     [step, '', { back: 'job_application', next: 'previous_employment', close: true }],
+    [{ ...step, always: true }, null, { back: 'job_application', next: 'previous_employment', close: true }],
   ])('step %j with mR_JOBAPP %j', async (wizard, flag, mode) => {
     startApp([], '', flag === null ? {} : { mR_JOBAPP: flag });
     expect(sectionMode({ wizard })).toEqual(mode);
@@ -190,7 +191,7 @@ describe('what a section adds to the shape', () => {
     section: OWN,
     view: sectionView(OWN, { header: 'txt-Reference', form: 'OwnForm', name: 'OwnView' }),
     endpoint: 'http://localhost:3000/talendra_servlet/OwnServlet',
-    filled: (scope, reply) => steps.push(`filled ${String(reply.city)}, form shown ${!scope.el('contentpage').hidden}`),
+    filled: (scope, reply) => void steps.push(`filled ${String(reply.city)}, form shown ${!scope.el('contentpage').hidden}`),
     react: (scope) => steps.push(`react, age ${scope.el<HTMLInputElement>('txtAge').value}`),
     beforeSend: (_scope, values) => values.set('city', values.get('city')?.toUpperCase() ?? ''),
   });
@@ -205,5 +206,81 @@ describe('what a section adds to the shape', () => {
     await vi.waitFor(() => expect(phone.route).toBe('myprofile'));
     // The age was shown, never sent; the city went as the section adjusted it.
     expect(server.sent[1]?.body).toBe('token=tok&mykad_passport=900101-07-1234&dob=2026-07-01&city=IPOH');
+  });
+});
+
+// A pair whose "Yes" opens details that are kept and sent only while it is answered so.
+const DETAILS: Section = {
+  name: 'details',
+  servlet: 'DetailsServlet',
+  rows: [
+    {
+      kind: 'radio', id: 'txtShift', wire: 'workonshift', group: 'groupShift', otherwise: 'N',
+      options: [{ id: 'txtShift_Y', value: 'Y', label: 'err-Yes' }, { id: 'txtShift_N', value: 'N', label: 'err-No' }],
+      rules: [{ rule: 'required' }],
+    },
+    {
+      kind: 'group', id: 'groupShiftDetail', shownWhen: { selected: 'txtShift', code: 'Y' }, onlyWhileShown: true,
+      rows: [text('txtHours', 'hours', { maxLength: 10, rules: [{ rule: 'required', when: { selected: 'txtShift', code: 'Y' } }] })],
+    },
+  ],
+};
+const detailsScreen = (extra: Partial<SectionScreenDef> = {}) => sectionScreen({
+  section: DETAILS,
+  view: sectionView(DETAILS, { header: 'txt-Declaration', form: 'DetailsForm', name: 'DetailsView', button: { id: 'btnNext', tkey: 'txt-Next' } }),
+  endpoint: 'http://localhost:3000/talendra_servlet/DetailsServlet',
+  ...extra,
+});
+
+describe('details kept only while their answer opens them', () => {
+  it.each([
+    [{ workonshift: 'Y', hours: 'nights' }, [true, false], true, 'nights'],
+    [{ workonshift: 'N', hours: 'nights' }, [false, true], false, ''],
+    [{ workonshift: 'y', hours: 'nights' }, [false, true], false, ''],
+    [{ workonshift: '', hours: 'nights' }, [false, false], false, ''],
+  ])('reply %j: yes/no %j, details shown %s holding %j', async (reply, checked, shownNow, hours) => {
+    stubServer(() => json(reply));
+    startApp([detailsScreen()], 'details', SESSION);
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    expect([input('txtShift_Y').checked, input('txtShift_N').checked]).toEqual(checked);
+    expect([shown('groupShiftDetail'), input('txtHours').value]).toEqual([shownNow, hours]);
+  });
+
+  it('a tap on Yes shows them, on No hides them; "No" sends them empty whatever they hold', async () => {
+    const server = stubServer(() => json({}));
+    const phone = startApp([detailsScreen()], 'details', SESSION);
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    input('txtShift_Y').click();
+    expect(shown('groupShiftDetail')).toBe(true);
+    byId<HTMLFormElement>('DetailsForm').requestSubmit();
+    expect([...document.querySelectorAll('.error')].map((el) => el.id)).toEqual(['txtHours']);
+    input('txtHours').value = 'rotating';
+    input('txtShift_N').click();
+    expect([shown('groupShiftDetail'), input('txtHours').value]).toEqual([false, 'rotating']);
+    byId('btnNext').click();
+    await vi.waitFor(() => expect(phone.route).toBe('myprofile'));
+    expect(server.sent[1]?.body).toBe('token=tok&mykad_passport=900101-07-1234&workonshift=N&hours=');
+  });
+
+  it('an unanswered pair marks its group; picking either answer lifts the mark', async () => {
+    const server = stubServer(() => json({}));
+    startApp([detailsScreen()], 'details', SESSION);
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+    byId('btnNext').click();
+    expect(byId('groupShift').classList.contains('error')).toBe(true);
+    input('txtShift_N').click();
+    expect(byId('groupShift').classList.contains('error')).toBe(false);
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it('the form shows only once the section\'s own fill has finished', async () => {
+    let done!: () => void;
+    const fill = new Promise<void>((resolve) => (done = resolve));
+    stubServer(() => json({}));
+    startApp([detailsScreen({ filled: () => fill })], 'details', SESSION);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([shown('icon_loading'), shown('contentpage'), shown('icon_back')]).toEqual([true, false, false]);
+    done();
+    await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
   });
 });

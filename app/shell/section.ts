@@ -2,7 +2,7 @@
 // fill the fields from the reply, show the form, only then attach reactions and rules; check on
 // Save, send every field in wire order after token and mykad_passport, then leave.
 import {
-  fieldsOf, wireFields, type Field, type Row, type Section,
+  fieldsOf, wireFields, type Field, type Group, type Row, type Section,
 } from '../../domain/section';
 import { decodeOther, encodeOther, OTHERS } from '../../domain/codelists';
 import { holds, type Condition, type FieldReader, type FormRules, type Rule } from '../../domain/checks';
@@ -26,6 +26,8 @@ export interface WizardStep {
   readonly label: string;
   readonly back: string;
   readonly next: string;
+  /** The step that starts the wizard: a step whether or not mR_JOBAPP exists yet. */
+  readonly always?: boolean;
 }
 
 export interface SectionScreenDef {
@@ -36,8 +38,8 @@ export interface SectionScreenDef {
   readonly wizard?: WizardStep;
   /** Where back and Save lead outside the wizard. */
   readonly home?: string;
-  /** Once the reply is in the fields, before the form shows. */
-  readonly filled?: (scope: Scope, reply: Reply) => void;
+  /** Once the reply is in the fields, before the form shows; the form waits for what it returns. */
+  readonly filled?: (scope: Scope, reply: Reply) => void | Promise<void>;
   /** The section's own reactions, attached after the fill. */
   readonly react?: (scope: Scope) => void;
   /** A check before the form rules; false stops the save. */
@@ -115,10 +117,14 @@ export interface SectionViewOptions {
   readonly name: string;
   /** Markup of the section's own before the form's fields (fixed texts only). */
   readonly intro?: string;
+  /** The form's button where it is not "Save" (`btnSave`, `txt-Save`). */
+  readonly button?: { readonly id: string; readonly tkey: string };
 }
 
+const SAVE = { id: 'btnSave', tkey: 'txt-Save' } as const;
+
 /** A section screen's view: toolbar, loading indicator and the form drawn from the declaration. */
-export function sectionView(section: Section, { header, form, name, intro = '' }: SectionViewOptions): ViewType {
+export function sectionView(section: Section, { header, form, name, intro = '', button = SAVE }: SectionViewOptions): ViewType {
   const markup = `<header class="toolbar">
   <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" role="button" tabindex="0" hidden>
   <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" role="button" tabindex="0">
@@ -129,7 +135,7 @@ export function sectionView(section: Section, { header, form, name, intro = '' }
 <main class="page">
   <div id="contentpage">
     <form id="${attr(form)}" name="${attr(form)}" class="inputform" novalidate>${intro}${rowsMarkup(section.rows)}
-      <button type="submit" id="btnSave" class="btn btn_primary" tkey="txt-Save"></button>
+      <button type="submit" id="${attr(button.id)}" class="btn btn_primary" tkey="${attr(button.tkey)}"></button>
     </form>
   </div>
 </main>`;
@@ -154,11 +160,31 @@ export function sectionRules(section: Section): FormRules {
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-function formReader(scope: Scope): FieldReader {
+/** What conditions read: a field by its id, a radio pair by its name (the value of its checked option). */
+function formReader(scope: Scope, section: Section): FieldReader {
+  const pairs = new Map(fieldsOf(section.rows).flatMap((f) => (f.kind === 'radio' ? [[f.id, f] as const] : [])));
   return {
-    value: (id) => scope.maybe<Control>(id)?.value ?? '',
+    value: (id) => {
+      const pair = pairs.get(id);
+      if (pair) return radios(scope, pair).find((r) => r.checked)?.value ?? '';
+      return scope.maybe<Control>(id)?.value ?? '';
+    },
     checked: (id) => scope.maybe<HTMLInputElement>(id)?.checked ?? false,
   };
+}
+
+/** The groups whose fields hold values only while shown, with those fields. */
+function keptWhileShown(section: Section): { group: Group; fields: Field[] }[] {
+  const found: { group: Group; fields: Field[] }[] = [];
+  const visit = (rows: readonly Row[]) => {
+    for (const row of rows) {
+      if (row.kind !== 'group') continue;
+      if (row.onlyWhileShown) found.push({ group: row, fields: fieldsOf(row.rows) });
+      visit(row.rows);
+    }
+  };
+  visit(section.rows);
+  return found;
 }
 
 function radios(scope: Scope, field: Field & { kind: 'radio' }): HTMLInputElement[] {
@@ -194,6 +220,17 @@ function fillField(scope: Scope, field: Field, reply: Reply): void {
   }
 }
 
+/** Every field from the reply; a group kept only while shown is filled only when its condition holds once the rest is in. */
+function fillFields(scope: Scope, section: Section, reply: Reply): void {
+  const kept = keptWhileShown(section);
+  const later = new Set(kept.flatMap(({ fields }) => fields));
+  for (const field of fieldsOf(section.rows)) if (!later.has(field)) fillField(scope, field, reply);
+  const read = formReader(scope, section);
+  for (const { group, fields } of kept) {
+    if (holds(group.shownWhen, read)) for (const field of fields) fillField(scope, field, reply);
+  }
+}
+
 /** A field's wire value as the form holds it now. */
 function wireValue(scope: Scope, field: Field): string {
   switch (field.kind) {
@@ -215,6 +252,11 @@ function wireValue(scope: Scope, field: Field): string {
 /** The save's fields: token, mykad_passport (the section's own field where it has one), then the section in wire order. */
 export function sectionFields(scope: Scope, def: SectionScreenDef): WireField[] {
   const values = new Map(wireFields(def.section).map((f) => [f.wire, wireValue(scope, f)] as const));
+  const read = formReader(scope, def.section);
+  for (const { group, fields } of keptWhileShown(def.section)) {
+    if (holds(group.shownWhen, read)) continue;
+    for (const field of fields) if (field.wire !== undefined) values.set(field.wire, '');
+  }
   def.beforeSend?.(scope, values);
   const own = values.get('mykad_passport');
   values.delete('mykad_passport');
@@ -256,7 +298,8 @@ function dependentTriggers(section: Section): Set<string> {
 // ---- the screen ----
 
 /** In the wizard while an application is in progress and the section is one of its steps. */
-export const inWizard = (def: Pick<SectionScreenDef, 'wizard'>): boolean => def.wizard !== undefined && getItem('mR_JOBAPP') !== null;
+export const inWizard = (def: Pick<SectionScreenDef, 'wizard'>): boolean =>
+  def.wizard !== undefined && (def.wizard.always === true || getItem('mR_JOBAPP') !== null);
 
 /** Where back and a finished Save lead, and which toolbar controls show, for the mode the screen is in. */
 export function sectionMode(def: Pick<SectionScreenDef, 'wizard' | 'home'>): { back: string; next: string; close: boolean } {
@@ -298,17 +341,20 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
   const reply = await getJson(def.endpoint, [['token', getItem('mR_TOKEN')], ['uid', getItem('mR_UID')]]);
   await scope.localized;
   if (!scope.alive) return;
-  hide(scope.el('icon_loading'));
-  showToolbar();
   if (!reply.ok) {
+    hide(scope.el('icon_loading'));
+    showToolbar();
     // Never a blank form that a Save would write over the stored section.
     if (endsSession(reply)) return;
     requestFailed(scope, `${def.section.name} load`);
     offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
     return;
   }
-  for (const field of fieldsOf(def.section.rows)) fillField(scope, field, reply.json);
-  def.filled?.(scope, reply.json);
+  fillFields(scope, def.section, reply.json);
+  await def.filled?.(scope, reply.json);
+  if (!scope.alive) return;
+  hide(scope.el('icon_loading'));
+  showToolbar();
   show(scope.el('contentpage'));
   loaded();
 }
@@ -316,12 +362,12 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
 /** Reactions and rules, only once the stored values are in place. */
 function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode: ReturnType<typeof sectionMode>, showToolbar: () => void): void {
   for (const label of scope.root.querySelectorAll<HTMLElement>('[data-label]')) label.textContent = message(label.dataset.label ?? '');
-  const read = formReader(scope);
+  const read = formReader(scope, def.section);
   showDependents(scope, def.section, read);
   const triggers = dependentTriggers(def.section);
   scope.on(form, 'change', (event) => {
     const target = event.target as Control | null;
-    if (target && triggers.has(target.id)) showDependents(scope, def.section, read);
+    if (target && (triggers.has(target.id) || triggers.has(target.name))) showDependents(scope, def.section, read);
     // Picking an option of a radio group lifts the group's mark.
     if (target instanceof HTMLInputElement && target.type === 'radio') clearMark(form, target.name);
   });

@@ -216,4 +216,19 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '010_application_copies': {
+    async up(db: Kysely<any>) {
+      // What the applicant's profile held at the submission, as a JSON object of section records, so the
+      // company reads what was submitted whatever the applicant edits later; and where the application stands.
+      await db.schema
+        .alterTable('applications')
+        .addColumn('profile', 'text', (c) => c.notNull().defaultTo('{}'))
+        .execute();
+      await db.schema
+        .alterTable('applications')
+        .addColumn('stage', 'text', (c) => c.notNull().defaultTo('Submitted'))
+        .execute();
+      await db.schema.createIndex('applications_applied_at').on('applications').column('applied_at').execute();
+    },
+  },
 };

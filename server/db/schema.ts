@@ -89,6 +89,10 @@ export interface ApplicationsTable {
   applied_at: Timestamp;
   /** "N": not to be contacted about other positions. */
   future_contact: 'Y' | 'N';
+  /** JSON object of the applicant's profile section records at the submission. */
+  profile: Generated<string>;
+  /** Where the application stands, as the company sets it; "Submitted" at first. */
+  stage: Generated<string>;
 }
 
 export interface ProfileSectionsTable {

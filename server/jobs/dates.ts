@@ -34,6 +34,17 @@ export function localToday(now: Date): string {
 /** The local date of an instant (an ISO text in UTC). */
 export const localDateOf = (instant: string): string => localToday(new Date(instant));
 
+/** The local date and time of an instant, "yyyy-mm-dd hh:mm". */
+export const localDateTimeOf = (instant: string): string =>
+  new Date(new Date(instant).getTime() + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+
+/** The first instant of a local calendar date, as an ISO text in UTC. */
+export function startOfLocalDay(date: string): string {
+  const ms = localMs(date);
+  if (Number.isNaN(ms) || !DATE.test(date)) throw new Error(`not a date: ${date}`);
+  return new Date(ms - OFFSET_MS).toISOString();
+}
+
 export function addDays(date: string, days: number): string {
   return new Date(localMs(date) + days * DAY_MS).toISOString().slice(0, 10);
 }

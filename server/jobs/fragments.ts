@@ -12,9 +12,9 @@ import type { PositionSummary } from './position';
 /** "2026-04-30", or "2026-04-30 17:00" for a closing time. */
 const closingText = (closing: string): string => closing.slice(0, 16);
 
-/** Stored texts hold no line break, so each value stays on its own line. */
-function tile(position: PositionSummary, applied?: string): SafeHtml {
-  const appliedLine = applied === undefined ? null : html`Applied ${localDateOf(applied)}\n`;
+/** Stored texts hold no line break, so each value stays on its own line; an application adds its date and stage. */
+function tile(position: PositionSummary, applied?: { at: string; stage: string }): SafeHtml {
+  const appliedLine = applied === undefined ? null : html`Applied ${localDateOf(applied.at)} · ${applied.stage}\n`;
   return html`<div id="${position.id}" class="jobtile">${position.title}
 ${position.company}
 ${position.location}, ${position.country}
@@ -27,5 +27,5 @@ export function openJobsFragment(positions: readonly PositionSummary[]): string 
 }
 
 export function appliedJobsFragment(applications: readonly AppliedPosition[]): string {
-  return applications.map((application) => tile(application, application.appliedAt).value).join('');
+  return applications.map((application) => tile(application, { at: application.appliedAt, stage: application.stage }).value).join('');
 }

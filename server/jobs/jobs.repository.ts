@@ -56,6 +56,18 @@ export async function findPublishedPosition(db: Db, code: string, now: Date): Pr
   return row && toPosition(row);
 }
 
+/** A position open to applications now: published and not yet closed. */
+export async function findOpenPosition(db: Db, code: string, now: Date): Promise<PositionSummary | undefined> {
+  const row = await db
+    .selectFrom('positions')
+    .select(SUMMARY_COLUMNS)
+    .where('code', '=', code)
+    .where('closes_at', '>', iso(now))
+    .where('publication_date', '<=', localToday(now))
+    .executeTakeFirst();
+  return row && toSummary(row);
+}
+
 /** Applications of the account for the position: 0 or 1. */
 export async function countApplications(db: Db, code: string, accountId: number): Promise<number> {
   const row = await db
@@ -68,8 +80,21 @@ export async function countApplications(db: Db, code: string, accountId: number)
   return Number(row.count);
 }
 
+/** Applications of the account for the position: 0 or 1. */
+export async function countApplicationsOf(db: Db, code: string, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('positions.code', '=', code)
+    .where('applications.account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export interface AppliedPosition extends PositionSummary {
   appliedAt: string;
+  stage: string;
 }
 
 /** An account's applications, the latest first, closed positions included. */
@@ -77,12 +102,12 @@ export async function listApplicationsOf(db: Db, accountId: number): Promise<App
   const rows = await db
     .selectFrom('applications')
     .innerJoin('positions', 'positions.id', 'applications.position_id')
-    .select([...SUMMARY_COLUMNS.map((c) => `positions.${c}` as const), 'applications.applied_at'])
+    .select([...SUMMARY_COLUMNS.map((c) => `positions.${c}` as const), 'applications.applied_at', 'applications.stage'])
     .where('applications.account_id', '=', accountId)
     .orderBy('applications.applied_at', 'desc')
     .orderBy('applications.id', 'desc')
     .execute();
-  return rows.map((row) => ({ ...toSummary(row), appliedAt: row.applied_at }));
+  return rows.map((row) => ({ ...toSummary(row), appliedAt: row.applied_at, stage: row.stage }));
 }
 
 /** Every position, for the export: newest publication first. */
@@ -162,17 +187,25 @@ export interface NewApplication {
   positionId: string;
   appliedAt: Date;
   futureContact: 'Y' | 'N';
+  /** The applicant's profile section records as they stood (default: none). */
+  profile?: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
 
-/** Records an application; a second one of the same account for the same position is refused by the table. */
-export async function insertApplication(db: Db, application: NewApplication): Promise<void> {
-  await db
+/**
+ * Records an application; a second one of the same account for the same position is refused by the table.
+ * `onlyOnce` makes that second one change nothing instead: true when this call stored one.
+ */
+export async function insertApplication(db: Db, application: NewApplication, options: { onlyOnce?: boolean } = {}): Promise<boolean> {
+  const result = await db
     .insertInto('applications')
     .values((eb) => ({
       account_id: application.accountId,
       position_id: eb.selectFrom('positions').select('id').where('code', '=', application.positionId),
       applied_at: iso(application.appliedAt),
       future_contact: application.futureContact,
+      ...(application.profile ? { profile: JSON.stringify(application.profile) } : {}),
     }))
-    .execute();
+    .$if(options.onlyOnce === true, (qb) => qb.onConflict((oc) => oc.columns(['account_id', 'position_id']).doNothing()))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }

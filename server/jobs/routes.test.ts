@@ -214,8 +214,8 @@ describe('AppliedJobsServlet', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(tileIds(response.body)).toEqual(['J1', 'J2']);
     expect(response.body).toContain('<div id="J1" class="jobtile">Operator &amp; Packer\n');
-    expect(response.body).toContain('\nApplied 2025-03-02\nClosing date 2025-03-31</div>');
-    expect(response.body).toContain('\nApplied 2025-01-11\nClosing date 2025-01-31</div>');
+    expect(response.body).toContain('\nApplied 2025-03-02 · Submitted\nClosing date 2025-03-31</div>');
+    expect(response.body).toContain('\nApplied 2025-01-11 · Submitted\nClosing date 2025-01-31</div>');
   });
 
   it('answers the empty text for an applicant without applications', async () => {

@@ -56,8 +56,12 @@ const blank = (fields: Record<string, string>) => Object.fromEntries(Object.keys
 const recordOf = (servlet: string) => PROFILE_SECTIONS.find((s) => s.section.servlet === servlet)?.section.name ?? '';
 
 describe('the profile sections on the HR server', () => {
-  it('serves the eight sections of the profile menu, in its order', () => {
-    expect(PROFILE_SECTIONS.map((s) => s.section.servlet)).toEqual(SAVES.map(([servlet]) => servlet));
+  it('serves the sections of the profile menu, in its order', () => {
+    const servlets = SAVES.map(([servlet]) => servlet);
+    // Education, previous employment and declaration, also wizard steps, have their own tests.
+    servlets.splice(6, 0, 'EducationServlet', 'PreviousEmploymentServlet');
+    servlets.push('DeclarationServlet');
+    expect(PROFILE_SECTIONS.map((s) => s.section.servlet)).toEqual(servlets);
   });
 
   it.each(SAVES)('%s answers every field empty before the first save', async (servlet, fields) => {

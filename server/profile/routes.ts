@@ -9,6 +9,10 @@ import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars
 import { REFERENCE } from '../../domain/sections/reference';
 import { SPOUSE_PARTICULARS } from '../../domain/sections/spouse-particulars';
 import { localToday } from '../jobs/dates';
+import { DECLARATION } from '../../domain/sections/declaration';
+import { EDUCATION } from '../../domain/sections/education';
+import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
+import { PREVIOUS_EMPLOYMENT } from '../../domain/sections/previous-employment';
 import { sectionRoutes, type ServedSection } from './section-routes';
 
 /**
@@ -29,8 +33,16 @@ export const PROFILE_SECTIONS: readonly ServedSection[] = [
   { section: BANK_ACCOUNT },
   { section: SPOUSE_PARTICULARS },
   { section: CHILDREN_PARTICULARS },
+  { section: EDUCATION },
+  { section: PREVIOUS_EMPLOYMENT },
   { section: REFERENCE },
   { section: CURRENT_POSITION },
+  { section: DECLARATION },
 ];
 
-export const profileArea = sectionRoutes(PROFILE_SECTIONS);
+/** Calls that serve part of a profile section's record: the wizard's mandatory data, on the personal particulars'. */
+export const PART_SECTIONS: readonly ServedSection[] = [{ section: MANDATORY_PA, record: PERSONAL_PARTICULARS.name, ...PERSONAL_RECORD }];
+
+export const SERVED_SECTIONS: readonly ServedSection[] = [...PROFILE_SECTIONS, ...PART_SECTIONS];
+
+export const profileArea = sectionRoutes(SERVED_SECTIONS);

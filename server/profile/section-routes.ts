@@ -15,7 +15,10 @@ export interface ServedSection {
   readonly section: Section;
   /** The stored record it reads and writes, where several calls share one (default: the section's name). */
   readonly record?: string;
-  /** Fields the reply carries beside the stored ones, computed from them (an age from a date of birth). */
+  /**
+   * Fields the reply carries beside the stored ones, computed from them (an age from a date of birth).
+   * A field it computes is never stored, even where the save sends it: every read computes it anew.
+   */
   readonly computed?: (stored: SectionRecord, now: Date) => SectionRecord;
   /** Values the account already holds, answered for a field the record has never stored. */
   readonly fromAccount?: (account: Account) => SectionRecord;
@@ -61,6 +64,7 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
       if (first) return reply.code(400).send({ valid: false, field: first.wire, reason: first.reason });
       const fields: SectionRecord = {};
       for (const wire of wires) fields[wire] = (body[wire] as string | undefined) ?? '';
+      for (const derived of Object.keys(entry.computed?.(fields, deps.clock()) ?? {})) delete fields[derived];
       await deps.db.transaction().execute(async (tx) => {
         // A call that serves part of a shared record keeps the rest of it.
         const kept = entry.record ? (await readSection(tx, account.id, recordName(entry))) ?? {} : {};

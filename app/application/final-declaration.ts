@@ -1,0 +1,85 @@
+// Wizard step 5, the final declaration, and the submission screen that sends the application.
+import finalMarkup from './final_declaration-tpl.html?raw';
+import submitMarkup from './submit_application-tpl.html?raw';
+import { endsSession } from '../account/session';
+import { OV_PDPA_URL } from '../shell/config';
+import { hide, show, type Scope } from '../shell/dom';
+import { isValid } from '../shell/http';
+import { message } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { platform } from '../shell/platform/platform';
+import type { ScreenDef } from '../shell/screen';
+import { removeItem, removeJobKeys, setItem } from '../shell/store';
+import { defineView } from '../shell/view';
+import { submitJobApplication } from './api';
+import { showStoredMarkup } from './job-markup';
+
+export const FinalDeclarationView = defineView('FinalDeclarationView', finalMarkup);
+export const SubmitApplicationView = defineView('SubmitApplicationView', submitMarkup);
+
+const closeApplication = () => {
+  removeJobKeys();
+  navTo('#home');
+};
+
+/** Both agreements ticked; the future-contact box never counts. */
+export function agreed(scope: Scope): boolean {
+  return scope.el<HTMLInputElement>('boolDeclaration').checked && scope.el<HTMLInputElement>('boolPDPA').checked;
+}
+
+function showFinalDeclaration(scope: Scope): void {
+  const button = scope.el('btnSubmit');
+  const look = () => {
+    const on = agreed(scope);
+    button.classList.toggle('btn_primary', on);
+    button.classList.toggle('btn_disabled', !on);
+    button.setAttribute('aria-disabled', String(!on));
+  };
+  look();
+  for (const id of ['boolDeclaration', 'boolPDPA', 'boolFutureContact']) scope.on(scope.el(id), 'change', look);
+  scope.onTap('icon_back', () => navTo('#declaration'));
+  scope.onTap('icon_close', closeApplication);
+  scope.onTap('linkNotice', () => platform().openInAppBrowser(OV_PDPA_URL));
+  scope.on(scope.el('FinalDeclarationForm'), 'submit', (event) => {
+    event.preventDefault();
+    if (!agreed(scope)) return;
+    // Ticked means "do not contact me".
+    setItem('mR_FUTURE_CONTACT', scope.el<HTMLInputElement>('boolFutureContact').checked ? 'N' : 'Y');
+    navTo('#submit_application');
+  });
+}
+
+export const finalDeclarationScreen: ScreenDef = {
+  route: 'final_declaration',
+  view: FinalDeclarationView,
+  enter: showFinalDeclaration,
+};
+
+async function submitApplication(scope: Scope): Promise<void> {
+  scope.onTap('icon_close', closeApplication);
+  scope.onTap('btnTryAgain', () => navTo('#final_declaration'));
+  const reply = await submitJobApplication();
+  await scope.localized;
+  if (!scope.alive) return;
+  if (!reply.ok && endsSession(reply)) return;
+  hide(scope.el('icon_loading'));
+  hide(scope.el('submitmsg'));
+  show(scope.el('icon_close'));
+  if (!reply.ok || !isValid(reply.json)) {
+    // Not taken: the job keys and the future-contact choice stay for another try from step 5.
+    console.error(`[TALENDRA_ERROR] job application ${reply.ok ? 'refused' : `request failed (${reply.reason})`}`);
+    show(scope.el('notsubmittedmsg'));
+    return;
+  }
+  scope.el('header').textContent = message('err-Successful');
+  await showStoredMarkup(scope, 'applied_job', 'mR_JOBTITLE');
+  show(scope.el('successmsg'));
+  removeJobKeys();
+  removeItem('mR_FUTURE_CONTACT');
+}
+
+export const submitApplicationScreen: ScreenDef = {
+  route: 'submit_application',
+  view: SubmitApplicationView,
+  enter: (scope) => void submitApplication(scope),
+};

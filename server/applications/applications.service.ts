@@ -1,0 +1,27 @@
+// Taking an application: for an open position, once per applicant, with a copy of the whole profile.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { countApplications, findOpenPosition, insertApplication } from '../jobs/jobs.repository';
+import { readProfile } from '../profile/sections.repository';
+
+export type Submission = 'taken' | 'already taken' | 'not open';
+
+export interface SubmissionRequest {
+  accountId: number;
+  positionId: string;
+  futureContact: 'Y' | 'N';
+}
+
+/**
+ * One transaction: a second submission for the same position stores nothing (its first copy stays what
+ * the company reads), and the profile copied is the one the applicant's last save left.
+ */
+export function submitApplication(db: Kysely<Database>, request: SubmissionRequest, now: Date): Promise<Submission> {
+  return db.transaction().execute(async (tx) => {
+    if ((await countApplications(tx, request.positionId, request.accountId)) > 0) return 'already taken';
+    if (!(await findOpenPosition(tx, request.positionId, now))) return 'not open';
+    const profile = Object.fromEntries([...(await readProfile(tx, request.accountId))].map(([name, stored]) => [name, stored.record]));
+    const stored = await insertApplication(tx, { ...request, appliedAt: now, profile }, { onlyOnce: true });
+    return stored ? 'taken' : 'already taken';
+  });
+}

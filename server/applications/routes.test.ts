@@ -1,0 +1,110 @@
+// The submission on the HR server: taken once, with the profile as it stood, only for open positions.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { upsertPosition } from '../jobs/jobs.repository';
+import { testPosition } from '../jobs/test-positions';
+import { listApplications, setStage } from './applications.repository';
+
+const SUBMIT = '/talendra_servlet/JobApplicationServlet';
+
+// The test clock: 3 March 2025, 16:00 in Malaysia.
+let server: TestServer;
+let account: TestAccount;
+let token: string;
+beforeEach(async () => {
+  server = await buildTestApp();
+  for (const position of [
+    testPosition({ id: 'J2025-0001', title: 'Operator & Packer' }),
+    testPosition({ id: 'J2025-0002', publicationDate: '2025-02-01', closingDate: '2025-03-02' }),
+    testPosition({ id: 'J2025-0003', publicationDate: '2025-03-04' }),
+    testPosition({ id: 'J2025-0004', closingDate: '2025-03-03 15:59:59' }),
+  ]) await upsertPosition(server.db, position, server.clock());
+  account = await createActiveAccount(server);
+  token = await signInToken(server.app, account.uid, account.password);
+});
+afterEach(() => server.close());
+
+const submit = (fields: Record<string, string>, session = { token, mykad_passport: account.uid }) =>
+  postForm(server.app, SUBMIT, { ...session, ...fields });
+const saveSection = (servlet: string, fields: Record<string, string>) =>
+  postForm(server.app, `/talendra_servlet/${servlet}`, { token, mykad_passport: account.uid, ...fields });
+const appliedList = () => server.app.inject({ method: 'GET', url: `/talendra_servlet/AppliedJobsServlet?${new URLSearchParams({ uid: account.uid, token })}` });
+
+describe('JobApplicationServlet', () => {
+  it('takes the application with a copy of the whole profile, which later edits leave as it was', async () => {
+    await saveSection('MandatoryPAServlet', { fullname: 'Tan Mei Ling', nationality: 'MY', ic: '850505-14-5001', gender: 'F', dob: '1985-05-05', email: 'mei@example.com' });
+    await saveSection('EducationServlet', { edu1_specialization: 'Electronics', edu1_qualification: '04-07' });
+    await saveSection('DeclarationServlet', { healthinfo: 'Y', ov_employed: 'N' });
+    const response = await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    expect([response.statusCode, response.json()]).toEqual([200, { valid: true }]);
+
+    await saveSection('EducationServlet', { edu1_specialization: 'Accounting' });
+    const [application, ...others] = await listApplications(server.db);
+    expect(others).toEqual([]);
+    expect(application).toMatchObject({ jobId: 'J2025-0001', uid: account.uid, futureContact: 'N', stage: 'Submitted', appliedAt: server.clock().toISOString() });
+    expect(Object.keys(application!.profile).sort()).toEqual(['declaration', 'education', 'personal_particulars']);
+    expect(application!.profile.education).toMatchObject({ edu1_specialization: 'Electronics', edu1_qualification: '04-07' });
+    expect(application!.profile.personal_particulars).toMatchObject({ fullname: 'Tan Mei Ling', ic: '850505-14-5001' });
+  });
+
+  it('a second submission for the same position is taken again and stores nothing new', async () => {
+    await saveSection('EducationServlet', { edu1_specialization: 'Electronics' });
+    await submit({ job_id: 'J2025-0001', futurecontact: 'Y' });
+    await saveSection('EducationServlet', { edu1_specialization: 'Accounting' });
+    server.clock.advance(60_000);
+    expect((await submit({ job_id: 'J2025-0001', futurecontact: 'N' })).json()).toEqual({ valid: true });
+    const applications = await listApplications(server.db);
+    expect(applications).toHaveLength(1);
+    expect(applications[0]).toMatchObject({ futureContact: 'Y', profile: { education: { edu1_specialization: 'Electronics' } } });
+  });
+
+  it.each([
+    ['closed yesterday', 'J2025-0002'],
+    ['published tomorrow', 'J2025-0003'],
+    ['closed a second ago', 'J2025-0004'],
+    ['unknown', 'J2099-0001'],
+  ])('refuses a position %s with valid false, storing nothing', async (_case, id) => {
+    const response = await submit({ job_id: id, futurecontact: 'Y' });
+    expect([response.statusCode, response.json()]).toEqual([200, { valid: false }]);
+    expect(await listApplications(server.db)).toEqual([]);
+  });
+
+  it.each([
+    [{ job_id: 'J2025-0001', futurecontact: '' }],
+    [{ job_id: 'J2025-0001', futurecontact: 'yes' }],
+    [{ job_id: '', futurecontact: 'Y' }],
+    [{ job_id: 'J2025-0001<script>', futurecontact: 'Y' }],
+    [{ futurecontact: 'Y' }],
+  ])('refuses %j with 400', async (fields) => {
+    const response = await submit(fields);
+    expect([response.statusCode, response.json()]).toEqual([400, expect.objectContaining({ valid: false })]);
+    expect(await listApplications(server.db)).toEqual([]);
+  });
+
+  it('answers a dead token or another account\'s with 401', async () => {
+    const other = await createActiveAccount(server);
+    const otherToken = await signInToken(server.app, other.uid, other.password);
+    const refused = [
+      await submit({ job_id: 'J2025-0001', futurecontact: 'Y' }, { token: 'dead', mykad_passport: account.uid }),
+      await submit({ job_id: 'J2025-0001', futurecontact: 'Y' }, { token: otherToken, mykad_passport: account.uid }),
+      await submit({ job_id: 'J2025-0001', futurecontact: 'Y' }, { token, mykad_passport: other.uid }),
+    ];
+    expect(refused.map((r) => r.statusCode)).toEqual([401, 401, 401]);
+    expect(await listApplications(server.db)).toEqual([]);
+  });
+
+  it('the applied list then shows the position with its date and stage, and the job detail tells it was applied for', async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'Y' });
+    expect((await appliedList()).body).toBe(
+      '<div id="J2025-0001" class="jobtile">Operator &amp; Packer\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\n'
+        + 'Applied 2025-03-03 · Submitted\nClosing date 2025-03-31</div>',
+    );
+    const detail = await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: 'J2025-0001', uid: account.uid, token });
+    expect(detail.json()).toMatchObject({ valid: true, applied: 1 });
+
+    const [application] = await listApplications(server.db);
+    expect(await setStage(server.db, application!.id, 'Interview <b>& test</b>')).toBe('Submitted');
+    expect((await appliedList()).body).toContain('\nApplied 2025-03-03 · Interview &lt;b&gt;&amp; test&lt;/b&gt;\n');
+    expect(await setStage(server.db, application!.id + 1, 'Offer')).toBeUndefined();
+  });
+});

@@ -1,0 +1,22 @@
+// The applications area: the submission of an application by the token's own applicant.
+import { signedIn, withSessionCheck } from '../accounts/session';
+import type { Area } from '../deps';
+import { perAddress } from '../plugins/rate-limit';
+import { submitApplication } from './applications.service';
+import { jobApplicationBody, jobApplicationReply } from './schemas';
+
+export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
+  // `valid` true when the application is taken, also when it was taken before; false for a position
+  // that is closed, not yet published or unknown.
+  app.post(
+    '/talendra_servlet/JobApplicationServlet',
+    { config: perAddress(deps.config), schema: { body: jobApplicationBody, response: { 200: jobApplicationReply } } },
+    async (request) => {
+      const account = signedIn(request);
+      const { job_id, futurecontact } = request.body;
+      const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact }, deps.clock());
+      if (outcome === 'taken') request.log.info({ job: job_id }, 'application taken');
+      return { valid: outcome !== 'not open' };
+    },
+  );
+});
