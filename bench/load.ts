@@ -1,7 +1,19 @@
 // The load client of the server benchmarks: keep-alive clients on loopback, in a worker thread so
 // they do not share the servers' event loop, each request counted as done only with its expected reply.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../server/app';
+import { loadConfig, type Config } from '../server/config';
+import { migrate, openDatabase } from '../server/db/database';
+import type { Database } from '../server/db/schema';
 
 export interface LoadFigures {
   rps: number;
@@ -20,6 +32,8 @@ export interface LoadRequest {
   method: 'GET' | 'POST';
   /** A form-encoded body (POST). */
   body?: string;
+  /** Bodies taken in turn in place of `body`, one request each (calls that change what the next one finds). */
+  bodies?: readonly string[];
   /** A text the reply must hold, besides status 200. */
   expect: string;
 }
@@ -28,11 +42,12 @@ export interface LoadRequest {
 const LOAD_CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, method, body, expect, concurrency, durationMs, maxRequests } = workerData;
+const { url, method, body: oneBody, bodies, expect, concurrency, durationMs, maxRequests } = workerData;
 const target = new URL(url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
-function send() {
+function send(n) {
+  const body = bodies ? bodies[n % bodies.length] : oneBody;
+  const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
   return new Promise((resolve) => {
     const request = http.request(
       { host: target.hostname, port: target.port, path: target.pathname + target.search, method, agent, headers },
@@ -55,9 +70,10 @@ function send() {
   const deadline = start + durationMs;
   async function client() {
     while (started < maxRequests && performance.now() < deadline) {
+      const n = started;
       started += 1;
       const t = performance.now();
-      const ok = await send();
+      const ok = await send(n);
       latencies.push(performance.now() - t);
       if (!ok) errors += 1;
     }
@@ -109,4 +125,90 @@ export function onForm(request: IncomingMessage, handle: (fields: URLSearchParam
     if (body.length > 65_536) request.destroy();
   });
   request.on('end', () => handle(new URLSearchParams(body)));
+}
+
+/** The HR server and its bare counterpart, over one fresh file database. */
+export interface ServerPair {
+  db: Kysely<Database>;
+  config: Config;
+  /** Builds the app's request for a port; its ports: the HR server's and the bare handler's. */
+  ports: { fastify: number; bare: number };
+  close(): Promise<void>;
+}
+
+/**
+ * Starts both servers: the HR server with its request lines written, as in production, to a sink; `seed`
+ * puts the benchmark's data in (it may call the app) before they listen.
+ */
+export async function startServerPair(
+  name: string,
+  bareServer: (db: Kysely<Database>) => http.Server,
+  seed: (db: Kysely<Database>, config: Config, app: FastifyInstance) => Promise<void>,
+): Promise<ServerPair> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `talendra-bench-${name}-`));
+  const config = {
+    ...loadConfig({ TALENDRA_DATA_DIR: dataDir, TALENDRA_DEMO: 'off', TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_RATE_ADDRESS_MAX: '1000000' }),
+    distDir: path.join(dataDir, 'no-dist'),
+  };
+  const db = openDatabase(config.dbFile);
+  const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
+  const bare = bareServer(db);
+  const close = async () => {
+    await app.close();
+    await new Promise((resolve) => bare.close(resolve));
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await migrate(db);
+    await seed(db, config, app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const barePort = await new Promise<number>((resolve) => bare.listen(0, '127.0.0.1', () => resolve((bare.address() as AddressInfo).port)));
+    return { db, config, ports: { fastify: (app.server.address() as AddressInfo).port, bare: barePort }, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export interface Comparison {
+  fastify: LoadFigures;
+  bare: LoadFigures;
+  /** fastify.rps / bare.rps */
+  ratio: number;
+}
+
+export interface CompareOptions {
+  concurrency: number;
+  phaseMs: number;
+  rounds: number;
+  maxRequests: number;
+  /** Work before each phase, warm-ups included (a table emptied). */
+  before?: () => Promise<void>;
+}
+
+/** A warm-up each, then phases taken in turn; every request must get its expected reply. */
+export async function compare(pair: ServerPair, call: (port: number) => LoadRequest, what: string, options: CompareOptions): Promise<Comparison> {
+  const { concurrency, phaseMs, rounds, maxRequests } = options;
+  const phase = async (port: number, ms: number) => {
+    await options.before?.();
+    return runLoad(call(port), ms, concurrency, maxRequests);
+  };
+  for (const port of [pair.ports.fastify, pair.ports.bare]) await phase(port, Math.min(1000, phaseMs));
+  const phases: Record<'fastify' | 'bare', Phase[]> = { fastify: [], bare: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    phases.fastify.push(await phase(pair.ports.fastify, phaseMs));
+    phases.bare.push(await phase(pair.ports.bare, phaseMs));
+  }
+  const errors = failures([...phases.fastify, ...phases.bare]);
+  if (errors > 0) throw new Error(`${errors} ${what} requests failed during the benchmark`);
+  const fastify = figures(phases.fastify);
+  const bare = figures(phases.bare);
+  return { fastify, bare, ratio: Math.round((fastify.rps / bare.rps) * 100) / 100 };
+}
+
+/** Figures of a comparison, indented under its heading. */
+export function comparisonLines(result: Comparison, indent = '  '): string[] {
+  const line = (name: string, f: LoadFigures) => `${indent}${name.padEnd(8)} ${String(f.rps).padStart(8)} req/s   p99 ${f.p99ms} ms`;
+  return [line('fastify', result.fastify), line('bare', result.bare), `${indent}ratio    ${result.ratio}   target >= 0.6  ${result.ratio >= 0.6 ? 'ok' : 'MISSED'}`];
 }

@@ -3,32 +3,20 @@
 // write, over the same file database), each at 50 concurrent keep-alive clients on loopback.
 //
 //   npx tsx bench/profile-server.ts
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { recordProblems, wireFields } from '../domain/section';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
 import type { Database } from '../server/db/schema';
 import { sectionReply, USER_FIELD, type ServedSection } from '../server/profile/section-routes';
 import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { readSection, writeSection, type SectionRecord } from '../server/profile/sections.repository';
 import { seedDemoAccount } from '../server/seed';
 import { findLiveSession } from '../server/accounts/session.repository';
-import { answerJson, failures, figures, onForm, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
+import { answerJson, compare, comparisonLines, onForm, startServerPair, type Comparison, type LoadRequest } from './load';
 
-export interface ServerPair {
-  fastify: LoadFigures;
-  bare: LoadFigures;
-  /** fastify.rps / bare.rps */
-  ratio: number;
-}
+export type ServerPair = Comparison;
 
 export interface ProfileServerFigures {
   read: ServerPair;
@@ -86,30 +74,10 @@ function bareServer(db: Kysely<Database>): http.Server {
   });
 }
 
-const listen = (server: http.Server): Promise<number> =>
-  new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
-
 export async function benchProfileServer(options: { concurrency?: number; phaseMs?: number; rounds?: number } = {}): Promise<ProfileServerFigures> {
-  const concurrency = options.concurrency ?? 50;
-  const phaseMs = options.phaseMs ?? 3000;
-  const rounds = options.rounds ?? 2;
-  const maxRequests = 500_000;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-profile-'));
-  const config = {
-    ...loadConfig({ TALENDRA_DATA_DIR: dataDir, TALENDRA_DEMO: 'off', TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_RATE_ADDRESS_MAX: '1000000' }),
-    distDir: path.join(dataDir, 'no-dist'),
-  };
-  const db = openDatabase(config.dbFile);
-  const app = await buildApp({
-    config,
-    db,
-    mailer: { send: async () => undefined },
-    // Request lines are written as in production, to a sink.
-    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
-  });
-  const bare = bareServer(db);
-  try {
-    await migrate(db);
+  const settings = { concurrency: options.concurrency ?? 50, phaseMs: options.phaseMs ?? 3000, rounds: options.rounds ?? 2, maxRequests: 500_000 };
+  let token = '';
+  const pair = await startServerPair('profile', bareServer, async (db, config, app) => {
     await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
     const signedIn = await app.inject({
       method: 'POST',
@@ -117,10 +85,9 @@ export async function benchProfileServer(options: { concurrency?: number; phaseM
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ uid: APPLICANT.uid, pwd: APPLICANT.password }).toString(),
     });
-    const { token } = signedIn.json<{ token: string }>();
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const ports = { fastify: (app.server.address() as AddressInfo).port, bare: await listen(bare) };
-
+    ({ token } = signedIn.json<{ token: string }>());
+  });
+  try {
     const read = (port: number): LoadRequest => ({
       url: `http://127.0.0.1:${port}${PATH}?${new URLSearchParams({ token, uid: APPLICANT.uid })}`,
       method: 'GET',
@@ -132,41 +99,16 @@ export async function benchProfileServer(options: { concurrency?: number; phaseM
       body: new URLSearchParams({ token, [USER_FIELD]: APPLICANT.uid, ...RECORD }).toString(),
       expect: '"valid":true',
     });
-
-    const measure = async (call: (port: number) => LoadRequest): Promise<ServerPair> => {
-      const warmup = Math.min(1000, phaseMs);
-      for (const port of [ports.fastify, ports.bare]) await runLoad(call(port), warmup, concurrency, maxRequests);
-      const phases: Record<'fastify' | 'bare', Phase[]> = { fastify: [], bare: [] };
-      for (let round = 0; round < rounds; round += 1) {
-        phases.fastify.push(await runLoad(call(ports.fastify), phaseMs, concurrency, maxRequests));
-        phases.bare.push(await runLoad(call(ports.bare), phaseMs, concurrency, maxRequests));
-      }
-      const errors = failures([...phases.fastify, ...phases.bare]);
-      if (errors > 0) throw new Error(`${errors} profile requests failed during the benchmark`);
-      const fastify = figures(phases.fastify);
-      const plain = figures(phases.bare);
-      return { fastify, bare: plain, ratio: Math.round((fastify.rps / plain.rps) * 100) / 100 };
-    };
-
     // The save first, so the reads find the record.
-    const saved = await measure(save);
-    return { read: await measure(read), save: saved };
+    const saved = await compare(pair, save, 'profile', settings);
+    return { read: await compare(pair, read, 'profile', settings), save: saved };
   } finally {
-    await app.close();
-    await new Promise((resolve) => bare.close(resolve));
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await pair.close();
   }
 }
 
 export function reportProfileServer(result: ProfileServerFigures): string {
-  const line = (name: string, f: LoadFigures) => `    ${name.padEnd(8)} ${String(f.rps).padStart(8)} req/s   p99 ${f.p99ms} ms`;
-  const pair = (label: string, p: ServerPair) => [
-    `  ${label}`,
-    line('fastify', p.fastify),
-    line('bare', p.bare),
-    `    ratio    ${p.ratio}   target >= 0.6  ${p.ratio >= 0.6 ? 'ok' : 'MISSED'}`,
-  ];
+  const pair = (label: string, p: ServerPair) => [`  ${label}`, ...comparisonLines(p, '    ')];
   return ['HR server profile section (personal particulars), 50 concurrent clients', ...pair('read', result.read), ...pair('save', result.save)].join('\n');
 }
 

@@ -6,6 +6,7 @@ import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchWizardSteps, reportWizardSteps } from './wizard-app';
 import { benchSignin } from './server-signin';
 import { benchUpload } from './upload';
+import { benchSubmission, reportSubmission } from './submission-server';
 import { launchChromium } from '../e2e/chromium';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -49,3 +50,4 @@ console.log(`  reference server  ${upload.talendraMBps} MB/s`);
 console.log(`  bare handler      ${upload.bareMBps} MB/s (receives the same bytes, keeps nothing)`);
 console.log(`  ratio             ${upload.ratio}   target >= 0.6  ${verdict(upload.ratio >= 0.6)}`);
 console.log(`  resident memory growth, ${upload.concurrent} uploads at once (${upload.inFlightMB} MB in flight)  ${upload.memoryGrowthMB} MB   target < ${2 * upload.inFlightMB} MB  ${verdict(upload.memoryGrowthMB < 2 * upload.inFlightMB)}`);
+console.log(reportSubmission(await benchSubmission()));

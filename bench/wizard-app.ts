@@ -3,17 +3,12 @@
 // change of route to its drawn and wired form. A full profile, in wizard mode.
 //
 //   npx vite build && npx tsx bench/wizard-app.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
 import { writeSection } from '../server/profile/sections.repository';
-import { seedDemoAccount } from '../server/seed';
+import { APPLICANT, signedInPage, startBenchSystem } from './system';
 import { FULL_PROFILE } from './wizard-profile';
 
 export interface WizardStepFigures {
@@ -24,7 +19,11 @@ export interface WizardStepFigures {
 
 const RUNS = 11;
 const SLOWDOWN = 4;
-const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' };
+/** An application in progress, so the three sections act as wizard steps. */
+const JOB_KEYS = {
+  mR_JOBAPP: 'true', mR_JOBID: 'J2026-0001', mR_JOBTITLE: 'Test &amp; Repair Technician',
+  mR_COMPLNAME: 'Orvane Malaysia Sdn. Bhd.', mR_COMPLOCATION: 'Batu Kawan, Penang, Malaysia',
+};
 
 /** Route, the servlet whose reply it waits for (none for step 5), and its form. */
 const STEPS = [
@@ -68,43 +67,14 @@ const SHOWN: Record<string, [id: string, value: string]> = {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function benchWizardSteps(browser: Browser): Promise<WizardStepFigures[]> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-wizard-'));
-  const config = loadConfig({
-    TALENDRA_PORT: '0',
-    TALENDRA_DATA_DIR: dataDir,
-    TALENDRA_DIST_DIR: path.resolve('dist'),
-    TALENDRA_DEMO: 'off',
-    TALENDRA_SCRYPT_LOG_N: '10',
-    TALENDRA_LOG_LEVEL: 'silent',
-    TALENDRA_RATE_ADDRESS_MAX: '1000000',
-  });
-  const db = openDatabase(config.dbFile);
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined } });
-  try {
-    await migrate(db);
-    await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
+  const system = await startBenchSystem('wizard', async (db) => {
     const account = await db.selectFrom('accounts').select('id').where('uid', '=', APPLICANT.uid).executeTakeFirstOrThrow();
     for (const [record, fields] of Object.entries(FULL_PROFILE)) await writeSection(db, account.id, record, fields, new Date());
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  });
+  try {
+    const { context, page } = await signedInPage(browser, system.base, PROBE, SLOWDOWN);
     try {
-      const page = await context.newPage();
-      await page.addInitScript(PROBE);
-      await page.goto(`${base}/`);
-      await page.locator('#txtMykadPassport').fill(APPLICANT.uid);
-      await page.locator('#txtPassword').fill(APPLICANT.password);
-      await page.locator('#btnSignIn').click();
-      await page.locator('#tile_jobs').waitFor();
-      await page.evaluate(`Object.entries(${JSON.stringify({
-        mR_JOBAPP: 'true', mR_JOBID: 'J2026-0001', mR_JOBTITLE: 'Test &amp; Repair Technician',
-        mR_COMPLNAME: 'Orvane Malaysia Sdn. Bhd.', mR_COMPLOCATION: 'Batu Kawan, Penang, Malaysia',
-      })}).forEach(([k, v]) => localStorage.setItem(k, v));`);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-
+      await page.evaluate(`Object.entries(${JSON.stringify(JOB_KEYS)}).forEach(([k, v]) => localStorage.setItem(k, v));`);
       // The stored profile is what the steps show.
       const shows = async (route: string) => {
         const [id, expected] = SHOWN[route] ?? ['', ''];
@@ -117,9 +87,9 @@ export async function benchWizardSteps(browser: Browser): Promise<WizardStepFigu
       for (let i = 0; i < RUNS + 1; i += 1) {
         for (const [route, servlet, form] of STEPS) {
           await page.evaluate(`window.__servlet = ${JSON.stringify(servlet)}; window.__form = ${JSON.stringify(form)};
-            window.__start = undefined; window.__done = undefined;
-            location.replace('#${route}');`);
-          await page.waitForFunction('window.__done !== undefined', undefined, { timeout: 30_000 });
+            window.__start = undefined; window.__done = undefined; location.replace('#${route}');`);
+          // A function, not a string: the app's content policy forbids evaluating strings in the page.
+          await page.waitForFunction(() => (window as unknown as { __done?: number }).__done !== undefined, undefined, { timeout: 30_000 });
           if (i > 0) times.get(route)?.push(await page.evaluate<number>('window.__done - window.__start'));
           else await shows(route);
         }
@@ -131,9 +101,7 @@ export async function benchWizardSteps(browser: Browser): Promise<WizardStepFigu
       await context.close();
     }
   } finally {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await system.close();
   }
 }
 
