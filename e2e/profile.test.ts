@@ -158,7 +158,8 @@ describe('the profile', () => {
   });
 });
 
-const SECTIONS = ['personal_particulars', 'emergency_contact', 'beneficiary', 'bank_account', 'spouse_particulars', 'children_particulars', 'reference', 'current_position'];
+const SECTIONS = ['personal_particulars', 'emergency_contact', 'beneficiary', 'bank_account', 'spouse_particulars', 'children_particulars',
+  'education', 'previous_employment', 'reference', 'current_position', 'declaration'];
 
 describe('the profile for every hand and eye', () => {
   it('the menu and each section, in English and Malay, with and without error marks, have no axe violation', async () => {

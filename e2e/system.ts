@@ -106,3 +106,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
   );
   return found.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** The shown controls of the screen smaller than 44 by 44 px (a radio or check box counts as its whole label). */
+export const smallTargets = (page: Page): Promise<string[]> => page.evaluate(() =>
+  [...document.querySelectorAll<HTMLElement>('#app button, #app a, #app [role="button"], #app input, #app select, #app label.choice')]
+    .filter((el) => el.offsetParent !== null && !(el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox')))
+    .map((el) => ({ id: el.id || el.querySelector('input')?.id, box: el.getBoundingClientRect() }))
+    .filter(({ box }) => box.width < 44 || box.height < 44)
+    .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));

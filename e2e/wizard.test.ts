@@ -7,7 +7,7 @@ import { addDays, localToday } from '../server/jobs/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { createActiveAccount, testClock, type TestAccount } from '../server/test-helpers';
-import { axeViolations, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
+import { axeViolations, launchChromium, openPhone, signIn, smallTargets, startSystem, store, type Phone, type System } from './system';
 
 let browser: Browser;
 let system: System;
@@ -84,6 +84,7 @@ describe('applying for a position', () => {
     await page.locator('#txtContact1').fill('012-345 6789');
     await page.locator('#txtEmail').fill('aisyah.rahman@example.com');
     expect(await axeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.locator('#btnNext').click();
 
     await page.locator('#EducationForm').waitFor();
@@ -133,6 +134,7 @@ describe('applying for a position', () => {
     await page.locator('#boolFutureContact').check();
     expect(await page.locator('#btnSubmit').getAttribute('class')).toContain('btn_primary');
     expect(await axeViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.locator('#btnSubmit').click();
 
     await page.locator('#successmsg').waitFor();
