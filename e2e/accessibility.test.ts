@@ -1,35 +1,20 @@
 // Every screen state a person reaches, checked with axe-core: none may have a violation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { issuePasscode } from '../server/assessment/assessment.service';
 import { seedDemoQuestions } from '../server/assessment/seed';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
-import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+import { axeViolations, DEMO, signIn, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
+const suite = useSystem(async (system) => {
   const now = new Date();
   const closing = new Date(now.getTime() + 30 * 86_400_000).toISOString().slice(0, 10);
   await seedDemoQuestions(system.db, now);
   await upsertPosition(system.db, testPosition({ id: 'J2026-0100', title: 'Production Operator (Rotating Shift)', closingDate: `${closing} 17:00:00`, publicationDate: now.toISOString().slice(0, 10) }), now);
 });
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
-});
 
-async function phone(size?: { width: number; height: number }): Promise<Page> {
-  const opened = await openPhone(browser, system, size);
-  phones.push(opened);
-  return opened.page;
-}
+const phone = suite.phone;
 
 /** Each state: how to reach it from a fresh phone's sign-in screen, and what shows it is there. */
 const STATES: [name: string, reach: (page: Page) => Promise<void>][] = [
@@ -136,7 +121,7 @@ async function openAssessment(page: Page): Promise<void> {
 }
 
 async function openQuestions(page: Page): Promise<void> {
-  const { passcode } = await issuePasscode(system.db, { uid: DEMO.uid, hours: 1, scryptLogN: system.config.scryptLogN }, new Date());
+  const { passcode } = await issuePasscode(suite.system.db, { uid: DEMO.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
   await openAssessment(page);
   await page.locator('#txtAssessmentCode').fill(passcode);
   await page.locator('#btnStart').click();

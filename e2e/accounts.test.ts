@@ -1,36 +1,24 @@
 // New accounts as a person makes them: registration, the activation e-mail and its page, which
 // asks for the registration's password, the verification screen moving on, the resend to a
 // corrected address, a refused name, and a password reset.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { insertAccount } from '../server/accounts/account.repository';
 import { hashPassword } from '../server/accounts/password';
-import { DEMO, launchChromium, signIn, startSystem, store, type System } from './system';
+import { DEMO, signIn, store, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
-});
-afterAll(async () => {
-  for (const page of pages) await page.context().close();
-  await browser?.close();
-  await system?.close();
-});
+const suite = useSystem();
 
 /**
- * A fresh phone on the system. With `clock`, the page's timers run on Playwright's clock,
+ * A fresh phone on the suite.system. With `clock`, the page's timers run on Playwright's clock,
  * installed before the app loads, so the verification polling can be fast-forwarded.
  */
 async function phone(options: { clock?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, locale: 'en-GB' });
+  const context = await suite.browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, locale: 'en-GB' });
   const page = await context.newPage();
-  pages.push(page);
+  suite.keep(context);
   if (options.clock) await page.clock.install();
-  await page.goto(system.url);
+  await page.goto(suite.system.url);
   await page.locator('#btnSignIn').waitFor();
   return page;
 }
@@ -76,7 +64,7 @@ async function mailTo(to: string, count = 1): Promise<string> {
   let found: string[] = [];
   await expect
     .poll(async () => {
-      found = (await system.outbox()).filter((entry) => entry.to === to).map((entry) => entry.text);
+      found = (await suite.system.outbox()).filter((entry) => entry.to === to).map((entry) => entry.text);
       return found.length;
     })
     .toBe(count);
@@ -111,7 +99,7 @@ describe('registration and activation', () => {
     expect(new URL(page.url()).hash).toBe('#email_verification');
 
     const link = linkIn(await mailTo(who.email));
-    expect(link.startsWith(`${system.url}talendra_servlet/`)).toBe(true);
+    expect(link.startsWith(`${suite.system.url}talendra_servlet/`)).toBe(true);
     const mailApp = await page.context().newPage();
     const blocked: string[] = [];
     mailApp.on('console', (message) => {
@@ -179,12 +167,12 @@ describe('registration and activation', () => {
     const notice = await mailTo(who.email, 2);
     expect(notice).toContain('was sent again to another address');
     expect(notice).not.toContain(corrected);
-    const first = linkIn((await system.outbox()).find((entry) => entry.to === who.email)?.text ?? '');
+    const first = linkIn((await suite.system.outbox()).find((entry) => entry.to === who.email)?.text ?? '');
     const second = linkIn(await mailTo(corrected));
     expect(first).not.toBe('');
     expect(second).not.toBe(first);
     // Both links work; the account takes the address of the one that is used.
-    const row = await system.db.selectFrom('accounts').select(['email', 'status']).where('uid', '=', who.uid).executeTakeFirstOrThrow();
+    const row = await suite.system.db.selectFrom('accounts').select(['email', 'status']).where('uid', '=', who.uid).executeTakeFirstOrThrow();
     expect(row).toEqual({ email: who.email, status: 'pending_activation' });
   });
 
@@ -200,7 +188,7 @@ describe('registration and activation', () => {
     expect(await page.locator('#txtName').inputValue()).toBe(who.fullname);
     expect(await page.locator('#txtName').evaluate((el: HTMLInputElement) => el.readOnly)).toBe(false);
     expect(new URL(page.url()).hash).toBe('#registernow');
-    expect((await system.outbox()).filter((entry) => entry.to === who.email)).toEqual([]);
+    expect((await suite.system.outbox()).filter((entry) => entry.to === who.email)).toEqual([]);
   });
 });
 
@@ -209,10 +197,10 @@ describe('password reset', () => {
     const uid = '870707-07-7777';
     const email = 'farid.reset@example.my';
     await insertAccount(
-      system.db,
+      suite.system.db,
       {
         uid,
-        passwordHash: await hashPassword('Farid.Old1', system.config.scryptLogN),
+        passwordHash: await hashPassword('Farid.Old1', suite.system.config.scryptLogN),
         fullname: 'Ahmad Farid bin Yusof',
         email,
         nationality: 'MY',

@@ -2,34 +2,23 @@
 // period after a failed test; a hostile question fragment.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { issuePasscode } from '../server/assessment/assessment.service';
 import { DEMO_QUESTIONS, seedDemoQuestions } from '../server/assessment/seed';
 import { DEMO_APPLICANT } from '../server/seed';
 import { localToday } from '../server/jobs/dates';
 import { createActiveAccount, testClock } from '../server/test-helpers';
-import { DEMO, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
+import { DEMO, signIn, store, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
+const suite = useSystem(async (system) => {
   await seedDemoQuestions(system.db);
-});
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
 });
 
 /** The HR command, run as the company runs it, on the system's database. */
 async function hr(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)('npx', ['tsx', 'server/cli.ts', ...args], {
-    env: { ...process.env, TALENDRA_DATA_DIR: system.config.dataDir, TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_LOG_LEVEL: 'silent' },
+    env: { ...process.env, TALENDRA_DATA_DIR: suite.system.config.dataDir, TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_LOG_LEVEL: 'silent' },
   });
   return stdout;
 }
@@ -43,8 +32,7 @@ async function issued(uid: string, ...options: string[]): Promise<string> {
 }
 
 async function signedIn(uid?: string, password?: string): Promise<Page> {
-  const opened = await openPhone(browser, system);
-  phones.push(opened);
+  const opened = await suite.openPhone();
   await signIn(opened.page, uid, password);
   return opened.page;
 }
@@ -109,8 +97,8 @@ describe('the test', () => {
   });
 
   it('takes a hostile question fragment through the sanitizer: the test still works, nothing of it runs', async () => {
-    const account = await createActiveAccount({ db: system.db, config: system.config, clock: testClock(new Date()) });
-    const { passcode } = await issuePasscode(system.db, { uid: account.uid, hours: 1, scryptLogN: system.config.scryptLogN }, new Date());
+    const account = await createActiveAccount({ db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) });
+    const { passcode } = await issuePasscode(suite.system.db, { uid: account.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
     const page = await signedIn(account.uid, account.password);
     const options = ['A', 'B', 'C', 'D']
       .map((l, i) => `<label><input type="radio" id="q_MATH_1_${l}" name="q_MATH_1" value="${l}"${i === 0 ? ' required' : ''} onclick="window.__a=1">${l}</label>`)

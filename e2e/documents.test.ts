@@ -1,27 +1,14 @@
 // The documents screen against the reference server: a PNG from the album converted, captioned,
 // uploaded, listed under its type, opened and removed; the camera's chooser; a hostile fragment.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { isJpeg } from '../server/documents/jpeg';
-import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+import { axeViolations, DEMO, type Phone, signIn, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
-});
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
-});
+const suite = useSystem();
 
 async function onDocuments(): Promise<Phone> {
-  const phone = await openPhone(browser, system);
-  phones.push(phone);
+  const phone = await suite.openPhone();
   await signIn(phone.page);
   await phone.page.locator('#tile_myprofile').click();
   await phone.page.locator('#subtile_documents').click();
@@ -66,7 +53,7 @@ const smallTargets = (page: Page) =>
   );
 
 const documentsOfDemo = () =>
-  system.db
+  suite.system.db
     .selectFrom('documents')
     .innerJoin('accounts', 'accounts.id', 'documents.account_id')
     .innerJoin('document_contents', 'document_contents.document_id', 'documents.id')

@@ -1,27 +1,11 @@
 // The foundation as a person walks it: start, sign in, home and its menus, language, sign-out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, signIn, store, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
+const suite = useSystem();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
-});
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
-});
-
-async function phone(size?: { width: number; height: number }): Promise<Page> {
-  const opened = await openPhone(browser, system, size);
-  phones.push(opened);
-  return opened.page;
-}
+const phone = suite.phone;
 
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 
@@ -54,7 +38,7 @@ describe('start and sign-in', () => {
   });
 
   it('signs in, stores the session and shows home in the language of the reply', async () => {
-    await system.db.updateTable('accounts').set({ language: 'MS' }).where('uid', '=', DEMO.uid).execute();
+    await suite.system.db.updateTable('accounts').set({ language: 'MS' }).where('uid', '=', DEMO.uid).execute();
     try {
       const page = await phone();
       await signIn(page);
@@ -64,7 +48,7 @@ describe('start and sign-in', () => {
       expect(kept.mR_TOKEN).toMatch(/^[\w-]{20,}$/);
       expect(await text(page, '#tile_aboutus .tile_title')).toBe('Orvane');
     } finally {
-      await system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
+      await suite.system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
     }
   });
 });
@@ -112,7 +96,7 @@ describe('home screen', () => {
     const popup = page.context().waitForEvent('page');
     await page.locator('#linkChangePassword').click();
     const opened = await popup;
-    expect(opened.url()).toBe(`${system.url}talendra_servlet/ChangePassword.jsp?uid=${DEMO.uid}`);
+    expect(opened.url()).toBe(`${suite.system.url}talendra_servlet/ChangePassword.jsp?uid=${DEMO.uid}`);
     await opened.close();
     await expect.poll(() => page.locator('#submenuscreen').isVisible()).toBe(false);
   });
@@ -175,7 +159,7 @@ describe('home screen', () => {
     expect(new URL(page.url()).hash).toBe('#home');
     await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Open Jobs');
     expect((await store(page)).mR_LANGUAGE).toBe('EN');
-    const row = await system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+    const row = await suite.system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
     expect(row.language).toBe('EN');
 
     await page.locator('#icon_menu').click();
@@ -198,10 +182,10 @@ describe('home screen', () => {
     await reloaded;
     await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Jawatan Kosong');
     expect((await store(page)).mR_LANGUAGE).toBe('MS');
-    const row = await system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+    const row = await suite.system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
     expect(row.language).toBe('MS');
     // The other tests expect the demo applicant in English.
-    await system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
+    await suite.system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
   });
 
   it('after "Sign Out" the legal pages do nothing until the answer, and the stale token is refused', async () => {
@@ -225,7 +209,7 @@ describe('home screen', () => {
     expect(opened).toBe(0);
     release();
     await page.locator('#btnSignIn').waitFor();
-    const check = await page.request.post(`${system.url}talendra_servlet/AuthenticationServlet`, { form: { token: token ?? '', action: 'TOKEN' } });
+    const check = await page.request.post(`${suite.system.url}talendra_servlet/AuthenticationServlet`, { form: { token: token ?? '', action: 'TOKEN' } });
     expect(await check.json()).toEqual({ valid: false });
   });
 
@@ -313,11 +297,11 @@ describe('routes and failures', () => {
   });
 
   it('a screen that cannot be fetched leaves the current one working, and the next try gets it', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    phones.push({ context, page: await context.newPage(), errors: [] });
-    const page = context.pages()[0] as Page;
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 740 } });
+    suite.keep(context);
+    const page = await context.newPage();
     await context.route('**/assets/home-*.js', (route) => route.abort('connectionrefused'));
-    await page.goto(system.url);
+    await page.goto(suite.system.url);
     await page.locator('#txtMykadPassport').fill(DEMO.uid);
     await page.locator('#txtPassword').fill(DEMO.password);
     await page.locator('#btnSignIn').click();

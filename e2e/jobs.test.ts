@@ -1,15 +1,11 @@
 // Open jobs, a job's detail and "Apply"; applied jobs and their detail; an empty, a failed and a hostile list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { addDays, localToday } from '../server/jobs/dates';
 import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
 import type { Position } from '../server/jobs/position';
 import { createActiveAccount, testClock } from '../server/test-helpers';
-import { DEMO, launchChromium, openPhone, signIn, startSystem, store, type Phone, type System } from './system';
-
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
+import { DEMO, signIn, store, useSystem } from './system';
 
 const today = localToday(new Date());
 const common = { company: 'Orvane Malaysia Sdn. Bhd.', country: 'Malaysia', qualifications: ['SPM or equivalent'] };
@@ -43,23 +39,15 @@ const APPLIED: Position = {
   closingDate: addDays(today, 40),
 };
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
+const suite = useSystem(async (system) => {
   const now = new Date();
   for (const position of [APPLIED, REPAIR, NEWEST]) await upsertPosition(system.db, position, now);
   const demo = await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
   await insertApplication(system.db, { accountId: demo.id, positionId: APPLIED.id, appliedAt: now, futureContact: 'Y' });
 });
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
-});
 
 async function signedIn(uid?: string, password?: string): Promise<Page> {
-  const opened = await openPhone(browser, system);
-  phones.push(opened);
+  const opened = await suite.openPhone();
   await signIn(opened.page, uid, password);
   return opened.page;
 }
@@ -224,7 +212,7 @@ describe('applied jobs', () => {
   });
 
   it('shows "No record." to an applicant without applications, and a tap on it stays', async () => {
-    const account = await createActiveAccount({ db: system.db, config: system.config, clock: testClock(new Date()) });
+    const account = await createActiveAccount({ db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) });
     const page = await signedIn(account.uid, account.password);
     await page.locator('#tile_applied').click();
     await expect.poll(() => text(page, '#appliedcontainer')).toBe('No record.');

@@ -1,29 +1,16 @@
 // The profile as the demo applicant walks it: the menu, personal particulars with the identity card and
 // the current address, the children, each saved and opened again; a save that fails, and one whose
 // session has ended.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readSection } from '../server/profile/sections.repository';
 import { revokeAccountSessions } from '../server/accounts/session.repository';
-import { axeViolations, DEMO, launchChromium, openPhone, signIn, startSystem, type Phone, type System } from './system';
+import { axeViolations, DEMO, signIn, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
-});
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
-});
+const suite = useSystem();
 
 async function signedIn(): Promise<Page> {
-  const opened = await openPhone(browser, system);
-  phones.push(opened);
+  const opened = await suite.openPhone();
   await signIn(opened.page);
   return opened.page;
 }
@@ -31,7 +18,7 @@ async function signedIn(): Promise<Page> {
 const hash = (page: Page) => new URL(page.url()).hash;
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const values = (page: Page, ids: string[]) => Promise.all(ids.map((id) => value(page, id)));
-const demoId = async () => (await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow()).id;
+const demoId = async () => (await suite.system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow()).id;
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('#tile_myprofile').click();
@@ -101,7 +88,7 @@ describe('the profile', () => {
     expect(await page.locator('#boolCurrentAddress').isChecked()).toBe(true);
     expect(await page.locator('#groupCA').isVisible()).toBe(true);
     expect(await values(page, ['txtCA_Address1', 'txtCA_PostalCode', 'txtCA_City'])).toEqual(['12 Jalan Mawar', '10450', 'George Town']);
-    expect(await readSection(system.db, await demoId(), 'personal_particulars')).toMatchObject({ ca_city: 'George Town', pa_city: 'Penang', race: 'OTHERS:-PERANAKAN' });
+    expect(await readSection(suite.system.db, await demoId(), 'personal_particulars')).toMatchObject({ ca_city: 'George Town', pa_city: 'Penang', race: 'OTHERS:-PERANAKAN' });
   });
 
   it('children: a named child needs a gender; the children come back in their own blocks', async () => {
@@ -142,7 +129,7 @@ describe('the profile', () => {
     expect(await values(page, ['txtBankAccount', 'txtBankLocation'])).toEqual(['8001-234-567', 'Bayan Baru']);
     await page.unroute('**/BankAccountServlet');
     await saveSection(page);
-    expect(await readSection(system.db, await demoId(), 'bank_account')).toEqual({ bank_account: '8001-234-567', bank_location: 'Bayan Baru' });
+    expect(await readSection(suite.system.db, await demoId(), 'bank_account')).toEqual({ bank_account: '8001-234-567', bank_location: 'Bayan Baru' });
   });
 
   it('a save after the session ended on the server leads to the sign-in screen, which says so', async () => {
@@ -150,11 +137,11 @@ describe('the profile', () => {
     await openMenu(page);
     await openSection(page, 'reference');
     await fill(page, { txtReference1Name: 'Dr. Ong' });
-    await revokeAccountSessions(system.db, await demoId(), new Date());
+    await revokeAccountSessions(suite.system.db, await demoId(), new Date());
     await page.locator('#btnSave').click();
     await page.locator('#btnSignIn').waitFor();
     await expect.poll(() => page.locator('#errMessage').innerText()).toBe('Your session has ended. Please sign in again.');
-    expect(await readSection(system.db, await demoId(), 'reference')).toBeUndefined();
+    expect(await readSection(suite.system.db, await demoId(), 'reference')).toBeUndefined();
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
@@ -114,3 +115,58 @@ export const smallTargets = (page: Page): Promise<string[]> => page.evaluate(() 
     .map((el) => ({ id: el.id || el.querySelector('input')?.id, box: el.getBoundingClientRect() }))
     .filter(({ box }) => box.width < 44 || box.height < 44)
     .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));
+
+export interface Suite {
+  readonly system: System;
+  readonly browser: Browser;
+  /** A fresh phone on the system, closed with the suite. */
+  phone(size?: { width: number; height: number }): Promise<Page>;
+  /** The same, with its console lines. */
+  openPhone(size?: { width: number; height: number }): Promise<Phone>;
+  /** A context the test opened itself, closed with the suite. */
+  keep(context: BrowserContext): void;
+}
+
+/**
+ * One real server and one Chromium for a test file: started before its tests (then `prepare`),
+ * closed after them with every phone opened on them.
+ */
+export function useSystem(prepare?: (system: System) => Promise<void>, env?: Record<string, string>): Suite {
+  let browser: Browser | undefined;
+  let system: System | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+    system = await startSystem(env);
+    await prepare?.(system);
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await system?.close();
+  });
+  const started = () => {
+    if (!browser || !system) throw new Error('the suite has not started');
+    return { browser, system };
+  };
+  const suite: Suite = {
+    get system() {
+      return started().system;
+    },
+    get browser() {
+      return started().browser;
+    },
+    async openPhone(size) {
+      const opened = await openPhone(started().browser, started().system, size);
+      contexts.push(opened.context);
+      return opened;
+    },
+    async phone(size) {
+      return (await suite.openPhone(size)).page;
+    },
+    keep(context) {
+      contexts.push(context);
+    },
+  };
+  return suite;
+}

@@ -1,17 +1,14 @@
 // The road of an application: sign in, a position, "Apply", the five steps with real input, the submission,
 // the position among those applied for; and a restart in the middle that resumes with the job still named.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { listApplications } from '../server/applications/applications.repository';
 import { addDays, localToday } from '../server/jobs/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { createActiveAccount, testClock, type TestAccount } from '../server/test-helpers';
-import { axeViolations, launchChromium, openPhone, signIn, smallTargets, startSystem, store, type Phone, type System } from './system';
+import { axeViolations, signIn, smallTargets, store, useSystem } from './system';
 
-let browser: Browser;
-let system: System;
-const phones: Phone[] = [];
 const today = localToday(new Date());
 const POSITION = testPosition({
   id: 'J2026-0501',
@@ -21,23 +18,15 @@ const POSITION = testPosition({
   closingDate: addDays(today, 20),
 });
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  system = await startSystem();
+const suite = useSystem(async (system) => {
   await upsertPosition(system.db, POSITION, new Date());
-});
-afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
-  await browser?.close();
-  await system?.close();
 });
 
 const applicant = (): Promise<TestAccount> =>
-  createActiveAccount({ db: system.db, config: system.config, clock: testClock(new Date()) }, { uid: `9203041${String(Date.now()).slice(-5)}`, fullname: 'Nur Aisyah binti Rahman', nationality: 'MY' });
+  createActiveAccount({ db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) }, { uid: `9203041${String(Date.now()).slice(-5)}`, fullname: 'Nur Aisyah binti Rahman', nationality: 'MY' });
 
 async function signedIn(account: TestAccount): Promise<Page> {
-  const opened = await openPhone(browser, system);
-  phones.push(opened);
+  const opened = await suite.openPhone();
   await signIn(opened.page, account.uid, account.password);
   return opened.page;
 }
@@ -149,7 +138,7 @@ describe('applying for a position', () => {
     await page.locator(`#appliedcontainer > #${POSITION.id}`).waitFor();
     expect(await text(page, `#${POSITION.id}`)).toContain(`Applied ${today} · Submitted`);
 
-    const [application] = (await listApplications(system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid);
+    const [application] = (await listApplications(suite.system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid);
     expect(application).toMatchObject({ futureContact: 'N', stage: 'Submitted' });
     expect(application?.profile.personal_particulars).toMatchObject({ ic: '920304-14-5678', gender: 'F', marstatus: 'MARR.', dob: '1992-03-04' });
     expect(application?.profile.education).toMatchObject({ edu1_country: 'MY', edu1_qualification: '04-07', edu1_specialization: 'Electronics' });
@@ -170,7 +159,7 @@ describe('applying for a position', () => {
     await stepOne(page);
 
     // The phone application is closed and started again: the next start is the sign-in screen.
-    await page.goto(system.url);
+    await page.goto(suite.system.url);
     await signIn(page, account.uid, account.password);
     await page.locator('#tile_myprofile').click();
     await page.locator('#subtile_education').click();
@@ -214,6 +203,6 @@ describe('applying for a position', () => {
     await page.locator('#boolPDPA').check();
     await page.locator('#btnSubmit').click();
     await page.locator('#successmsg').waitFor();
-    expect((await listApplications(system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid)).toHaveLength(1);
+    expect((await listApplications(suite.system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid)).toHaveLength(1);
   });
 });
