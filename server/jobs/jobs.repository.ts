@@ -80,18 +80,6 @@ export async function countApplications(db: Db, code: string, accountId: number)
   return Number(row.count);
 }
 
-/** Applications of the account for the position: 0 or 1. */
-export async function countApplicationsOf(db: Db, code: string, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('applications')
-    .innerJoin('positions', 'positions.id', 'applications.position_id')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('positions.code', '=', code)
-    .where('applications.account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 export interface AppliedPosition extends PositionSummary {
   appliedAt: string;
   stage: string;
