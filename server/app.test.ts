@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { InjectOptions, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from './config';
+import { inlineSources } from './plugins/built-app';
 import { PAGE_CSP } from './plugins/headers';
 import { WorkQueue } from './lib/work-queue';
 import { buildTestApp, createActiveAccount, postForm, type TestServer } from './test-helpers';
@@ -72,13 +75,17 @@ describe('CORS', () => {
 });
 
 describe('the built app', () => {
-  // A small build: the page, a hashed bundle and style sheet, a file in assets/ without a hash, an image.
+  // A small build: the page, a hashed bundle and style sheet, a file in assets/ without a hash, an
+  // image, and a text too short for compression to shrink.
+  const SCRIPT = 'export const screens = ["home", "openjobs", "appliedjobs"];\n'.repeat(40);
+  const PAGE = `<!DOCTYPE html><title>Talendra</title><style>body{margin:0}</style>${'<p>Talendra</p>'.repeat(30)}<script type="module" src="./assets/index-B6ivn9Rd.js"></script>`;
   const FILES: [string, string][] = [
-    ['index.html', '<!DOCTYPE html><title>Talendra</title><script type="module" src="./assets/index-B6ivn9Rd.js"></script>'],
-    ['assets/index-B6ivn9Rd.js', 'console.log(1)'],
-    ['assets/index-MIxdza9l.css', 'body{}'],
+    ['index.html', PAGE],
+    ['assets/index-B6ivn9Rd.js', SCRIPT],
+    ['assets/index-MIxdza9l.css', 'body { margin: 0; padding: 0; }\n'.repeat(20)],
     ['assets/notes.txt', 'no hash'],
-    ['img/logo.png', 'PNG'],
+    ['img/logo.png', `PNG${'\0'.repeat(400)}`],
+    ['sw.js', `self.addEventListener("fetch", () => {});\n`.repeat(20)],
   ];
   let dist: string;
   const start = async () => {
@@ -91,16 +98,23 @@ describe('the built app', () => {
   };
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
   const get = (url: string, headers: Record<string, string> = {}) => server!.app.inject({ method: 'GET', url, headers });
+  const decoded = (response: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const coding = response.headers['content-encoding'];
+    if (coding === 'br') return brotliDecompressSync(response.rawPayload).toString('utf8');
+    if (coding === 'gzip') return gunzipSync(response.rawPayload).toString('utf8');
+    return response.rawPayload.toString('utf8');
+  };
 
   it('is served at / beside the HR calls, each file with its type; hashed bundles are kept for good, the rest asked again', async () => {
     await start();
     const cases: [string, string, string, string][] = [
-      ['/', FILES[0]![1], 'text/html; charset=utf-8', 'no-cache'],
-      ['/index.html', FILES[0]![1], 'text/html; charset=utf-8', 'no-cache'],
-      ['/assets/index-B6ivn9Rd.js', 'console.log(1)', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-      ['/assets/index-MIxdza9l.css', 'body{}', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/', PAGE, 'text/html; charset=utf-8', 'no-cache'],
+      ['/index.html', PAGE, 'text/html; charset=utf-8', 'no-cache'],
+      ['/assets/index-B6ivn9Rd.js', SCRIPT, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/assets/index-MIxdza9l.css', FILES[2]![1], 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
       ['/assets/notes.txt', 'no hash', 'text/plain; charset=utf-8', 'no-cache'],
-      ['/img/logo.png?v=2', 'PNG', 'image/png', 'no-cache'],
+      ['/img/logo.png?v=2', FILES[4]![1], 'image/png', 'no-cache'],
+      ['/sw.js', FILES[5]![1], 'text/javascript; charset=utf-8', 'no-cache'],
     ];
     for (const [url, body, type, cache] of cases) {
       const response = await get(url);
@@ -112,23 +126,80 @@ describe('the built app', () => {
     expect(call.json()).toEqual({ valid: false, exceeded_pwd_attempts: false });
   });
 
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli and gzip', 'gzip, deflate, br, zstd', 'br'],
+    ['gzip only', 'gzip, deflate', 'gzip'],
+    ['gzip weighed above brotli', 'br;q=0.5, gzip', 'gzip'],
+    ['brotli refused', 'br;q=0, gzip', 'gzip'],
+    ['anything', '*', 'br'],
+    ['anything but brotli', '*, br;q=0', 'gzip'],
+    ['the old name of gzip', 'x-gzip', 'gzip'],
+    ['neither', 'deflate, identity', undefined],
+    ['both refused', 'br;q=0, gzip;q=0', undefined],
+    ['no header', undefined, undefined],
+  ])('takes %s (%j) with %s; the bytes are the file, the caching its own', async (_case, accept, coding) => {
+    await start();
+    const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
+    for (const [url, file, cache] of [
+      ['/', PAGE, 'no-cache'],
+      ['/sw.js', FILES[5]![1], 'no-cache'],
+      ['/assets/index-B6ivn9Rd.js', SCRIPT, 'public, max-age=31536000, immutable'],
+    ] as const) {
+      const response = await get(url, headers);
+      expect([url, response.headers['content-encoding'], response.headers.vary, response.headers['cache-control']]).toEqual([
+        url, coding, 'Accept-Encoding', cache,
+      ]);
+      expect(decoded(response)).toBe(file);
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+      if (coding) expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(file) / 3);
+    }
+  });
+
+  it('sends a picture, and a text compression would not shrink, as they are', async () => {
+    await start();
+    for (const url of ['/img/logo.png', '/assets/notes.txt']) {
+      const response = await get(url, { 'accept-encoding': 'br, gzip' });
+      expect([url, response.headers['content-encoding'], response.headers.vary]).toEqual([url, undefined, undefined]);
+    }
+  });
+
   it('serves what it read at start, whatever happens to the files since', async () => {
     await start();
     writeFileSync(path.join(dist, 'index.html'), 'changed');
     rmSync(path.join(dist, 'assets'), { recursive: true });
-    expect((await get('/')).body).toBe(FILES[0]![1]);
-    expect((await get('/assets/index-B6ivn9Rd.js')).body).toBe('console.log(1)');
+    expect((await get('/')).body).toBe(PAGE);
+    expect(decoded(await get('/assets/index-B6ivn9Rd.js', { 'accept-encoding': 'br' }))).toBe(SCRIPT);
   });
 
-  it('answers a request for a file the browser holds with 304, and a changed one in full', async () => {
+  it('answers a request for a file the browser holds with 304, each coding by its own tag, and a changed one in full', async () => {
     await start();
-    const first = await get('/');
-    const etag = String(first.headers.etag);
-    const again = await get('/', { 'if-none-match': etag });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe('');
+    const tags = new Map<string, string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await get('/', { 'accept-encoding': accept });
+      tags.set(accept, String(first.headers.etag));
+      const again = await get('/', { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) });
+      expect([accept, again.statusCode, again.body, again.headers.vary, again.headers['cache-control']]).toEqual([
+        accept, 304, '', 'Accept-Encoding', 'no-cache',
+      ]);
+    }
+    expect(new Set(tags.values()).size).toBe(3);
+    // A copy in another coding is not the one this request would get.
+    expect((await get('/', { 'accept-encoding': 'br', 'if-none-match': tags.get('gzip')! })).statusCode).toBe(200);
     expect((await get('/', { 'if-none-match': '"something-else"' })).statusCode).toBe(200);
-    expect((await get('/img/logo.png', { 'if-none-match': etag })).statusCode).toBe(200);
+    expect((await get('/img/logo.png', { 'if-none-match': tags.get('identity')! })).statusCode).toBe(200);
+  });
+
+  it('allows the inline script and style of its page by their hashes, never any inline code', async () => {
+    await start();
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(policy).toContain(`style-src 'self' ${hash('body{margin:0}')};`);
+    expect(policy).not.toContain('script-src');
+    expect(policy).not.toContain('unsafe-inline');
+    expect(inlineSources('<script>a()</script><script src="x.js"></script><script type="module">b()</script><style media="print">p{}</style>')).toEqual({
+      scripts: [hash('a()'), hash('b()')],
+      styles: [hash('p{}')],
+    });
   });
 
   it.each(['/nothing.js', '/assets/', '/assets', '/../package.json', '/%2e%2e/package.json', '/%2Fetc%2Fpasswd', '/talendra_servlet/NoSuchServlet'])(

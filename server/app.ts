@@ -101,8 +101,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   await registerRateLimit(app);
-  const builtApp = readBuiltApp(config.distDir);
-  if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin));
+  const builtApp = await readBuiltApp(config.distDir);
+  if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin, builtApp.inline));
   // A POST without a body (the sign-in screen's empty request) is checked as one without fields.
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};

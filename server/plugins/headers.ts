@@ -1,5 +1,6 @@
 // The headers every reply carries, and the content policies of the app and of the HR pages.
 import type { FastifyInstance } from 'fastify';
+import type { InlineSources } from './built-app';
 
 /** Everything but the app's files and the HR pages: nothing to load, no framing. */
 const BASE_HEADERS = {
@@ -13,13 +14,15 @@ const BASE_HEADERS = {
 export const PAGE_CSP = "frame-ancestors 'none'; default-src 'self'; style-src 'self' 'unsafe-inline'";
 
 /**
- * The app: its own files only, no inline script or style, and calls to this server or to the HR
- * server it was built for (`hrOrigin`, the build setting TALENDRA_DOMAIN when that is elsewhere).
+ * The app: its own files only, no inline script or style beyond those the built page holds (each
+ * allowed by its hash, never 'unsafe-inline'), and calls to this server or to the HR server it was
+ * built for (`hrOrigin`, the build setting TALENDRA_DOMAIN when that is elsewhere).
  */
-export function appCsp(hrOrigin: string | null): string {
+export function appCsp(hrOrigin: string | null, inline: InlineSources = { scripts: [], styles: [] }): string {
   const connect = hrOrigin ? `'self' ${hrOrigin}` : "'self'";
+  const own = (directive: string, hashes: readonly string[]) => (hashes.length > 0 ? `${directive} 'self' ${hashes.join(' ')}; ` : '');
   return (
-    `default-src 'self'; connect-src ${connect}; object-src 'none'; base-uri 'none'; ` +
+    `default-src 'self'; ${own('script-src', inline.scripts)}${own('style-src', inline.styles)}connect-src ${connect}; object-src 'none'; base-uri 'none'; ` +
     "form-action 'self'; frame-ancestors 'none'"
   );
 }
