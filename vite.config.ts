@@ -1,10 +1,47 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
+import { FIRST_SCREEN, firstScreenScript, writtenScreen } from './app/shell/first-screen.ts';
+import { langs } from './app/shell/language.ts';
 
 // The HR server's base address is fixed at build time; unset, the app calls the origin it came from.
 const setting = process.env.TALENDRA_DOMAIN ?? '';
 const domain = setting.trim() ? resolveDomain(setting, '') : '';
+
+/**
+ * The page a cold start gets holds all it needs to show the sign-in form: the form itself, written in
+ * English (first-screen.ts), and the styles inline instead of a style sheet to wait for. The server
+ * allows the inline script and style by their hashes.
+ */
+function firstScreenInPage(): Plugin {
+  const read = (file: string) => readFileSync(new URL(file, import.meta.url), 'utf8');
+  return {
+    name: 'talendra-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const en = JSON.parse(read('./app/www/lang/en.json')) as Record<string, string>;
+        const screen = writtenScreen(FIRST_SCREEN.view, read('./app/account/index-tpl.html'), en);
+        // The app's script goes after the screen, so the browser takes the form first.
+        const entry = /\n\s*<script type="module"[^>]*><\/script>/.exec(html)?.[0] ?? '';
+        const page = html
+          .replace(entry, '')
+          .replace('<div id="app"></div>', `<div id="app">${screen}</div>\n    <script>${firstScreenScript(langs)}</script>${entry}`);
+        if (!entry || page === html) throw new Error('index.html lacks <div id="app"></div> or the app\'s script');
+        const bundle = context.bundle;
+        if (!bundle) return page;
+        return page.replace(/<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)">/g, (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          delete bundle[file];
+          return `<style>${String(sheet.source)}</style>`;
+        });
+      },
+    },
+  };
+}
 
 // The phone application: app/ is the Vite root, dist/ the build, app/www/static copied as is
 // (images keep their plain paths such as img/loading1.gif).
@@ -14,6 +51,7 @@ export default defineConfig({
   publicDir: 'www/static',
   define: { __TALENDRA_DOMAIN__: JSON.stringify(domain) },
   plugins: [
+    firstScreenInPage(),
     // A service worker that keeps the built app (shell, every screen's module, catalogs, styles,
     // images), so a reload or restart without a connection still shows the app. The HR server's calls
     // and pages are never kept: they always go to the network.

@@ -53,6 +53,73 @@ describe('start and sign-in', () => {
   });
 });
 
+describe('the first screen in the page', () => {
+  /** A phone whose app script is held back until `release`, as on a slow line; the worker is kept out, so the hold is seen. */
+  async function slowPhone(options: { locale?: string; stored?: Record<string, string>; route?: string } = {}) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: options.locale ?? 'en-GB', serviceWorkers: 'block' });
+    phones.push({ context, page: await context.newPage(), errors: [] });
+    const page = context.pages()[0]!;
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    if (options.stored) await context.addInitScript((stored) => Object.entries(stored).forEach(([k, v]) => localStorage.setItem(k, v)), options.stored);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held script; its first bytes are enough here.
+    await page.goto(system.url + (options.route ?? ''), { waitUntil: 'commit' });
+    return { page, release, refused };
+  }
+
+  it('is a form at once: what is typed before the app arrives is kept, and a tap made then signs in', async () => {
+    const { page, release, refused } = await slowPhone();
+    await page.locator('#txtMykadPassport').fill(DEMO.uid);
+    await page.locator('#txtPassword').fill(DEMO.password);
+    await page.locator('#btnSignIn').click();
+    // Nothing was sent, the page is where it was, the password in no address.
+    expect(page.url()).toBe(system.url);
+    expect(await page.locator('#LoginForm').getAttribute('data-early')).toBe('');
+    release();
+    await page.locator('#tile_jobs').waitFor();
+    expect((await store(page)).mR_UID).toBe(DEMO.uid);
+    expect(refused).toEqual([]);
+  });
+
+  it.each<[string, { locale?: string; stored?: Record<string, string>; route?: string }, string, string]>([
+    ['a Malay phone', { locale: 'ms-MY' }, '#btnSignIn', 'Log masuk'],
+    ['a stored Malay choice', { stored: { mR_LANGUAGE: 'MS' } }, '#btnSignIn', 'Log masuk'],
+    ['a registration awaiting its activation', { stored: { mR_STAGE: 'PENDING_EMAIL_VERIFICATION', mR_EMAIL: 'a@example.com' } }, 'h2', 'Please check the activation email'],
+    ['a start on another route', { route: '#forgotpassword' }, 'h2', 'Forgot Password?'],
+  ])('%s never shows the English form: the app draws its own screen', async (_case, options, selector, label) => {
+    const { page, release, refused } = await slowPhone(options);
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    expect(await page.locator('#app > *').count()).toBe(0);
+    release();
+    await expect.poll(() => page.locator(selector).textContent()).toBe(label);
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('delivery', () => {
+  it('sends the page and its script to the browser compressed; the script is kept for good, the page asked again', async () => {
+    const context = await browser.newContext();
+    phones.push({ context, page: await context.newPage(), errors: [] });
+    const page = context.pages()[0]!;
+    const seen = new Map<string, Record<string, string>>();
+    page.on('response', (response) => seen.set(new URL(response.url()).pathname, response.headers()));
+    await page.goto(system.url);
+    await page.locator('#btnSignIn').waitFor();
+    const script = [...seen.keys()].find((name) => /^\/assets\/index-[\w-]+\.js$/.test(name))!;
+    const headers = (name: string) => seen.get(name) ?? {};
+    expect([headers('/')['content-encoding'], headers('/')['cache-control'], headers('/').vary]).toEqual(['br', 'no-cache', 'Accept-Encoding']);
+    expect([headers(script)['content-encoding'], headers(script)['cache-control']]).toEqual(['br', 'public, max-age=31536000, immutable']);
+  });
+});
+
 describe('without a connection', () => {
   it('after one visit the app starts again offline on its sign-in screen, with every screen kept', async () => {
     const page = await phone();

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
+import markup from './index-tpl.html?raw';
 import { signInScreen } from './signin';
+import { FIRST_SCREEN, writtenScreen } from '../shell/first-screen';
+import { drawScreen } from '../shell/screen';
+import en from '../www/lang/en.json';
 import { byId, deferred, isWaiting, json, startApp, stubServer } from '../shell/testing';
 
 afterEach(() => {
@@ -49,5 +53,48 @@ describe('sign-in replies', () => {
     await vi.waitFor(() => expect(phone.route).toBe('home'));
     expect(state.isSignin).toBe(false);
     expect(getItem('mR_TOKEN')).toBe('t');
+  });
+});
+
+describe('the sign-in form the page was written with', () => {
+  const written = (typed: { uid: string; pwd: string }, early: boolean) => (host: HTMLElement) => {
+    host.innerHTML = writtenScreen(FIRST_SCREEN.view, markup, en);
+    host.querySelector<HTMLInputElement>('#txtMykadPassport')!.value = typed.uid;
+    host.querySelector<HTMLInputElement>('#txtPassword')!.value = typed.pwd;
+    if (early) host.querySelector('form')!.setAttribute('data-early', '');
+  };
+
+  it('is taken over as it stands, with what was typed', async () => {
+    const server = stubServer(() => json({ valid: false }));
+    let field: HTMLInputElement | null = null;
+    startApp([signInScreen], '', {}, (host) => {
+      written({ uid: '900101-07-1234', pwd: 'Secret.Pass1' }, false)(host);
+      field = host.querySelector('#txtMykadPassport');
+    });
+    await localizationApplied();
+    expect(byId('txtMykadPassport')).toBe(field);
+    expect(byId<HTMLInputElement>('txtMykadPassport').value).toBe('900101-07-1234');
+    expect(document.querySelectorAll('#app > .screen')).toHaveLength(1);
+    // It is the app's form now: a tap sends.
+    byId<HTMLFormElement>('LoginForm').requestSubmit();
+    await vi.waitFor(() => expect(server.sent.filter((s) => s.body !== '')).toHaveLength(1));
+  });
+
+  it('signs in with a tap made before the app had arrived', async () => {
+    const server = stubServer((sent) => json(sent.body ? { valid: true, token: 't', username: '900101-07-1234' } : { valid: false }));
+    const phone = startApp([signInScreen], '', {}, written({ uid: '900101-07-1234', pwd: 'Secret.Pass1' }, true));
+    await vi.waitFor(() => expect(phone.route).toBe('home'));
+    expect(server.sent.filter((s) => s.body !== '').map((s) => s.body)).toEqual(['uid=900101-07-1234&pwd=Secret.Pass1']);
+    expect(byId('LoginForm').hasAttribute('data-early')).toBe(false);
+  });
+
+  it('is drawn anew on a later entry, never taken over twice', async () => {
+    stubServer(() => json({ valid: false }));
+    startApp([signInScreen], '', {}, written({ uid: 'typed', pwd: '' }, false));
+    await localizationApplied();
+    const first = byId('LoginForm');
+    const screen = drawScreen(signInScreen.view);
+    expect(screen.root.querySelector('#LoginForm')).not.toBe(first);
+    expect(byId<HTMLInputElement>('txtMykadPassport').value).toBe('');
   });
 });

@@ -4,18 +4,11 @@ import { getItem, setItem } from './store';
 import { OV_CHANGE_LANG } from './config';
 import { postText, type Failure, type TextReply } from './http';
 import en from '../www/lang/en.json';
+import { chooseLanguage, type Lang } from './language';
+
+export { chooseLanguage, langs, type Lang } from './language';
 
 export type Catalog = Readonly<Record<string, string>>;
-
-/** The languages a user can end up in; the Chinese catalog ships but is never chosen. */
-export const langs = ['en', 'ms'] as const;
-export type Lang = (typeof langs)[number];
-
-/** A stored choice always wins over the phone's language, even when it is no selectable code. */
-export function chooseLanguage(stored: string | null, phoneTag: string): Lang {
-  const code = (stored ?? phoneTag.slice(0, 2)).toLowerCase();
-  return (langs as readonly string[]).includes(code) ? (code as Lang) : 'en';
-}
 
 // English, the default, comes with the first load; the others are fetched when chosen.
 const loaders: Record<Lang | 'zh', () => Promise<{ default: Catalog }>> = {
@@ -47,12 +40,13 @@ export function translate(catalog: Catalog, root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[tkey]')) {
     const key = el.getAttribute('tkey') ?? '';
     const text = Object.hasOwn(catalog, key) ? catalog[key] : undefined;
+    // A text already in place (the screen the page was written with) is left as it is.
     if (key.startsWith('plc-')) {
-      if (text !== undefined) el.setAttribute('placeholder', text);
+      if (text !== undefined && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
     } else if (key.startsWith('txt-')) {
       // A control showing the waiting image takes its label back when its request ends.
       if (text !== undefined && el.getAttribute('aria-busy') === 'true') el.dataset.label = text;
-      else if (text !== undefined) el.textContent = text;
+      else if (text !== undefined && el.textContent !== text) el.textContent = text;
     } else if (key.startsWith('err-')) {
       (el as HTMLInputElement).value = text ?? '';
     }

@@ -27,12 +27,18 @@ const host = (): HTMLElement => {
   return el;
 };
 
-/** Draws a new view of the type in place of the current screen and scrolls to the top. */
+/**
+ * Draws a new view of the type in place of the current screen and scrolls to the top. A screen of
+ * that view which the page itself holds (written at build time, first-screen.ts) is taken over as it
+ * is, with what the user has typed into it.
+ */
 export function drawScreen(view: ViewType): Scope {
   const previous = current;
   previous?.dispose();
-  const container = view.render();
-  host().replaceChildren(container);
+  const shown = host().firstElementChild;
+  const written = shown instanceof HTMLElement && shown !== previous?.root && shown.dataset.view === view.name ? shown : null;
+  const container = written ?? view.render();
+  if (!written) host().replaceChildren(container);
   // The first screen of a start has nothing to scroll, and scrolling would force an early layout.
   if (previous) {
     window.scrollTo(0, 0);

@@ -1,8 +1,10 @@
 // The screen table: every route in the order it is registered. Reading this list tells you the
-// whole application. The sign-in screen comes with the first load; every other screen's module is
-// fetched on first entry (and ahead of time once the phone is idle), so a cold start stays light.
+// whole application. The sign-in screen comes with the first load; every other screen's module (and
+// the styles of them all) is fetched on first entry, and ahead of time once the phone is idle, so a
+// cold start stays light.
 import { doAuthentication } from '../account/session';
 import { signInScreen } from '../account/signin';
+import { replayEarlySubmit } from './first-screen';
 import { doLocalization } from './i18n';
 import { navTo } from './nav';
 import { platform } from './platform/platform';
@@ -14,7 +16,12 @@ export interface ScreenRow {
 }
 
 const eager = (screen: ScreenDef): ScreenRow => ({ route: screen.route, load: () => Promise.resolve(screen) });
-const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => ({ route, load });
+// The sign-in screen's styles are in the page; every other screen's come with the first of them.
+const screenStyles = () => import('../www/css/screens.css');
+const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => ({
+  route,
+  load: () => Promise.all([load(), screenStyles()]).then(([screen]) => screen),
+});
 
 export const screens: readonly ScreenRow[] = [
   eager(signInScreen), //                                                                      (empty)  IndexView
@@ -70,7 +77,9 @@ export function runScreen(screen: ScreenDef, params: readonly string[]): void {
   if (screen.sessionCheck) void doAuthentication('TOKEN');
   screen.before?.();
   void doLocalization();
-  screen.enter(drawScreen(screen.view), ...params);
+  const scope = drawScreen(screen.view);
+  screen.enter(scope, ...params);
+  replayEarlySubmit(scope.root);
 }
 
 /**

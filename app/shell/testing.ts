@@ -27,10 +27,17 @@ export const offline: Answer = () => Promise.reject(new TypeError('offline'));
 
 /**
  * Draws the page, chooses the test platform with `stored` in its session store, and routes over
- * `screens`, starting at `route`.
+ * `screens`, starting at `route`. `page` sees the screen host before the app starts, as the page
+ * the browser was given (first-screen.ts) and the user meanwhile left it.
  */
-export function startApp(screens: readonly ScreenDef[], route = '', stored: Partial<Record<StoreKey, string>> = {}): TestPlatform {
+export function startApp(
+  screens: readonly ScreenDef[],
+  route = '',
+  stored: Partial<Record<StoreKey, string>> = {},
+  page: (host: HTMLElement) => void = () => undefined,
+): TestPlatform {
   document.body.innerHTML = '<div id="app"></div><div id="requestFailed" class="requestFailed" hidden></div>';
+  page(document.getElementById('app')!);
   const phone = testPlatform();
   phone.route = route;
   usePlatform(phone);

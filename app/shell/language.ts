@@ -1,0 +1,11 @@
+// Which language a screen is shown in: a rule the page's first script follows too (first-screen.ts).
+
+/** The languages a user can end up in; the Chinese catalog ships but is never chosen. */
+export const langs = ['en', 'ms'] as const;
+export type Lang = (typeof langs)[number];
+
+/** A stored choice always wins over the phone's language, even when it is no selectable code. */
+export function chooseLanguage(stored: string | null, phoneTag: string): Lang {
+  const code = (stored ?? phoneTag.slice(0, 2)).toLowerCase();
+  return (langs as readonly string[]).includes(code) ? (code as Lang) : 'en';
+}
