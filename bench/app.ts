@@ -1,10 +1,11 @@
 // Browser figures of the phone application: what it fetches before the sign-in form is usable,
-// how long a cold start takes at 4x CPU slowdown against a static page with the same form, and
-// how long a screen change takes.
+// how long a cold start and a second start (the worker installed, its copy of the app warm) take at
+// 4x CPU slowdown against a static page with the same form, and how long a screen change takes.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { FIRST_SCREEN, writtenScreen } from '../app/shell/first-screen';
 import { serveStatic } from './static-server';
 
 const DIST = 'dist';
@@ -13,20 +14,14 @@ const RUNS = 11;
 const gzipSize = (bytes: Buffer | string): number => gzipSync(bytes).length;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** The sign-in form as a plain page: the same markup and styles, texts written in. */
+/** The sign-in form as a plain page: the page the app is built with, without its scripts. */
 function staticSignInPage(): string {
   const en = JSON.parse(readFileSync('app/www/lang/en.json', 'utf8')) as Record<string, string>;
-  const css = readdirSync(join(DIST, 'assets')).find((file) => file.endsWith('.css'));
-  const form = readFileSync('app/account/index-tpl.html', 'utf8')
-    .replace(/<(input|button|a)([^>]*?) tkey="(plc|txt|err)-([^"]+)"([^>]*)>/g, (_m, tag: string, before: string, prefix: string, key: string, after: string) => {
-      const text = en[`${prefix}-${key}`] ?? '';
-      if (prefix === 'plc') return `<${tag}${before} placeholder="${text}"${after}>`;
-      if (prefix === 'err') return `<${tag}${before} value="${text}"${after}>`;
-      return `<${tag}${before}${after}>${text}`;
-    });
+  const styles = /<style>[\s\S]*?<\/style>/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[0] ?? '';
+  const form = writtenScreen(FIRST_SCREEN.view, readFileSync('app/account/index-tpl.html', 'utf8'), en);
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Talendra</title>
-<link rel="stylesheet" href="/assets/${css}"></head><body><div id="app"><div class="screen">${form}</div></div></body></html>`;
+${styles}</head><body><div id="app">${form}</div></body></html>`;
 }
 
 /**
@@ -48,28 +43,80 @@ const USABLE_PROBE = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })();`;
 
-async function coldStart(browser: Browser, url: string, slowdown: number): Promise<{ ms: number; fetchedGzip: number }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
+const PHONE = { width: 360, height: 740 };
+
+interface Start {
+  /** The form labelled, in place and rendered, ms from navigation. */
+  usableMs: number;
+  /** The app listening on its form (its empty sign-in request goes out), ms; none on the static page. */
+  listeningMs: number | undefined;
+  /** gzip bytes of the page and scripts that had arrived by the time the app listened (the static page: was usable). */
+  fetchedGzip: number;
+  /** The page came from the service worker. */
+  fromWorker: boolean;
+}
+
+/** Opens `url` in `page` at `slowdown` and waits for the sign-in form to be usable, and the app to listen. */
+async function start(page: Page, url: string, slowdown: number): Promise<Start> {
   const bodies = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     if (response.ok()) bodies.set(response.url(), response.body().then(gzipSize, () => 0));
   });
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.addInitScript({ content: USABLE_PROBE });
   await page.goto(url);
   await page.waitForFunction('window.__usable !== undefined');
-  // Only what had arrived by the time the form was usable counts.
-  const { ms, before } = await page.evaluate<{ ms: number; before: string[] }>(`(() => {
+  const app = !url.endsWith('.html');
+  if (app) await page.waitForFunction(`performance.getEntriesByType('resource').some((e) => e.name.endsWith('/LoginServlet'))`);
+  const run = await page.evaluate<{ usableMs: number; listeningMs?: number; before: string[]; fromWorker: boolean }>(`(() => {
     const usable = window.__usable;
     const entries = performance.getEntriesByType('resource');
-    return { ms: usable, before: [location.href, ...entries.filter((e) => e.responseEnd <= usable).map((e) => e.name)] };
+    const listening = entries.find((e) => e.name.endsWith('/LoginServlet'))?.startTime;
+    const until = listening ?? usable;
+    return {
+      usableMs: usable,
+      listeningMs: listening,
+      // Pictures load beside the form and hold nothing up; the page and its scripts are what a tap waits for.
+      before: [location.href, ...entries.filter((e) => e.responseEnd <= until && e.initiatorType !== 'img').map((e) => e.name)],
+      fromWorker: performance.getEntriesByType('navigation')[0].workerStart > 0,
+    };
   })()`);
   let fetchedGzip = 0;
-  for (const url of new Set(before)) fetchedGzip += (await bodies.get(url)) ?? 0;
-  await context.close();
-  return { ms, fetchedGzip };
+  for (const address of new Set(run.before)) fetchedGzip += (await bodies.get(address)) ?? 0;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { usableMs: run.usableMs, listeningMs: run.listeningMs, fetchedGzip, fromWorker: run.fromWorker };
+}
+
+/** A first start on a phone that never had the app. */
+async function coldStart(browser: Browser, url: string, slowdown: number): Promise<Start> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    return await start(await context.newPage(), url, slowdown);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app started again on a phone that had it before: the first visit installs the worker and its
+ * copy of the app; the worker is stopped, as after a while, and the app is opened afresh.
+ */
+async function secondStart(browser: Browser, url: string, slowdown: number): Promise<Start> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    if (!url.endsWith('.html')) await first.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 20_000 });
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    return await start(page, url, slowdown);
+  } finally {
+    await context.close();
+  }
 }
 
 function wholeAppGzip(): number {
@@ -112,44 +159,64 @@ async function screenChange(page: Page): Promise<number> {
 }
 
 export interface AppFigures {
+  /** gzip bytes of the page and scripts fetched before the app listens on the sign-in form. */
   signInGzipBytes: number;
   wholeAppGzipBytes: number;
   coldStartMs: number;
+  /** Cold start until the app listens on the form (a tap before then is kept for it). */
+  coldListeningMs: number;
   staticPageMs: number;
   coldStartRatio: number;
+  secondStartMs: number;
+  secondListeningMs: number;
+  staticSecondMs: number;
+  secondStartRatio: number;
   screenChangeMs: number;
+}
+
+const SLOWDOWN = 4;
+
+/** `runs` of the app and of the static page, interleaved so both meet the same machine load, after one warm-up of each. */
+async function interleaved(runs: number, measure: (url: string) => Promise<Start>, appUrl: string, staticUrl: string): Promise<{ app: Start[]; plain: Start[] }> {
+  await measure(appUrl);
+  await measure(staticUrl);
+  const app: Start[] = [];
+  const plain: Start[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    app.push(await measure(appUrl));
+    plain.push(await measure(staticUrl));
+  }
+  return { app, plain };
 }
 
 export async function benchApp(browser: Browser): Promise<AppFigures> {
   const server = await serveStatic(DIST, { '/static-signin.html': staticSignInPage() });
   try {
-    const app: number[] = [];
-    const plain: number[] = [];
-    let signInGzipBytes = 0;
-    // One warm-up of each (the browser's first page pays for itself), then interleaved runs, so
-    // both pages meet the same machine load.
-    await coldStart(browser, `${server.url}/`, 4);
-    await coldStart(browser, `${server.url}/static-signin.html`, 4);
-    for (let i = 0; i < RUNS; i += 1) {
-      const run = await coldStart(browser, `${server.url}/`, 4);
-      app.push(run.ms);
-      signInGzipBytes = run.fetchedGzip;
-      plain.push((await coldStart(browser, `${server.url}/static-signin.html`, 4)).ms);
-    }
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const appUrl = `${server.url}/`;
+    const staticUrl = `${server.url}/static-signin.html`;
+    const cold = await interleaved(RUNS, (url) => coldStart(browser, url, SLOWDOWN), appUrl, staticUrl);
+    const second = await interleaved(RUNS, (url) => secondStart(browser, url, SLOWDOWN), appUrl, staticUrl);
+    if (second.app.some((run) => !run.fromWorker)) throw new Error('a second start did not come from the service worker');
+
+    const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(appUrl);
     await page.waitForSelector('#btnSignIn:not(:empty)');
     const screenChangeMs = await screenChange(page);
     await context.close();
-    const coldStartMs = median(app);
-    const staticPageMs = median(plain);
+    const usable = (runs: Start[]) => median(runs.map((run) => run.usableMs));
+    const listening = (runs: Start[]) => median(runs.map((run) => run.listeningMs ?? NaN));
     return {
-      signInGzipBytes,
+      signInGzipBytes: Math.max(...cold.app.map((run) => run.fetchedGzip)),
       wholeAppGzipBytes: wholeAppGzip(),
-      coldStartMs,
-      staticPageMs,
-      coldStartRatio: coldStartMs / staticPageMs,
+      coldStartMs: usable(cold.app),
+      coldListeningMs: listening(cold.app),
+      staticPageMs: usable(cold.plain),
+      coldStartRatio: usable(cold.app) / usable(cold.plain),
+      secondStartMs: usable(second.app),
+      secondListeningMs: listening(second.app),
+      staticSecondMs: usable(second.plain),
+      secondStartRatio: usable(second.app) / usable(second.plain),
       screenChangeMs,
     };
   } finally {

@@ -1,5 +1,6 @@
 // npm run bench: every figure, measured in one run on this machine.
 import { benchApp } from './app';
+import { benchDelivery, reportDelivery } from './delivery';
 import { benchJobs } from './jobs';
 import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
 import { benchProfileServer, reportProfileServer } from './profile-server';
@@ -16,14 +17,18 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const browser = await launchChromium();
 try {
   const app = await benchApp(browser);
-  console.log('phone application (headless Chromium, 4x CPU slowdown, median of 11 cold starts)');
-  console.log(`  fetched before the sign-in form is usable  ${kb(app.signInGzipBytes)} gzip   target <= 30 KB  ${verdict(app.signInGzipBytes <= 30 * 1024)}`);
+  console.log('phone application (headless Chromium, 4x CPU slowdown, median of 11 starts each)');
+  console.log(`  fetched before the sign-in form is usable (page and scripts)  ${kb(app.signInGzipBytes)} gzip   target <= 30 KB  ${verdict(app.signInGzipBytes <= 30 * 1024)}`);
   console.log(`  whole app (text gzip, images as they are)  ${kb(app.wholeAppGzipBytes)}`);
-  console.log(`  cold start to a usable sign-in form        ${ms(app.coldStartMs)}`);
+  console.log(`  cold start to a usable sign-in form        ${ms(app.coldStartMs)}   (the app listening on it: ${ms(app.coldListeningMs)}; a tap before then is kept for it)`);
   console.log(`  static page with the same form             ${ms(app.staticPageMs)}`);
   console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.5  ${verdict(app.coldStartRatio <= 1.5)}`);
+  console.log(`  second start (worker installed, its copy warm)  ${ms(app.secondStartMs)}   (the app listening: ${ms(app.secondListeningMs)})`);
+  console.log(`  static page, second visit                  ${ms(app.staticSecondMs)}`);
+  console.log(`  ratio                                      ${app.secondStartRatio.toFixed(2)}   target <= 1.2  ${verdict(app.secondStartRatio <= 1.2)}`);
   console.log(`  screen change (navTo to the next screen drawn, no slowdown)  ${ms(app.screenChangeMs)}`);
 
+  console.log(reportDelivery(await benchDelivery(browser)));
 
   const jobs = await benchJobs(browser);
   console.log(`open jobs, ${jobs.positions} open positions`);

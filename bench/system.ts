@@ -1,6 +1,7 @@
 // The whole system for a browser benchmark: the HR server over a fresh database file, serving the
 // built app, with one applicant; and a phone-sized page signed in as that applicant, CPU slowed.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -16,6 +17,8 @@ export const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' } as c
 export interface BenchSystem {
   /** http://127.0.0.1:port */
   base: string;
+  /** The server's own Node server, for counting what it sends. */
+  server: Server;
   db: Kysely<Database>;
   close(): Promise<void>;
 }
@@ -49,7 +52,7 @@ export async function startBenchSystem(name: string, seed: (db: Kysely<Database>
     throw error;
   }
   const address = app.server.address();
-  return { base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, db, close };
+  return { base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server: app.server, db, close };
 }
 
 /** A page with `probe` installed, signed in on the home screen, its CPU slowed `slowdown` times. */

@@ -75,8 +75,8 @@ describe('CORS', () => {
 });
 
 describe('the built app', () => {
-  // A small build: the page, a hashed bundle and style sheet, a file in assets/ without a hash, an
-  // image, and a text too short for compression to shrink.
+  // A small build: the page, a hashed bundle and style sheet, a file in assets/ without a hash, a
+  // picture, the worker, a drawing, and a text too short for compression to shrink.
   const SCRIPT = 'export const screens = ["home", "openjobs", "appliedjobs"];\n'.repeat(40);
   const PAGE = `<!DOCTYPE html><title>Talendra</title><style>body{margin:0}</style>${'<p>Talendra</p>'.repeat(30)}<script type="module" src="./assets/index-B6ivn9Rd.js"></script>`;
   const FILES: [string, string][] = [
@@ -86,6 +86,7 @@ describe('the built app', () => {
     ['assets/notes.txt', 'no hash'],
     ['img/logo.png', `PNG${'\0'.repeat(400)}`],
     ['sw.js', `self.addEventListener("fetch", () => {});\n`.repeat(20)],
+    ['img/icon/icon_add.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
   ];
   let dist: string;
   const start = async () => {
@@ -187,6 +188,23 @@ describe('the built app', () => {
     expect((await get('/', { 'accept-encoding': 'br', 'if-none-match': tags.get('gzip')! })).statusCode).toBe(200);
     expect((await get('/', { 'if-none-match': '"something-else"' })).statusCode).toBe(200);
     expect((await get('/img/logo.png', { 'if-none-match': tags.get('identity')! })).statusCode).toBe(200);
+  });
+
+  it("gives the page, the worker and a drawing the app's policies; a script, a style sheet or a picture only nosniff", async () => {
+    await start();
+    for (const [url, document] of [
+      ['/', true],
+      ['/sw.js', true],
+      ['/img/icon/icon_add.svg', true],
+      ['/assets/index-B6ivn9Rd.js', false],
+      ['/assets/index-MIxdza9l.css', false],
+      ['/img/logo.png', false],
+    ] as const) {
+      const { headers } = await get(url, { 'accept-encoding': 'br' });
+      expect([url, headers['x-content-type-options'], String(headers['content-security-policy']).startsWith("default-src 'self'"), headers['x-frame-options']]).toEqual([
+        url, 'nosniff', document, document ? 'DENY' : undefined,
+      ]);
+    }
   });
 
   it('allows the inline script and style of its page by their hashes, never any inline code', async () => {

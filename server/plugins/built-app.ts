@@ -25,6 +25,11 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Pages and drawings, which a browser may show as a page: the others are no documents. */
+const DOCUMENT = new Set(['.html', '.svg']);
+/** Headers that act only on a document (or a worker's script); the app's other files go without. */
+const DOCUMENT_HEADERS = ['content-security-policy', 'x-frame-options', 'referrer-policy'];
+
 /** Text files, sent compressed to a browser that takes it; pictures and fonts are compressed already. */
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
 
@@ -45,6 +50,8 @@ export interface Encoded {
 export interface AppFile {
   type: string;
   cacheControl: string;
+  /** A page, a picture a browser may show as one, or a script a worker may run from: it carries the policies. */
+  document: boolean;
   identity: Encoded;
   /** The compressed forms that came out smaller, by coding; none for pictures. */
   encoded: Partial<Record<Coding, Encoded>>;
@@ -121,6 +128,7 @@ export async function readBuiltApp(dir: string): Promise<BuiltApp | null> {
         const file: AppFile = {
           type: TYPES[extension] ?? 'application/octet-stream',
           cacheControl: HASHED.test(name) ? FOR_GOOD : ASK_AGAIN,
+          document: DOCUMENT.has(extension) || (extension === '.js' && !name.includes('/')),
           identity: { body, etag: tag(digest) },
           encoded: {},
         };
@@ -175,7 +183,11 @@ export function serveBuiltApp(app: FastifyInstance, built: BuiltApp, csp: string
     const codings = Object.keys(file.encoded) as Coding[];
     const coding = chooseCoding(request.headers['accept-encoding'], codings);
     const chosen = coding ? file.encoded[coding]! : file.identity;
-    reply.headers({ 'content-security-policy': csp, 'cache-control': file.cacheControl, etag: chosen.etag });
+    // A page's policies mean nothing on a script, a style sheet or a picture; some fifty of them go out
+    // at a first visit, so they are left off there.
+    if (file.document) reply.header('content-security-policy', csp);
+    else for (const name of DOCUMENT_HEADERS) reply.removeHeader(name);
+    reply.headers({ 'cache-control': file.cacheControl, etag: chosen.etag });
     // A cache keeps each coding apart, so a browser without brotli is never handed it.
     if (codings.length > 0) reply.header('vary', 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], chosen.etag)) return reply.code(304).send();
