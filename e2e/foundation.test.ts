@@ -56,9 +56,9 @@ describe('start and sign-in', () => {
 describe('the first screen in the page', () => {
   /** A phone whose app script is held back until `release`, as on a slow line; the worker is kept out, so the hold is seen. */
   async function slowPhone(options: { locale?: string; stored?: Record<string, string>; route?: string } = {}) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: options.locale ?? 'en-GB', serviceWorkers: 'block' });
-    phones.push({ context, page: await context.newPage(), errors: [] });
-    const page = context.pages()[0]!;
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 740 }, locale: options.locale ?? 'en-GB', serviceWorkers: 'block' });
+    suite.keep(context);
+    const page = await context.newPage();
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
@@ -71,7 +71,7 @@ describe('the first screen in the page', () => {
       await route.continue();
     });
     // The page's load waits for the held script; its first bytes are enough here.
-    await page.goto(system.url + (options.route ?? ''), { waitUntil: 'commit' });
+    await page.goto(suite.system.url + (options.route ?? ''), { waitUntil: 'commit' });
     return { page, release, refused };
   }
 
@@ -81,7 +81,7 @@ describe('the first screen in the page', () => {
     await page.locator('#txtPassword').fill(DEMO.password);
     await page.locator('#btnSignIn').click();
     // Nothing was sent, the page is where it was, the password in no address.
-    expect(page.url()).toBe(system.url);
+    expect(page.url()).toBe(suite.system.url);
     expect(await page.locator('#LoginForm').getAttribute('data-early')).toBe('');
     release();
     await page.locator('#tile_jobs').waitFor();
@@ -106,12 +106,12 @@ describe('the first screen in the page', () => {
 
 describe('delivery', () => {
   it('sends the page and its script to the browser compressed; the script is kept for good, the page asked again', async () => {
-    const context = await browser.newContext();
-    phones.push({ context, page: await context.newPage(), errors: [] });
-    const page = context.pages()[0]!;
+    const context = await suite.browser.newContext();
+    suite.keep(context);
+    const page = await context.newPage();
     const seen = new Map<string, Record<string, string>>();
     page.on('response', (response) => seen.set(new URL(response.url()).pathname, response.headers()));
-    await page.goto(system.url);
+    await page.goto(suite.system.url);
     await page.locator('#btnSignIn').waitFor();
     const script = [...seen.keys()].find((name) => /^\/assets\/index-[\w-]+\.js$/.test(name))!;
     const headers = (name: string) => seen.get(name) ?? {};
