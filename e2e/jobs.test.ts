@@ -12,7 +12,7 @@ const common = { company: 'Orvane Malaysia Sdn. Bhd.', country: 'Malaysia', qual
 const NEWEST: Position = {
   ...common,
   id: 'J2026-0001',
-  title: 'Production Operator',
+  title: 'Production Operator (Rotating Shift, Clean Room)',
   location: 'Prai, Penang',
   responsibilities: ['Run the line'],
   publicationDate: addDays(today, -1),
@@ -153,6 +153,37 @@ describe('open jobs', () => {
     expect(await page.locator('#btnTryAgain').count()).toBe(0);
   });
 
+  it("keeps a wrapped title's look on its second line at 360 px, apart from the lines under it", async () => {
+    const page = await signedIn();
+    await openList(page);
+    const look = await page.locator(`#${NEWEST.id}`).evaluate((tile) => {
+      const title = tile.querySelector('b')!;
+      const style = (el: Element) => [getComputedStyle(el).fontWeight, getComputedStyle(el).fontSize, getComputedStyle(el).color].join(' ');
+      const lines = new Set([...title.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      return { lines, text: title.textContent, title: style(title), rest: style(tile) };
+    });
+    expect(look.lines).toBe(2);
+    expect(look.text).toBe(NEWEST.title);
+    expect(look.title).toBe('600 16px rgb(8, 74, 115)');
+    expect(look.rest).not.toBe(look.title);
+  });
+
+  it('reaches the tiles with Tab and opens one on Enter or on Space', async () => {
+    const page = await signedIn();
+    for (const [id, key] of [[NEWEST.id, 'Enter'], [REPAIR.id, ' ']] as const) {
+      await openList(page);
+      for (let presses = 0; presses < 10 && (await page.evaluate(() => document.activeElement?.id)) !== id; presses += 1) await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => [document.activeElement?.id, document.activeElement?.getAttribute('role')])).toEqual([id, 'button']);
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      await page.locator('#contentpage').waitFor();
+      expect([hash(page), (await store(page)).mR_JOBID]).toEqual(['#jobdetail', id]);
+      await page.locator('#icon_back').click();
+      await page.locator(`#${NEWEST.id}`).waitFor();
+      await page.locator('#icon_back').click();
+      await page.locator('#tile_jobs').waitFor();
+    }
+  });
+
   it('shows a hostile fragment as a tappable tile and runs nothing of it', async () => {
     const page = await signedIn();
     const hostile =
@@ -209,6 +240,26 @@ describe('applied jobs', () => {
     await page.locator('#icon_back').click();
     await page.locator('#tile_applied').waitFor();
     expect(await store(page)).not.toHaveProperty('mR_APPLIED_JOBID');
+  });
+
+  it("writes the lists' own words in the account's language", async () => {
+    await suite.system.db.updateTable('accounts').set({ language: 'MS' }).where('uid', '=', DEMO.uid).execute();
+    try {
+      const page = await signedIn();
+      await page.locator('#tile_applied').click();
+      await page.locator(`#appliedcontainer > #${APPLIED.id}`).waitFor();
+      expect((await text(page, `#${APPLIED.id}`)).split('\n').slice(3)).toEqual([`Dipohon ${today} · Dihantar`, `Tarikh tutup ${APPLIED.closingDate}`]);
+      // The open positions name no account: the app asks for the language it is shown in.
+      await page.locator('#icon_back').click();
+      await openList(page);
+      expect((await text(page, `#${REPAIR.id}`)).split('\n').at(-1)).toBe(`Tarikh tutup ${REPAIR.closingDate.slice(0, 16)}`);
+      // From the keyboard too.
+      await page.locator(`#${NEWEST.id}`).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => hash(page)).toBe('#jobdetail');
+    } finally {
+      await suite.system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
+    }
   });
 
   it('shows "No record." to an applicant without applications, and a tap on it stays', async () => {

@@ -14,16 +14,7 @@ const SESSION = { mR_TOKEN: 'tok', mR_UID: '900101-07-1234' };
 const ADDRESS = 'http://127.0.0.1:8080/talendra_servlet/DocumentFileServlet?id=';
 const CODES = ['MYKAD', 'PASSPORT', 'CERTIFICATE', 'BENEFICIARY_IC', 'EPF', 'BANK_ACC', 'PHOTO'];
 
-// happy-dom's parser trips DOMPurify (it unwraps the first element and keeps scripts), so here the
-// fragments go in parsed but not sanitized; the sanitizer is tested in Chromium, in the e2e tests.
-vi.mock('../shell/markup', () => ({
-  loadSanitizer: async () => undefined,
-  setMarkup: async (el: HTMLElement, html: string) => {
-    const template = document.createElement('template');
-    template.innerHTML = html;
-    el.replaceChildren(template.content);
-  },
-}));
+vi.mock('../shell/markup', () => import('../shell/markup-testing'));
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 

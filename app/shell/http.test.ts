@@ -111,3 +111,26 @@ describe('replies', () => {
     expect(getItem('mR_LANGUAGE')).toBe('MS');
   });
 });
+
+describe('the language the HR server writes in', () => {
+  it.each<[string | null, string, string]>([
+    [null, 'en-GB', 'en'],
+    [null, 'ms-MY', 'ms'],
+    ['MS', 'en-GB', 'ms'],
+    ['EN', 'ms-MY', 'en'],
+    ['zh', 'ms-MY', 'en'],
+  ])('stored %j, phone %s: every call asks for %s', async (stored, phoneTag, language) => {
+    const phone = testPlatform();
+    phone.language = phoneTag;
+    if (stored !== null) phone.store.setItem('mR_LANGUAGE', stored);
+    usePlatform(phone);
+    const asked: (string | null)[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      asked.push(new Headers(init.headers).get('accept-language'));
+      return Promise.resolve(json({ valid: true }));
+    });
+    await getOpenJobs();
+    await handleLogin('900101071234', 'Pass!word1');
+    expect(asked).toEqual([language, language]);
+  });
+});

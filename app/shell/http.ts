@@ -1,4 +1,5 @@
 // The HR server client: GET with query fields, POST with form-encoded fields, in the caller's order.
+import { currentLanguage } from './locale';
 
 /** A field in wire order; a missing value (an absent store key, an unanswered group) goes out empty. */
 export type Field = readonly [name: string, value: string | null | undefined];
@@ -21,13 +22,15 @@ async function send(method: 'GET' | 'POST', url: string, fields: readonly Field[
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
+    // The HR server writes its own texts (a list's labels, e-mails) in the language the app is shown in.
+    const language = { 'accept-language': currentLanguage() };
     const init: RequestInit =
       method === 'GET'
-        ? { method, signal: controller.signal }
+        ? { method, signal: controller.signal, headers: language }
         : {
             method,
             signal: controller.signal,
-            headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+            headers: { ...language, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
             body,
           };
     const address = method === 'GET' && body ? `${url}?${body}` : url;

@@ -1,12 +1,13 @@
 // Localization: which language a screen is shown in, and putting the catalog's texts into it.
-import { platform } from './platform/platform';
 import { getItem, setItem } from './store';
 import { OV_CHANGE_LANG } from './config';
 import { postText, type Failure, type TextReply } from './http';
 import en from '../www/lang/en.json';
-import { chooseLanguage, type Lang } from './language';
+import type { Lang } from './language';
+import { currentLanguage } from './locale';
 
 export { chooseLanguage, langs, type Lang } from './language';
+export { currentLanguage } from './locale';
 
 export type Catalog = Readonly<Record<string, string>>;
 
@@ -55,11 +56,6 @@ export function translate(catalog: Catalog, root: ParentNode): void {
 
 let applied: Catalog = {};
 let pending: Promise<void> = Promise.resolve();
-
-/** The current language, decided anew from the store and the phone's language. */
-export function currentLanguage(): Lang {
-  return chooseLanguage(getItem('mR_LANGUAGE'), platform().phoneLanguage());
-}
 
 /**
  * Decides the language and applies its catalog to the screen that is current once the catalog has

@@ -1,4 +1,5 @@
-// Which language a screen is shown in: a rule the page's first script follows too (first-screen.ts).
+// Which language the app is shown in: a rule the page's first script follows too (first-screen.ts),
+// so the build reads it, and it imports nothing.
 
 /** The languages a user can end up in; the Chinese catalog ships but is never chosen. */
 export const langs = ['en', 'ms'] as const;

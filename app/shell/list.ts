@@ -85,6 +85,18 @@ function noRecord(scope: Scope, container: HTMLElement): void {
   container.replaceChildren(line);
 }
 
+/**
+ * The fragment's elements that a tap opens (the server's tiles know nothing of keys) take the Tab
+ * order and a button's role, so they are reached and opened from a keyboard too.
+ */
+function reachable(container: HTMLElement, target: NonNullable<ListDef['open']>['target']): void {
+  for (const el of container.querySelectorAll<HTMLElement>('[id]')) {
+    if (target(el, container) !== el.id) continue;
+    el.tabIndex = 0;
+    el.setAttribute('role', 'button');
+  }
+}
+
 /** What became of a reply: shown, a failed request, a failure or reply the screen answered itself, or markup that could not go in. */
 type Filled = 'shown' | 'failed' | 'answered' | 'unusable';
 
@@ -108,6 +120,7 @@ async function fillList(scope: Scope, def: ListDef, reply: TextReply | Failure):
       else noRecord(scope, container);
     } else {
       await setMarkup(container, reply.text);
+      if (def.open) reachable(container, def.open.target);
       def.shown?.(scope, container);
     }
     return 'shown';
@@ -180,6 +193,14 @@ export function listScreen(def: ListDef): ScreenDef {
           if (!id) return;
           setItem(open.key, id);
           navTo(`#${open.route}`);
+        });
+        // Enter or Space on a tile that has the focus acts as a tap on it.
+        scope.on(container, 'keydown', (event) => {
+          const tile = event.target;
+          if (!(tile instanceof HTMLElement) || tile.getAttribute('role') !== 'button' || open.target(tile, container) !== tile.id) return;
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          tile.click();
         });
       }
       // Fetched beside the request, so the reply need not wait for it.

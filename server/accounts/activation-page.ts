@@ -1,79 +1,146 @@
 // The page that an activation link opens, in the browser of the phone's mail app: a form
-// for the password chosen at registration, then the outcome.
+// for the password chosen at registration, then the outcome. In the account's language while the
+// link works; a link that no longer does names no account, and its page follows the browser.
+import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
 import type { ActivationOutcome } from './activation.service';
 import { PASSWORD_MAX } from './schemas';
 
-const RESEND = 'Open the Talendra app and tap "Resend Email" to receive a new link.';
-
-const PAGES: Record<Exclude<ActivationOutcome['outcome'], 'form'>, { status: number; title: string; text: string }> = {
-  activated: {
-    status: 200,
-    title: 'Account activated',
-    text:
-      'Your Talendra account is now active. Go back to the Talendra app: it shows that your account has been ' +
-      'activated, and you can sign in with your username and password.',
-  },
-  used: {
-    status: 410,
-    title: 'Link already used',
-    text:
-      'This activation link has already been used, so your account is already active. ' +
-      'Sign in to the Talendra app with your username and password.',
-  },
-  expired: {
-    status: 410,
-    title: 'Link expired',
-    text: `This activation link has expired. ${RESEND}`,
-  },
-  void: {
-    status: 410,
-    title: 'Link no longer valid',
-    text: `A wrong password was entered too many times with this activation link, so it no longer works. ${RESEND}`,
-  },
-  unknown: {
-    status: 404,
-    title: 'Link not valid',
-    text:
-      'This activation link is not valid. It may have been replaced by a newer one: use the link in the latest ' +
-      'activation e-mail, or open the Talendra app and tap "Resend Email" to receive a new link.',
-  },
-};
-
+type Closed = Exclude<ActivationOutcome['outcome'], 'form'>;
 type FormOutcome = Extract<ActivationOutcome, { outcome: 'form' }>;
+type Problem = NonNullable<FormOutcome['problem']>;
 
-const PROBLEMS: Record<NonNullable<FormOutcome['problem']>, { status: number; text: string }> = {
-  wrong: { status: 403, text: 'The password you entered is not the one chosen at registration. Please try again.' },
-  empty: { status: 400, text: 'Please enter the password you chose when you registered.' },
-  throttled: { status: 429, text: 'Too many attempts for this username. Please try again later.' },
-};
-
-function formPage(outcome: FormOutcome): { status: number; page: string } {
-  const problem = outcome.problem ? PROBLEMS[outcome.problem] : null;
-  const notice: SafeHtml | null = problem
-    ? html`<p id="message" class="message error" role="status">${problem.text}</p>`
-    : null;
-  // The token travels in the form's body, not in the address it is sent to.
-  const body = html`<h1>Activate your account</h1>
-<p>To activate the Talendra account <strong id="AccountUsername">${outcome.uid}</strong>, enter the password you chose
-when you registered.</p>
-${notice}<form id="ActivateAccountForm" method="post" action="ActivateAccount.jsp" autocomplete="off">
-<input type="hidden" name="token" value="${outcome.token}">
-<label for="txtPassword">Password</label>
-<input id="txtPassword" name="pwd" type="password" maxlength="${PASSWORD_MAX}" required autocomplete="current-password">
-<button id="btnActivate" type="submit">Activate account</button>
-</form>
-<p class="small">Orvane Careers</p>`;
-  return { status: problem?.status ?? 200, page: layout('Orvane: activate your account', body) };
+interface Texts {
+  pages: Record<Closed, { title: string; text: string }>;
+  problems: Record<Problem, string>;
+  thanks: (name: string) => string;
+  heading: string;
+  title: string;
+  ask: (uid: SafeHtml) => SafeHtml;
+  password: string;
+  activate: string;
+  signature: string;
 }
 
-export function activationPage(result: ActivationOutcome): { status: number; page: string } {
+const RESEND_EN = 'Open the Talendra app and tap "Resend Email" to receive a new link.';
+const RESEND_MS = 'Buka aplikasi Talendra dan ketik "Hantar Semula E-mel" untuk menerima pautan baharu.';
+
+const TEXTS: Record<Language, Texts> = {
+  en: {
+    pages: {
+      activated: {
+        title: 'Account activated',
+        text:
+          'Your Talendra account is now active. Go back to the Talendra app: it shows that your account has been ' +
+          'activated, and you can sign in with your username and password.',
+      },
+      used: {
+        title: 'Link already used',
+        text:
+          'This activation link has already been used, so your account is already active. ' +
+          'Sign in to the Talendra app with your username and password.',
+      },
+      expired: { title: 'Link expired', text: `This activation link has expired. ${RESEND_EN}` },
+      void: {
+        title: 'Link no longer valid',
+        text: `A wrong password was entered too many times with this activation link, so it no longer works. ${RESEND_EN}`,
+      },
+      unknown: {
+        title: 'Link not valid',
+        text:
+          'This activation link is not valid. It may have been replaced by a newer one: use the link in the latest ' +
+          'activation e-mail, or open the Talendra app and tap "Resend Email" to receive a new link.',
+      },
+    },
+    problems: {
+      wrong: 'The password you entered is not the one chosen at registration. Please try again.',
+      empty: 'Please enter the password you chose when you registered.',
+      throttled: 'Too many attempts for this username. Please try again later.',
+    },
+    thanks: (name) => `Thank you, ${name}.`,
+    heading: 'Activate your account',
+    title: 'Orvane: activate your account',
+    ask: (uid) => html`To activate the Talendra account ${uid}, enter the password you chose
+when you registered.`,
+    password: 'Password',
+    activate: 'Activate account',
+    signature: 'Orvane Careers',
+  },
+  ms: {
+    pages: {
+      activated: {
+        title: 'Akaun diaktifkan',
+        text:
+          'Akaun Talendra anda kini aktif. Kembali ke aplikasi Talendra: ia menunjukkan bahawa akaun anda telah ' +
+          'diaktifkan, dan anda boleh log masuk dengan nama pengguna dan kata laluan anda.',
+      },
+      used: {
+        title: 'Pautan sudah digunakan',
+        text:
+          'Pautan pengaktifan ini telah pun digunakan, jadi akaun anda sudah aktif. ' +
+          'Log masuk ke aplikasi Talendra dengan nama pengguna dan kata laluan anda.',
+      },
+      expired: { title: 'Pautan tamat tempoh', text: `Pautan pengaktifan ini telah tamat tempoh. ${RESEND_MS}` },
+      void: {
+        title: 'Pautan tidak lagi sah',
+        text: `Kata laluan yang salah telah dimasukkan terlalu banyak kali dengan pautan pengaktifan ini, jadi ia tidak lagi berfungsi. ${RESEND_MS}`,
+      },
+      unknown: {
+        title: 'Pautan tidak sah',
+        text:
+          'Pautan pengaktifan ini tidak sah. Ia mungkin telah digantikan dengan pautan yang lebih baharu: gunakan pautan ' +
+          'dalam e-mel pengaktifan yang terkini, atau buka aplikasi Talendra dan ketik "Hantar Semula E-mel" untuk menerima pautan baharu.',
+      },
+    },
+    problems: {
+      wrong: 'Kata laluan yang anda masukkan bukan kata laluan yang dipilih semasa pendaftaran. Sila cuba lagi.',
+      empty: 'Sila masukkan kata laluan yang anda pilih semasa mendaftar.',
+      throttled: 'Terlalu banyak percubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
+    },
+    thanks: (name) => `Terima kasih, ${name}.`,
+    heading: 'Aktifkan akaun anda',
+    title: 'Orvane: aktifkan akaun anda',
+    ask: (uid) => html`Untuk mengaktifkan akaun Talendra ${uid}, masukkan kata laluan yang anda pilih
+semasa mendaftar.`,
+    password: 'Kata Laluan',
+    activate: 'Aktifkan akaun',
+    signature: 'Kerjaya Orvane',
+  },
+};
+
+const STATUS: Record<Closed, number> = { activated: 200, used: 410, expired: 410, void: 410, unknown: 404 };
+const PROBLEM_STATUS: Record<Problem, number> = { wrong: 403, empty: 400, throttled: 429 };
+
+function formPage(outcome: FormOutcome): { status: number; page: string } {
+  const texts = TEXTS[outcome.language];
+  const notice: SafeHtml | null = outcome.problem
+    ? html`<p id="message" class="message error" role="status">${texts.problems[outcome.problem]}</p>`
+    : null;
+  // The token travels in the form's body, not in the address it is sent to.
+  const body = html`<h1>${texts.heading}</h1>
+<p>${texts.ask(html`<strong id="AccountUsername">${outcome.uid}</strong>`)}</p>
+${notice}<form id="ActivateAccountForm" method="post" action="ActivateAccount.jsp" autocomplete="off">
+<input type="hidden" name="token" value="${outcome.token}">
+<label for="txtPassword">${texts.password}</label>
+<input id="txtPassword" name="pwd" type="password" maxlength="${PASSWORD_MAX}" required autocomplete="current-password">
+<button id="btnActivate" type="submit">${texts.activate}</button>
+</form>
+<p class="small">${texts.signature}</p>`;
+  const status = outcome.problem ? PROBLEM_STATUS[outcome.problem] : 200;
+  return { status, page: layout(texts.title, body, outcome.language) };
+}
+
+/** `browser`: the language of a page that names no account. */
+export function activationPage(result: ActivationOutcome, browser: Language): { status: number; page: string } {
   if (result.outcome === 'form') return formPage(result);
-  const { status, title, text } = PAGES[result.outcome];
-  const greeting = result.outcome === 'activated' ? html`<p>Thank you, ${result.fullname}.</p>` : null;
+  const language = 'language' in result ? result.language : browser;
+  const texts = TEXTS[language];
+  const { title, text } = texts.pages[result.outcome];
+  const status = STATUS[result.outcome];
+  const greeting = result.outcome === 'activated' ? html`<p>${texts.thanks(result.fullname)}</p>` : null;
   const body = html`<h1>${title}</h1>
 ${greeting}<p id="message" class="message ${status === 200 ? 'ok' : 'error'}" role="status">${text}</p>
-<p class="small">Orvane Careers</p>`;
-  return { status, page: layout(`Orvane: ${title.toLowerCase()}`, body) };
+<p class="small">${texts.signature}</p>`;
+  return { status, page: layout(`Orvane: ${title.toLowerCase()}`, body, language) };
 }

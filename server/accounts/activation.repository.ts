@@ -38,7 +38,7 @@ export async function markActivationLinkSent(db: Db, token: string, now: Date): 
 }
 
 export type ActivationLink =
-  | { state: 'live'; tokenId: number; accountId: number; uid: string; fullname: string; email: string; passwordHash: string }
+  | { state: 'live'; tokenId: number; accountId: number; uid: string; fullname: string; email: string; passwordHash: string; language: string }
   | { state: 'used' | 'expired' | 'void' | 'unknown' };
 
 /** What a link's token leads to now; changes nothing. */
@@ -54,6 +54,7 @@ export async function findActivationLink(db: Db, token: string, now: Date): Prom
       'accounts.id as account_id',
       'accounts.uid',
       'accounts.fullname',
+      'accounts.language',
       'accounts.password_hash',
       'accounts.status',
       (eb) => eb.fn.coalesce('activation_tokens.email', 'accounts.email').as('email'),
@@ -73,6 +74,7 @@ export async function findActivationLink(db: Db, token: string, now: Date): Prom
     fullname: row.fullname,
     email: row.email,
     passwordHash: row.password_hash,
+    language: row.language,
   };
 }
 

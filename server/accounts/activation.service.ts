@@ -3,6 +3,7 @@
 // address (the resend needs only the user name and full name) thus still cannot activate
 // it, and a mail scanner that follows links activates nothing.
 import type { Deps } from '../deps';
+import { accountLanguage, type Language } from '../lib/language';
 import {
   findActivationLink,
   recordWrongActivationPassword,
@@ -11,9 +12,10 @@ import {
 } from './activation.repository';
 import { TOKEN_MAX } from './schemas';
 
+/** A live link's page is in its account's language; a link that no longer works names no account. */
 export type ActivationOutcome =
-  | { outcome: 'form'; token: string; uid: string; problem?: 'wrong' | 'empty' | 'throttled' }
-  | { outcome: 'activated'; fullname: string }
+  | { outcome: 'form'; token: string; uid: string; language: Language; problem?: 'wrong' | 'empty' | 'throttled' }
+  | { outcome: 'activated'; fullname: string; language: Language }
   | { outcome: 'used' | 'expired' | 'void' | 'unknown' };
 
 type Closed = Extract<ActivationOutcome, { outcome: 'used' | 'expired' | 'void' | 'unknown' }>;
@@ -35,14 +37,14 @@ export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits' | 'p
   async function open(token: string | undefined): Promise<ActivationOutcome> {
     const link = await find(token);
     if ('outcome' in link) return link;
-    return { outcome: 'form', token: token ?? '', uid: link.uid };
+    return { outcome: 'form', token: token ?? '', uid: link.uid, language: accountLanguage(link.language) };
   }
 
   /** The form sent back: activates with the right password. */
   async function activate(token: string, password: string): Promise<ActivationOutcome> {
     const link = await find(token);
     if ('outcome' in link) return link;
-    const form = { outcome: 'form', token, uid: link.uid } as const;
+    const form = { outcome: 'form', token, uid: link.uid, language: accountLanguage(link.language) } as const;
     if (password === '') return { ...form, problem: 'empty' };
     // The sign-in's budget per user name: this page is no second way to guess a password.
     if (!deps.limits.passwordAttempts.take(link.uid)) return { ...form, problem: 'throttled' };
@@ -50,7 +52,7 @@ export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits' | 'p
       return (await recordWrongActivationPassword(db, link.tokenId)) ? { outcome: 'void' } : { ...form, problem: 'wrong' };
     }
     if (await useActivationLink(db, link, clock())) {
-      return { outcome: 'activated', fullname: link.fullname };
+      return { outcome: 'activated', fullname: link.fullname, language: accountLanguage(link.language) };
     }
     // Used, expired or made void while the password was checked.
     const now = await findActivationLink(db, token, clock());

@@ -1,30 +1,86 @@
-// The change-of-password page (ChangePassword.jsp?uid=...).
+// The change-of-password page (ChangePassword.jsp?uid=...), in the language of the browser it opens in:
+// the page carries no token, so it must not tell, by its language, which names have an account.
+import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
+import type { ChangePasswordResult } from './change-password.service';
 
 export const CHANGE_PASSWORD_PATH = '/talendra_servlet/ChangePassword.jsp';
 
-export function changePasswordPage(options: { uid: string; message?: { text: string; ok: boolean } }): string {
-  const { uid, message } = options;
-  const notice: SafeHtml | null = message
-    ? html`<p id="message" class="message ${message.ok ? 'ok' : 'error'}" role="status">${message.text}</p>`
+interface Texts {
+  title: string;
+  username: string;
+  current: string;
+  next: string;
+  retype: string;
+  requirements: string;
+  outcomes: Record<ChangePasswordResult, string>;
+}
+
+const TEXTS: Record<Language, Texts> = {
+  en: {
+    title: 'Change Password',
+    username: 'Username',
+    current: 'Current password',
+    next: 'New password',
+    retype: 'Re-enter new password',
+    requirements:
+      'Password must be at least 8 to 16 characters in length and contain the\nfollowing characters: lower case letters, upper case letters, numbers, special characters: ! @ - . _',
+    outcomes: {
+      changed: 'Your password has been changed. Use the new password the next time you sign in.',
+      wrong_current: 'The username or current password you entered is incorrect. Please try again.',
+      // The sign-in screen's own words for a lockout.
+      locked_out: 'You have exceeded the maximum number of login attempts. A new password has been sent to your email.',
+      weak:
+        'The new password must be 8 to 16 characters long and contain lower case letters, upper case letters, ' +
+        'numbers and one of the special characters ! @ - . _ (no other characters).',
+      mismatch: 'The new passwords you entered do not match. Please re-enter them.',
+      throttled: 'Too many attempts for this username. Please try again later.',
+    },
+  },
+  ms: {
+    title: 'Tukar Kata Laluan',
+    username: 'Nama Pengguna',
+    current: 'Kata laluan semasa',
+    next: 'Kata laluan baharu',
+    retype: 'Masukkan semula kata laluan baharu',
+    requirements:
+      'Kata laluan mestilah antara 8 hingga 16 aksara panjangnya dan mengandungi aksara\nberikut: huruf kecil, huruf besar, nombor, aksara khas: ! @ - . _',
+    outcomes: {
+      changed: 'Kata laluan anda telah ditukar. Gunakan kata laluan baharu apabila anda log masuk kali berikutnya.',
+      wrong_current: 'Nama pengguna atau kata laluan semasa yang anda masukkan tidak betul. Sila cuba lagi.',
+      locked_out: 'Anda telah melebihi had maksimum cubaan log masuk. Kata laluan baharu telah dihantar ke e-mel anda.',
+      weak:
+        'Kata laluan baharu mestilah 8 hingga 16 aksara panjangnya dan mengandungi huruf kecil, huruf besar, ' +
+        'nombor dan satu daripada aksara khas ! @ - . _ (tiada aksara lain).',
+      mismatch: 'Kata laluan baharu yang anda masukkan tidak sepadan. Sila masukkan semula.',
+      throttled: 'Terlalu banyak percubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
+    },
+  },
+};
+
+export function changePasswordPage(options: { uid: string; language: Language; outcome?: ChangePasswordResult }): string {
+  const { uid, language, outcome } = options;
+  const texts = TEXTS[language];
+  const changed = outcome === 'changed';
+  const notice: SafeHtml | null = outcome
+    ? html`<p id="message" class="message ${changed ? 'ok' : 'error'}" role="status">${texts.outcomes[outcome]}</p>`
     : null;
   // After a change the page only reports it; the form is offered again otherwise.
-  const form = message?.ok
+  const form = changed
     ? null
     : html`
 <form id="ChangePasswordForm" method="post" action="ChangePassword.jsp" autocomplete="off">
-<label for="txtUsername">Username</label>
+<label for="txtUsername">${texts.username}</label>
 <input id="txtUsername" name="uid" value="${uid}" maxlength="100" required${uid ? html` readonly` : ''}>
-<label for="txtCurrentPassword">Current password</label>
+<label for="txtCurrentPassword">${texts.current}</label>
 <input id="txtCurrentPassword" name="current_pwd" type="password" maxlength="128" required autocomplete="current-password">
-<label for="txtNewPassword">New password</label>
+<label for="txtNewPassword">${texts.next}</label>
 <input id="txtNewPassword" name="new_pwd" type="password" minlength="8" maxlength="16" required autocomplete="new-password">
-<label for="txtRetypePassword">Re-enter new password</label>
+<label for="txtRetypePassword">${texts.retype}</label>
 <input id="txtRetypePassword" name="retype_pwd" type="password" minlength="8" maxlength="16" required autocomplete="new-password">
-<p id="PasswordRequirements" class="small">Password must be at least 8 to 16 characters in length and contain the
-following characters: lower case letters, upper case letters, numbers, special characters: ! @ - . _</p>
-<button id="btnChangePassword" type="submit">Change Password</button>
+<p id="PasswordRequirements" class="small">${texts.requirements}</p>
+<button id="btnChangePassword" type="submit">${texts.title}</button>
 </form>`;
-  return layout('Change Password', html`<h1>Change Password</h1>${notice}${form}`);
+  return layout(texts.title, html`<h1>${texts.title}</h1>${notice}${form}`, language);
 }

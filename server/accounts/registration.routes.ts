@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Area, Deps } from '../deps';
 import { refusal } from '../lib/fields';
+import { requestLanguage } from '../lib/language';
 import { sendPage } from '../pages/reply';
 import { perAddress } from '../plugins/rate-limit';
 import { activationPage } from './activation-page';
@@ -57,7 +58,9 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     '/talendra_servlet/RegisterUserServlet',
     { schema: { body: registerBody, response: { 200: registerReply, 400: refusal, 429: refusal } }, config: limited },
     async (request, reply) => {
-      const result = await registration.register(request.body, linkBase(deps, request));
+      // The app sends the language it is shown in: the account starts in it, the activation e-mail too.
+      const language = requestLanguage(request.headers['accept-language']);
+      const result = await registration.register(request.body, linkBase(deps, request), language);
       switch (result.outcome) {
         case 'invalid':
           return reply
@@ -80,7 +83,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     ACTIVATION_PATH,
     { schema: { querystring: activationQuery }, config: limited },
     async (request, reply) => {
-      const { status, page } = activationPage(await activation.open(request.query.token));
+      const { status, page } = activationPage(await activation.open(request.query.token), requestLanguage(request.headers['accept-language']));
       return sendPage(reply.header('cache-control', 'no-store'), status, page);
     },
   );
@@ -89,7 +92,8 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     ACTIVATION_PATH,
     { schema: { body: activationBody }, config: limited },
     async (request, reply) => {
-      const { status, page } = activationPage(await activation.activate(request.body.token, request.body.pwd));
+      const outcome = await activation.activate(request.body.token, request.body.pwd);
+      const { status, page } = activationPage(outcome, requestLanguage(request.headers['accept-language']));
       return sendPage(reply.header('cache-control', 'no-store'), status, page);
     },
   );

@@ -1,6 +1,7 @@
 // Registration, the activation e-mail, the verification check and the resend.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
+import { storedCode, type Language } from '../lib/language';
 import { activationMail, addressChangedMail } from './account-mail';
 import {
   deleteAccount,
@@ -46,7 +47,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
   const { config, db, mailer, clock } = deps;
   const ttl = config.activationTtlMs;
 
-  async function register(sent: Registration, base: string): Promise<RegistrationResult> {
+  async function register(sent: Registration, base: string, language: Language = 'en'): Promise<RegistrationResult> {
     const form = normalizeRegistration(sent);
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
@@ -69,7 +70,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
             fullname: form.fullname,
             email: form.email,
             nationality: form.nationality,
-            language: 'EN',
+            language: storedCode(language),
             status: 'pending_activation',
           },
           now,

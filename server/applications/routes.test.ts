@@ -96,7 +96,7 @@ describe('JobApplicationServlet', () => {
   it('the applied list then shows the position with its date and stage, and the job detail tells it was applied for', async () => {
     await submit({ job_id: 'J2025-0001', futurecontact: 'Y' });
     expect((await appliedList()).body).toBe(
-      '<div id="J2025-0001" class="jobtile">Operator &amp; Packer\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\n'
+      '<div id="J2025-0001" class="jobtile"><b>Operator &amp; Packer</b>\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\n'
         + 'Applied 2025-03-03 · Submitted\nClosing date 2025-03-31</div>',
     );
     const detail = await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: 'J2025-0001', uid: account.uid, token });

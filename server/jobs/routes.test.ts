@@ -39,8 +39,8 @@ describe('OpenJobsServlet', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body).toBe(
-      '<div id="J2025-0002" class="jobtile">Newer\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\nClosing date 2025-04-30 17:00</div>' +
-        '<div id="J2025-0001" class="jobtile">Older\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\nClosing date 2025-03-31</div>',
+      '<div id="J2025-0002" class="jobtile"><b>Newer</b>\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\nClosing date 2025-04-30 17:00</div>' +
+        '<div id="J2025-0001" class="jobtile"><b>Older</b>\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\nClosing date 2025-03-31</div>',
     );
   });
 
@@ -56,12 +56,13 @@ describe('OpenJobsServlet', () => {
     );
     const { body } = await openJobs();
     expect(body).toBe(
-      '<div id="J1" class="jobtile">&lt;script&gt;alert(1)&lt;/script&gt; Test &amp; Repair\n' +
+      '<div id="J1" class="jobtile"><b>&lt;script&gt;alert(1)&lt;/script&gt; Test &amp; Repair</b>\n' +
         '&quot;Orvane&quot; &amp; &#39;Sons&#39;\n' +
         '&lt;b&gt;Prai&lt;/b&gt;, Malaysia &lt;img src=x onerror=alert(1)&gt;\n' +
         'Closing date 2025-03-31</div>',
     );
-    expect(body).not.toMatch(/<(script|b|img)\b/);
+    expect(body).not.toMatch(/<(script|img)\b/);
+    expect(body.match(/<\/?b\b/g)).toEqual(['<b', '</b']);
   });
 
   it('leaves out closed and not yet published positions; the closing day itself is still open', async () => {
@@ -79,6 +80,19 @@ describe('OpenJobsServlet', () => {
     expect(tileIds((await openJobs()).body).sort()).toEqual(['J1', 'J5']);
     server.clock.advance(1); // midnight: 4 March
     expect(tileIds((await openJobs()).body).sort()).toEqual(['J4']);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['ms', 'Tarikh tutup 2025-03-31'],
+    ['ms-MY,ms;q=0.9,en;q=0.8', 'Tarikh tutup 2025-03-31'],
+    ['en-GB,ms;q=0.5', 'Closing date 2025-03-31'],
+    ['zh-CN', 'Closing date 2025-03-31'],
+    [undefined, 'Closing date 2025-03-31'],
+  ])('names no account, so it takes the language the app asks for: %j', async (language, closing) => {
+    await put(testPosition({ id: 'J1' }));
+    const response = await server.app.inject({ method: 'GET', url: OPEN, headers: language === undefined ? {} : { 'accept-language': language } });
+    expect(response.body).toBe(`<div id="J1" class="jobtile"><b>Production Operator</b>\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\n${closing}</div>`);
+    expect(response.headers.vary).toBe('Accept-Language');
   });
 
   it('answers the empty text when nothing is open', async () => {
@@ -213,9 +227,25 @@ describe('AppliedJobsServlet', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(tileIds(response.body)).toEqual(['J1', 'J2']);
-    expect(response.body).toContain('<div id="J1" class="jobtile">Operator &amp; Packer\n');
+    expect(response.body).toContain('<div id="J1" class="jobtile"><b>Operator &amp; Packer</b>\n');
     expect(response.body).toContain('\nApplied 2025-03-02 · Submitted\nClosing date 2025-03-31</div>');
     expect(response.body).toContain('\nApplied 2025-01-11 · Submitted\nClosing date 2025-01-31</div>');
+  });
+
+  it.each<[string, string]>([
+    ['MS', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31'],
+    ['ms', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31'],
+    ['EN', 'Applied 2025-03-02 · Submitted\nClosing date 2025-03-31'],
+  ])("is in the account's language (%s), whatever the request asks; the company's own stages as they are", async (stored, lines) => {
+    await put(testPosition({ id: 'J1' }), testPosition({ id: 'J2' }));
+    await server.db.updateTable('accounts').set({ language: stored }).where('uid', '=', applicant.uid).execute();
+    await apply(applicant, 'J1', new Date('2025-03-02T01:00:00Z'));
+    await apply(applicant, 'J2', new Date('2025-03-01T01:00:00Z'));
+    const j2 = await server.db.selectFrom('positions').select('id').where('code', '=', 'J2').executeTakeFirstOrThrow();
+    await server.db.updateTable('applications').set({ stage: 'Interview' }).where('position_id', '=', j2.id).execute();
+    const response = await server.app.inject({ method: 'GET', url: `${APPLIED}?${new URLSearchParams({ uid: applicant.uid, token })}`, headers: { 'accept-language': stored === 'EN' ? 'ms' : 'en' } });
+    expect(response.body).toContain(`\n${lines}</div>`);
+    expect(response.body).toContain(` 2025-03-01 · Interview\n`);
   });
 
   it('answers the empty text for an applicant without applications', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify';
 import { findLiveSession } from '../accounts/session.repository';
 import type { Area } from '../deps';
+import { accountLanguage, requestLanguage } from '../lib/language';
 import { perAddress } from '../plugins/rate-limit';
 import { appliedJobsFragment, openJobsFragment } from './fragments';
 import { countApplications, findPublishedPosition, listApplicationsOf, listOpenPositions } from './jobs.repository';
@@ -18,9 +19,11 @@ const sendFragment = (reply: FastifyReply, fragment: string) => reply.type('text
 export const jobArea: Area = async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
 
-  app.get('/talendra_servlet/OpenJobsServlet', limited, async (_request, reply) =>
-    sendFragment(reply, openJobsFragment(await listOpenPositions(deps.db, deps.clock()))),
-  );
+  // The call names no account: the list is in the language the app asks for (Accept-Language).
+  app.get('/talendra_servlet/OpenJobsServlet', limited, async (request, reply) => {
+    const language = requestLanguage(request.headers['accept-language']);
+    return sendFragment(reply.header('vary', 'Accept-Language'), openJobsFragment(await listOpenPositions(deps.db, deps.clock()), language));
+  });
 
   // Whether someone applied is told only to that applicant's live session; anyone else gets the
   // position with `applied` 0, as the app shows it to a visitor.
@@ -48,7 +51,8 @@ export const jobArea: Area = async (app, { deps }) => {
       if (!session || session.account.uid !== uid) {
         return reply.type('text/plain; charset=utf-8').send(SESSION_NOT_LIVE);
       }
-      return sendFragment(reply, appliedJobsFragment(await listApplicationsOf(deps.db, session.account.id)));
+      const { account } = session;
+      return sendFragment(reply, appliedJobsFragment(await listApplicationsOf(deps.db, account.id), accountLanguage(account.language)));
     },
   );
 

@@ -1,4 +1,5 @@
 // The frame of every page the server shows in the in-app browser.
+import type { Language } from '../lib/language';
 import { html, SafeHtml } from './html';
 
 const STYLE = `
@@ -17,9 +18,9 @@ button { margin-top: 18px; width: 100%; padding: 12px; font-size: 1em; color: #f
 .small { font-size: 0.9em; color: #555; }
 `;
 
-export function layout(title: string, body: SafeHtml): string {
+export function layout(title: string, body: SafeHtml, language: Language = 'en'): string {
   return html`<!DOCTYPE html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
