@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
 import { FIRST_SCREEN, firstScreenScript, writtenScreen } from './app/shell/first-screen.ts';
 import { langs } from './app/shell/language.ts';
+import { findPostgresBin, POSTGRES_INSTALL_HINT } from './server/db/postgres-bin.ts';
 
 // The HR server's base address is fixed at build time; unset, the app calls the origin it came from.
 const setting = process.env.TALENDRA_DOMAIN ?? '';
@@ -41,6 +42,13 @@ function firstScreenInPage(): Plugin {
       },
     },
   };
+}
+
+// The server suite runs a second time on PostgreSQL, in a throwaway cluster of its own, when the
+// PostgreSQL binaries are there; without them a test run says so, never skipping silently.
+const postgresBin = process.env.VITEST ? findPostgresBin() : null;
+if (process.env.VITEST && !postgresBin) {
+  console.warn(`The server suite on PostgreSQL did not run: no PostgreSQL binaries; ${POSTGRES_INSTALL_HINT}.`);
 }
 
 // The phone application: app/ is the Vite root, dist/ the build, app/www/static copied as is
@@ -109,6 +117,20 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      ...(postgresBin
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-pg',
+                root: '.',
+                include: ['server/**/*.test.ts'],
+                environment: 'node',
+                globalSetup: ['server/db/postgres-setup.ts'],
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

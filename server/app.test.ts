@@ -10,7 +10,7 @@ import type { Config } from './config';
 import { inlineSources } from './plugins/built-app';
 import { PAGE_CSP } from './plugins/headers';
 import { WorkQueue } from './lib/work-queue';
-import { buildTestApp, createActiveAccount, postForm, type TestServer } from './test-helpers';
+import { buildTestApp, createActiveAccount, onPostgres, postForm, type TestServer } from './test-helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -343,7 +343,7 @@ describe('the hashing queue', () => {
   });
 });
 
-describe('a full disk', () => {
+describe.skipIf(onPostgres())('a full disk (SQLite)', () => {
   it('answers 503 with a short line in the log, not a stack trace, and works again once there is room', async () => {
     server = await buildTestApp();
     const { page_count: pages } = (await sql<{ page_count: number }>`pragma page_count`.execute(server.db)).rows[0]!;
@@ -366,5 +366,18 @@ describe('a full disk', () => {
 
     await sql.raw(`pragma max_page_count = ${pages * 100}`).execute(server.db);
     expect((await postForm(server.app, '/talendra_servlet/RegisterUserServlet', registration)).json().valid).toBe(true);
+  });
+});
+
+describe('GET /healthz', () => {
+  it('answers 200 while the database answers, and 503 once it does not', async () => {
+    server = await buildTestApp();
+    const up = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect([up.statusCode, up.json()]).toEqual([200, { status: 'ok' }]);
+    await server.db.destroy();
+    const down = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }]);
+    await server.app.close();
+    server = undefined;
   });
 });

@@ -21,8 +21,10 @@ import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
 import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
+import { installClosing } from './plugins/closing';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
+import { installHealthCheck } from './plugins/health';
 import { loggerOptions } from './plugins/logging';
 import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
@@ -95,6 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installSecurityHeaders(app);
   installErrorHandling(app);
+  installClosing(app);
   installCors(app, config.corsOrigins);
   // The app sends form-encoded fields only (multipart for the upload, in its own area): JSON and
   // text bodies, whose values Fastify would coerce into the fields, get 415.
@@ -107,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
+  installHealthCheck(app, db);
   installSession(app, shared);
 
   for (const area of AREAS) await app.register(area, { deps: shared });

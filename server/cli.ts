@@ -5,7 +5,8 @@ import { importQuestions, parseQuestionFile } from './assessment/question-file';
 import { resultsCsv, resultsTable, startOfLocalDate } from './assessment/results-report';
 import { listResults } from './assessment/results.repository';
 import { loadConfig, type Config } from './config';
-import { migrate, openDatabase } from './db/database';
+import { backupSqlite } from './db/backup';
+import { migrate, openConfiguredDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { isCalendarDate } from './jobs/dates';
@@ -21,10 +22,36 @@ const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ?
 interface Command {
   usage: string;
   summary: string;
+  onFile?: false;
   run(db: Kysely<Database>, args: string[], config: Config): Promise<void>;
 }
 
-const commands: Record<string, Command> = {
+/** A command that works on the database's file, not through a connection. */
+interface FileCommand {
+  usage: string;
+  summary: string;
+  onFile: true;
+  run(args: string[], config: Config): Promise<void>;
+}
+
+const commands: Record<string, Command | FileCommand> = {
+  backup: {
+    usage: 'backup FILE',
+    summary: 'a consistent copy of the embedded database in FILE (a new file), also while the server runs',
+    onFile: true,
+    async run(args, config) {
+      const [file, ...rest] = args;
+      if (file === undefined || rest.length > 0) throw new Error('Usage: npm run hr -- backup FILE');
+      if (config.databaseUrl) {
+        throw new Error(
+          'TALENDRA_DATABASE_URL is set: the data is in PostgreSQL, which this command does not copy.\n' +
+            'Back it up with PostgreSQL\'s own tools, e.g. pg_dump --format=custom --file=FILE "$TALENDRA_DATABASE_URL".',
+        );
+      }
+      const { file: written, pages } = await backupSqlite(config.dbFile, file);
+      process.stdout.write(`Backed up ${config.dbFile} to ${written} (${plural(pages, 'page')}, integrity checked).\n`);
+    },
+  },
   outbox: {
     usage: 'outbox',
     summary: 'list the mail kept in the outbox, oldest first',
@@ -194,7 +221,11 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const db = openDatabase(config.dbFile, { check: config.dbCheck });
+  if (command.onFile) {
+    await command.run(args, config);
+    return 0;
+  }
+  const db = openConfiguredDatabase(config);
   try {
     await migrate(db);
     await command.run(db, args, config);

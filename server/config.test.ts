@@ -11,6 +11,8 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: path.resolve('data'),
       dbFile: path.resolve('data', 'talendra.sqlite'),
+      databaseUrl: null,
+      databasePool: 10,
       tokenTtlMs: 12 * 3_600_000,
       outboxTtlMs: 24 * 3_600_000,
       smtpUrl: null,
@@ -43,8 +45,12 @@ describe('loadConfig', () => {
       TALENDRA_ASSESSMENT_PASS_MARK: '75',
       TALENDRA_DOCUMENTS_MAX: '3',
       TALENDRA_DOCUMENTS_TOTAL_MB: '12',
+      TALENDRA_DATABASE_URL: 'postgres://talendra:secret@db.internal:5432/talendra',
+      TALENDRA_DATABASE_POOL: '20',
     });
     expect(config).toMatchObject({
+      databaseUrl: 'postgres://talendra:secret@db.internal:5432/talendra',
+      databasePool: 20,
       host: '0.0.0.0',
       port: 9443,
       tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
@@ -74,9 +80,13 @@ describe('loadConfig', () => {
     ['a flag that is neither on nor off', { TALENDRA_DEMO: 'maybe' }, /TALENDRA_DEMO must be on or off/],
     ['a demo password that breaks the rule', { TALENDRA_DEMO_PASSWORD: 'password' }, /TALENDRA_DEMO_PASSWORD/],
     ['a pass mark above 100', { TALENDRA_ASSESSMENT_PASS_MARK: '101' }, /TALENDRA_ASSESSMENT_PASS_MARK must be a whole number from 0 to 100/],
+    ['a database address that is not PostgreSQL\'s', { TALENDRA_DATABASE_URL: 'mysql://u:hunter2secret@db/talendra' }, /TALENDRA_DATABASE_URL must be a postgres:\/\/ address/],
+    ['a pool of no connections', { TALENDRA_DATABASE_POOL: '0' }, /TALENDRA_DATABASE_POOL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    // A refused setting is named, never repeated: a database address may hold its password.
+    expect(() => loadConfig(env)).not.toThrow(/secret/);
   });
 
   it('allows plain HTTP off loopback only when told to', () => {

@@ -6,6 +6,8 @@
 // | TALENDRA_PORT                     | 8080                          | port to listen on |
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
 // | TALENDRA_DB_CHECK                 | quick                         | check of the database file at start: quick, full or off |
+// | TALENDRA_DATABASE_URL             | (none)                        | postgres://user:password@host:port/database: keep the data in PostgreSQL (several server processes may share it); unset: the SQLite file in TALENDRA_DATA_DIR |
+// | TALENDRA_DATABASE_POOL            | 10                            | connections each server process keeps open to PostgreSQL |
 // | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html; read once at start, served from memory |
 // | TALENDRA_DOMAIN                   | (none)                        | the app's build setting: the HR server it calls; the app's content policy allows it |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
@@ -49,10 +51,14 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
-  /** The SQLite file inside dataDir, or ':memory:' in tests. */
+  /** The SQLite file inside dataDir, or ':memory:' in tests; unused when databaseUrl is set. */
   dbFile: string;
   /** The check of the database file at start. */
   dbCheck: IntegrityCheck;
+  /** A postgres:// address: the data is in PostgreSQL. Null: in the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections per process to PostgreSQL. */
+  databasePool: number;
   distDir: string;
   tokenTtlMs: number;
   activationTtlMs: number;
@@ -136,6 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = number('TALENDRA_PORT', 8080, 0, 65535);
   const dataDir = path.resolve(read('TALENDRA_DATA_DIR') ?? 'data');
   const distDir = path.resolve(read('TALENDRA_DIST_DIR') ?? 'dist');
+  const databaseUrl = readDatabaseUrl(read('TALENDRA_DATABASE_URL'), problems);
+  const databasePool = number('TALENDRA_DATABASE_POOL', 10, 1, 1000);
   const tokenHours = number('TALENDRA_TOKEN_HOURS', 12, 0.01, 24 * 365, false);
   const activationHours = number('TALENDRA_ACTIVATION_HOURS', 48, 0.01, 24 * 365, false);
   const outboxHours = number('TALENDRA_OUTBOX_HOURS', 24, 0.01, 24 * 365, false);
@@ -184,6 +192,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     dbFile: path.join(dataDir, 'talendra.sqlite'),
     dbCheck: oneOf('TALENDRA_DB_CHECK', ['quick', 'full', 'off'] as const, 'quick'),
+    databaseUrl,
+    databasePool,
     distDir,
     tokenTtlMs: Math.round(tokenHours * 3_600_000),
     activationTtlMs: Math.round(activationHours * 3_600_000),
@@ -261,6 +271,22 @@ function readPublicUrl(raw: string | undefined, problems: string[]): string | nu
     return null;
   }
   return url.pathname.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** A postgres:// or postgresql:// address; its password is never repeated in a message. */
+function readDatabaseUrl(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (!['postgres:', 'postgresql:'].includes(protocol)) {
+    problems.push('TALENDRA_DATABASE_URL must be a postgres:// address, e.g. postgres://talendra:PASSWORD@db.internal:5432/talendra');
+    return null;
+  }
+  return raw;
 }
 
 /** The origin of a secure address. */

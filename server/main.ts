@@ -4,7 +4,7 @@ import { randomPassword } from './accounts/password';
 import { buildApp } from './app';
 import { seedDemoQuestions } from './assessment/seed';
 import { ConfigError, loadConfig, type Config } from './config';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openConfiguredDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
 import { createMailer } from './mail/mailer';
 import { PURGE_EVERY_MS, purgeExpired } from './purge';
@@ -24,7 +24,9 @@ function loadConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  const db = openDatabase(config.dbFile, { check: config.dbCheck });
+  const db = openConfiguredDatabase(config, {
+    onConnectionError: (error) => app.log.warn({ err: error }, 'a database connection broke; the pool opens another'),
+  });
   await migrate(db);
   await purgeExpired(db, config, new Date());
 

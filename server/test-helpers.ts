@@ -1,14 +1,21 @@
 // Builds the app over a fresh in-memory database for one test, with a mailer that
 // records what it sends and the log lines kept for inspection.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { insertAccount, type Account } from './accounts/account.repository';
 import { hashPassword } from './accounts/password';
 import { buildApp, type AppDeps } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Database } from './db/schema';
+import { TEMPLATE } from './db/throwaway-cluster';
 import { createPasswords, type Passwords } from './lib/password-hash';
 import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
@@ -48,6 +55,72 @@ export function testConfig(): Config {
   return { ...config, dbFile: ':memory:', distDir: '/nonexistent/talendra-dist' };
 }
 
+/** True in the server-pg project: the tests' databases are PostgreSQL. */
+export const onPostgres = (): boolean => inject('postgresAdmin') !== undefined;
+
+let admin: pg.Pool | undefined;
+
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** The database's address (PostgreSQL), for another process or pool; null: in memory. */
+  url: string | null;
+  /** Closes it and throws it away. */
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, migrated database for one test: SQLite in memory, or in the server-pg project a
+ * PostgreSQL database copied from the migrated template of the throwaway cluster.
+ */
+export async function testDatabase(): Promise<TestDatabase> {
+  const adminUrl = inject('postgresAdmin');
+  if (adminUrl === undefined) {
+    const db = openDatabase(':memory:');
+    await migrate(db);
+    return { db, url: null, drop: () => db.destroy() };
+  }
+  admin ??= new pg.Pool({ connectionString: adminUrl, max: 2, allowExitOnIdle: true });
+  const name = `test_${randomUUID().replaceAll('-', '')}`;
+  await admin.query(`create database ${name} template ${TEMPLATE}`);
+  const url = adminUrl.replace('/postgres?', `/${name}?`);
+  const db = openDatabase(url, { pool: 5 });
+  await migrate(db);
+  return {
+    db,
+    url,
+    async drop() {
+      await db.destroy();
+      await admin?.query(`drop database ${name} with (force)`);
+    },
+  };
+}
+
+export interface ProcessDatabase {
+  db: Kysely<Database>;
+  /** Settings that point a server process or a command at the same database. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** A fresh, migrated database that other processes can open too: a SQLite file in a temporary folder, or PostgreSQL. */
+export async function processDatabase(): Promise<ProcessDatabase> {
+  if (onPostgres()) {
+    const { db, url, drop } = await testDatabase();
+    return { db, env: { TALENDRA_DATABASE_URL: url as string }, drop };
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-test-'));
+  const db = openDatabase(path.join(dataDir, 'talendra.sqlite'));
+  await migrate(db);
+  return {
+    db,
+    env: { TALENDRA_DATA_DIR: dataDir },
+    async drop() {
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Kysely<Database>;
@@ -68,8 +141,7 @@ export async function buildTestApp(
 ): Promise<TestServer> {
   const config = testConfig();
   options.configure?.(config);
-  const db = openDatabase(':memory:');
-  await migrate(db);
+  const { db, drop } = await testDatabase();
   const mailer = recordingMailer();
   const clock = testClock();
   const logs: string[] = [];
@@ -92,7 +164,7 @@ export async function buildTestApp(
     logs,
     async close() {
       await app.close();
-      await db.destroy();
+      await drop();
     },
   };
 }

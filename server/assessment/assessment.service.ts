@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { QUESTION_SLOTS } from '../../domain/assessment';
 import { findAccountByUid } from '../accounts/account.repository';
 import { hashPassword } from '../accounts/password';
+import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { localDateOf } from '../jobs/dates';
 import type { Passwords } from '../lib/password-hash';
@@ -82,7 +83,8 @@ export async function questionSet(db: Kysely<Database>, passcodeId: number): Pro
   const served = await servedQuestions(db, passcodeId);
   if (served.size > 0) return served;
   await db.transaction().execute(async (trx) => {
-    // Another request may have chosen in the meantime; the first choice stays.
+    // Another request (of any server process) may have chosen in the meantime; the first choice stays.
+    await lockInTransaction(trx, `assessment questions ${passcodeId}`);
     if ((await servedQuestions(trx, passcodeId)).size > 0) return;
     const bySlot = await activeIdsBySlot(trx);
     for (const slot of QUESTION_SLOTS) {

@@ -1,6 +1,7 @@
 // Demo questions for a start with the demo applicant on: two for each slot, so the test can be sat at
 // once. A server whose company has loaded its own bank is left alone.
 import type { Kysely } from 'kysely';
+import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { Question } from './question';
 import { countActiveQuestions, upsertQuestion } from './questions.repository';
@@ -31,6 +32,7 @@ export const DEMO_QUESTIONS: readonly Question[] = [
 /** Seeds the demo questions when the bank has none in service; returns whether it did. */
 export async function seedDemoQuestions(db: Kysely<Database>, now: Date = new Date()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockInTransaction(trx, 'demo questions');
     if ((await countActiveQuestions(trx)) > 0) return false;
     for (const question of DEMO_QUESTIONS) await upsertQuestion(trx, question, now);
     return true;

@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSection } from '../profile/sections.repository';
+import { testDatabase } from '../test-helpers';
 import { verifyPassword } from '../accounts/password';
 import { seedDemoAccount } from '../seed';
 import { createSession, findLiveSession } from '../accounts/session.repository';
 import { Migrator, sql } from 'kysely';
-import { purgeUnactivatedAccounts } from '../accounts/account.repository';
+import { findAccountByUid, insertAccount, purgeUnactivatedAccounts } from '../accounts/account.repository';
 import { findActivationLink } from '../accounts/activation.repository';
 import { hashToken } from '../accounts/token';
 import { migrate, openDatabase } from './database';
@@ -37,8 +40,7 @@ describe('openDatabase and migrate', () => {
 
 describe('seedDemoAccount', () => {
   it('keeps one active demo applicant and gives it the password of this start', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const { db, drop } = await testDatabase();
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'First.Pass1', scryptLogN: 10 });
     await db.updateTable('accounts').set({ failed_signins: 3 }).execute();
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'Second.Pass2', scryptLogN: 10 });
@@ -50,19 +52,63 @@ describe('seedDemoAccount', () => {
     expect(row!.fullname).not.toBe('');
     expect(row!.email).toMatch(/@/);
     expect(await verifyPassword('Second.Pass2', row!.password_hash)).toBe(true);
-    await db.destroy();
+    await drop();
   });
 
   it('ends the demo applicant’s sessions, since each start gives it a new password', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const { db, drop } = await testDatabase();
     const now = new Date();
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'First.Pass1', scryptLogN: 10 }, now);
     const { id } = await db.selectFrom('accounts').select('id').executeTakeFirstOrThrow();
     const token = await createSession(db, id, now, 3_600_000);
     await seedDemoAccount(db, { uid: '900101-07-1234', password: 'Second.Pass2', scryptLogN: 10 }, now);
     expect(await findLiveSession(db, token, now)).toBeUndefined();
+    await drop();
+  });
+});
+
+describe('a SQLite database made by an earlier version', () => {
+  // The dump of a database that the last version before PostgreSQL (migrations 001 to 006) made and used.
+  const dump = readFileSync(path.join(import.meta.dirname, 'fixtures', 'before-postgres.sql'), 'utf8');
+  const earlier = () => {
+    const file = path.join(dir, 'talendra.sqlite');
+    const sqlite = new SQLite(file);
+    sqlite.exec(dump);
+    sqlite.close();
+    return file;
+  };
+  const schemaOf = (db: SQLite.Database) =>
+    db.prepare("select name, sql from sqlite_master where sql is not null and name not like 'kysely%' order by name").all() as { name: string; sql: string }[];
+
+  it('opens and migrates, and keeps its accounts, sessions, numbering and records', async () => {
+    const db = openDatabase(earlier());
+    await migrate(db);
+    const now = new Date('2026-03-02T00:00:00.000Z');
+    expect(await findAccountByUid(db, '880808-08-8888')).toMatchObject({ fullname: 'Lim Wei Jie', status: 'active' });
+    expect(await findLiveSession(db, 'fixture-token-0123456789abcdefghijklmnopqrstu', now)).toMatchObject({ account: { uid: '880808-08-8888' } });
+    expect(await readSection(db, 1, 'personal_particulars')).toEqual({ pa_address1: 'No. 8, Jalan Mawar' });
+    const added = await insertAccount(db, { uid: 'new-user', passwordHash: 'x', fullname: 'N', email: 'n@example.com', nationality: 'MY', language: 'EN', status: 'active' }, now);
+    expect(added.id).toBe(3);
+    const applied = await migrations();
+    expect(applied).toEqual(Object.keys(migrations));
     await db.destroy();
+
+    async function migrations() {
+      return (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)).rows.map((r) => r.name);
+    }
+  });
+
+  it('has the tables and indexes that today’s migrations make from nothing', async () => {
+    const old = new SQLite(earlier(), { readonly: true });
+    const fresh = openDatabase(path.join(dir, 'fresh.sqlite'));
+    const last = old.prepare('select max(name) from kysely_migration').pluck().get() as string;
+    await new Migrator({ db: fresh, provider: { getMigrations: async () => migrations } }).migrateTo(last);
+    await fresh.destroy();
+    const made = new SQLite(path.join(dir, 'fresh.sqlite'), { readonly: true });
+    const madeByEarlier = new Set(schemaOf(old).map((entry) => entry.name));
+    expect(schemaOf(made).filter((entry) => madeByEarlier.has(entry.name))).toEqual(schemaOf(old));
+    old.close();
+    made.close();
   });
 });
 

@@ -1,9 +1,12 @@
-// Opens the embedded SQLite database and brings its schema up to date. A file that cannot be
-// opened or is damaged stops the start with its path and the cause.
+// Opens the database (the embedded SQLite file, or PostgreSQL when an address is given) and
+// brings its schema up to date. Both run the same queries and the same migrations. A file that
+// cannot be opened or is damaged stops the start with its path and the cause.
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -47,8 +50,39 @@ function checkIntegrity(sqlite: SQLite.Database, file: string, check: IntegrityC
   }
 }
 
+export interface OpenOptions {
+  /** SQLite: the check of the file on opening. */
+  check?: IntegrityCheck;
+  /** PostgreSQL: connections kept open. */
+  pool?: number;
+  /** PostgreSQL: an idle connection broke (the server restarted); the pool opens another. */
+  onConnectionError?: (error: Error) => void;
+}
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** The database the settings name: TALENDRA_DATABASE_URL, else the SQLite file. */
+export function openConfiguredDatabase(
+  config: Pick<Config, 'databaseUrl' | 'databasePool' | 'dbFile' | 'dbCheck'>,
+  options: Pick<OpenOptions, 'onConnectionError'> = {},
+): Kysely<Database> {
+  return openDatabase(config.databaseUrl ?? config.dbFile, { pool: config.databasePool, check: config.dbCheck, ...options });
+}
+
+/** `location`: a postgres:// address, a SQLite file (its folder is created) or ':memory:'. */
+export function openDatabase(location: string, options: OpenOptions = {}): Kysely<Database> {
+  if (isPostgresUrl(location)) {
+    const pool = new pg.Pool({ connectionString: location, max: options.pool ?? 10, connectionTimeoutMillis: 10_000 });
+    pool.on('error', (error) => options.onConnectionError?.(error));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(location, options.check ?? 'off') }) });
+}
+
 /** `file` may be ':memory:' for a database that lives as long as the process. */
-export function openDatabase(file: string, options: { check?: IntegrityCheck } = {}): Kysely<Database> {
+export function openSqlite(file: string, check: IntegrityCheck = 'off'): SQLite.Database {
   if (file !== ':memory:') {
     try {
       mkdirSync(path.dirname(file), { recursive: true });
@@ -62,24 +96,27 @@ export function openDatabase(file: string, options: { check?: IntegrityCheck } =
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     if (file !== ':memory:') {
-      // WAL lets the outbox command read while the server writes.
+      // WAL lets readers (the operator commands, a backup) work while the server writes. FULL
+      // syncs the log at every commit: a write that was answered survives a killed process and
+      // a lost machine alike.
       sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma('synchronous = NORMAL');
+      sqlite.pragma('synchronous = FULL');
     }
   } catch (error) {
     throw new DatabaseError(`cannot open the database ${file}: ${whyNot(file, error)}`);
   }
   try {
-    checkIntegrity(sqlite, file, options.check ?? 'off');
+    checkIntegrity(sqlite, file, check);
   } catch (error) {
     sqlite.close();
     if (error instanceof DatabaseError) throw error;
     throw new DatabaseError(`the database ${file} cannot be read; restore it from a backup (${reasonOf(error)})`);
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return sqlite;
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {
+  // On PostgreSQL the migrator takes an advisory lock, so processes starting together migrate once.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -1,13 +1,22 @@
 // Migrations in the order they run. Each one is frozen once released: it uses
 // Kysely<any> and never the current row types, and a change of schema is a new entry.
+//
+// The same migrations run on SQLite and on PostgreSQL, so they use only what both take
+// (text, integer, check constraints, indexes, foreign keys) and, from ./dialect:
+//   .addColumn('id', 'integer', autoId(db))        an auto-numbered primary key
+//   .addColumn('content', binary(db), (c) => ...)  bytes (blob / bytea)
+// Timestamps are ISO texts (see schema.ts), not a date type. A migration that must differ
+// between the two branches on isPostgres(db) inside itself and says why; what it does on
+// SQLite never changes, since databases made by earlier versions have run it.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { autoId } from './dialect';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('accounts')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('uid', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('fullname', 'text', (c) => c.notNull())
@@ -25,7 +34,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('activation_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -36,7 +45,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('sessions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -48,7 +57,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('outbox')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('to_address', 'text', (c) => c.notNull())
         .addColumn('subject', 'text', (c) => c.notNull())
         .addColumn('body', 'text', (c) => c.notNull())
@@ -60,7 +69,7 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<any>) {
       await db.schema
         .createTable('positions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('code', 'text', (c) => c.notNull().unique())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('company', 'text', (c) => c.notNull())
@@ -79,7 +88,7 @@ export const migrations: Record<string, Migration> = {
       // A position with applications cannot be deleted; an account's applications go with the account.
       await db.schema
         .createTable('applications')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('position_id', 'integer', (c) => c.notNull().references('positions.id').onDelete('restrict'))
         .addColumn('applied_at', 'text', (c) => c.notNull())
@@ -124,7 +133,7 @@ export const migrations: Record<string, Migration> = {
       // served sets and results keep pointing at it.
       await db.schema
         .createTable('assessment_questions')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('identifier', 'text', (c) => c.notNull().unique())
         .addColumn('slot', 'text', (c) => c.notNull())
         .addColumn('question', 'text', (c) => c.notNull())
@@ -142,7 +151,7 @@ export const migrations: Record<string, Migration> = {
       // Passcodes issued to one applicant each; only a scrypt hash is kept.
       await db.schema
         .createTable('assessment_passcodes')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -164,7 +173,7 @@ export const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('assessment_results')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('passcode_id', 'integer', (c) => c.notNull().unique().references('assessment_passcodes.id').onDelete('cascade'))
         .addColumn('submitted_at', 'text', (c) => c.notNull())

@@ -1,6 +1,7 @@
 // Demo positions for a first start with the demo applicant on, dated around the day of that start, and
 // one application of the demo applicant so its applied list shows something.
 import type { Kysely } from 'kysely';
+import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { addDays, localToday } from './dates';
 import { countPositions, insertApplication, upsertPosition } from './jobs.repository';
@@ -165,6 +166,8 @@ export function demoPositions(now: Date): Position[] {
  */
 export async function seedDemoJobs(db: Kysely<Database>, demo: { uid: string }, now: Date = new Date()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    // Processes starting together on one database seed once.
+    await lockInTransaction(trx, 'demo positions');
     if ((await countPositions(trx)) > 0) return false;
     for (const position of demoPositions(now)) await upsertPosition(trx, position, now);
     const account = await trx.selectFrom('accounts').select('id').where('uid', '=', demo.uid).executeTakeFirst();

@@ -1,12 +1,9 @@
 import { execFile } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
-import { migrate, openDatabase } from '../db/database';
+import { processDatabase, testDatabase } from '../test-helpers';
 import { createMailer } from './mailer';
 import { addToOutbox, listOutbox } from './outbox.repository';
 
@@ -15,8 +12,7 @@ const message = { to: 'aisyah@example.com', subject: 'Your new Talendra password
 
 describe('the outbox', () => {
   it('keeps mail when no SMTP server is set, logging it without its body', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const { db, drop } = await testDatabase();
     const lines: string[] = [];
     const mailer = createMailer({
       config: loadConfig({}),
@@ -30,21 +26,18 @@ describe('the outbox', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('aisyah@example.com');
     expect(lines[0]).not.toContain('Xy7-secret!');
-    await db.destroy();
+    await drop();
   });
 
   it('is listed by `hr outbox`', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-outbox-'));
+    const { db, env, drop } = await processDatabase();
     try {
-      const config = loadConfig({ TALENDRA_DATA_DIR: dataDir });
-      const db = openDatabase(config.dbFile);
-      await migrate(db);
+      const config = loadConfig(env);
       await createMailer({ config, db, log: () => ({ info() {} }) }).send(message);
       await addToOutbox(db, { ...message, to: 'expired@example.com' }, new Date(Date.now() - 25 * 3_600_000));
-      await db.destroy();
 
       const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'outbox'], {
-        env: { ...process.env, TALENDRA_DATA_DIR: dataDir },
+        env: { ...process.env, ...env },
       });
       expect(stdout.split('\n\n')[0]).toMatch(
         /^The outbox holds the whole bodies of the e-mails .*new passwords\nincluded\. It is meant for a server without SMTP/,
@@ -55,7 +48,7 @@ describe('the outbox', () => {
       expect(stdout).toContain('    Xy7-secret!');
       expect(stdout).not.toContain('expired@example.com');
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await drop();
     }
   }, 30_000);
 });
@@ -90,8 +83,7 @@ describe('SMTP', () => {
     const smtp = fakeSmtpServer(received);
     await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
     const { port } = smtp.address() as AddressInfo;
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const { db, drop } = await testDatabase();
     try {
       const config = loadConfig({ TALENDRA_SMTP_URL: `smtp://127.0.0.1:${port}`, TALENDRA_MAIL_FROM: 'careers@orvane.example' });
       await createMailer({ config, db, log: () => ({ info() {} }) }).send(message);
@@ -102,7 +94,7 @@ describe('SMTP', () => {
       expect(await listOutbox(db)).toEqual([]);
     } finally {
       smtp.close();
-      await db.destroy();
+      await drop();
     }
   });
 });

@@ -1,9 +1,11 @@
 // Refusals are short JSON messages: never a stack trace, never the request's values.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-// The database cannot store or read now (a full disk, a failing disk, a file made read-only):
-// every request would fail alike, so each gets a 503 and one short line, not a stack trace.
-const STORAGE_FAULT = /^SQLITE_(?:FULL|IOERR|READONLY)/;
+// The database cannot store or read now (a full disk, a failing disk, a file made read-only;
+// on PostgreSQL also no room or memory (class 53), an I/O error, a read-only server, a server
+// shutting down or out of reach): every request would fail alike, so each gets a 503 and one
+// short line, not a stack trace.
+const STORAGE_FAULT = /^(?:SQLITE_(?:FULL|IOERR|READONLY)|53\d{3}$|58030$|25006$|57P0[1-3]$|ECONNREFUSED$|ECONNRESET$|ETIMEDOUT$)/;
 const STORAGE_MESSAGE = 'The server cannot store data at the moment; try again later';
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -94,4 +94,16 @@ describe('a section call', () => {
     expect((await save({ fullname: 'Aminah' }, '/talendra_servlet/PartServlet')).statusCode).toBe(200);
     expect(await readSection(server.db, account.id, 'sample')).toEqual({ fullname: 'Aminah', dob: '1990-01-01', race: '' });
   });
+
+  it('a save of the whole record and one of its part at the same time lose nothing of the whole', async () => {
+    for (let round = 1; round <= 12; round++) {
+      const dob = `1990-01-${String(round).padStart(2, '0')}`;
+      const [whole, part] = await Promise.all([
+        save({ fullname: 'Siti', dob }),
+        save({ fullname: 'Aminah' }, '/talendra_servlet/PartServlet'),
+      ]);
+      expect([whole.statusCode, part.statusCode]).toEqual([200, 200]);
+      expect(await readSection(server.db, account.id, 'sample')).toMatchObject({ dob });
+    }
+  });
 });

@@ -5,6 +5,7 @@ import { recordProblems, wireFields, type Section } from '../../domain/section';
 import type { Account } from '../accounts/account.repository';
 import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
+import { lockInTransaction } from '../db/dialect';
 import type { Area } from '../deps';
 import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
@@ -66,7 +67,9 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
       for (const wire of wires) fields[wire] = (body[wire] as string | undefined) ?? '';
       for (const derived of Object.keys(entry.computed?.(fields, deps.clock()) ?? {})) delete fields[derived];
       await deps.db.transaction().execute(async (tx) => {
-        // A call that serves part of a shared record keeps the rest of it.
+        // A call that serves part of a shared record keeps the rest of it, also against a save of
+        // the other part under way at the same time.
+        await lockInTransaction(tx, `profile ${account.id} ${recordName(entry)}`);
         const kept = entry.record ? (await readSection(tx, account.id, recordName(entry))) ?? {} : {};
         await writeSection(tx, account.id, recordName(entry), { ...kept, ...fields }, deps.clock());
       });

@@ -1,0 +1,38 @@
+// What differs between the two databases the server runs on (the embedded SQLite file and
+// PostgreSQL), in one place, for migrations and the few queries that need it.
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations and repositories alike
+type AnyDb = Kysely<any>;
+
+export function isPostgres(db: AnyDb): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * An integer primary key numbered by the database: `integer primary key autoincrement` on
+ * SQLite (what every migration has always made there), an identity column on PostgreSQL,
+ * which has no AUTOINCREMENT.
+ *   .addColumn('id', 'integer', autoId(db))
+ */
+export function autoId(db: AnyDb): (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
+  return isPostgres(db)
+    ? (column) => column.primaryKey().generatedByDefaultAsIdentity()
+    : (column) => column.primaryKey().autoIncrement();
+}
+
+/** The type of a column of bytes: blob on SQLite, bytea on PostgreSQL. Either reads as a Buffer. */
+export function binary(db: AnyDb): 'blob' | 'bytea' {
+  return isPostgres(db) ? 'bytea' : 'blob';
+}
+
+/**
+ * Inside a transaction, waits until no other transaction holds `key`, and holds it to the end.
+ * SQLite runs one transaction at a time already; PostgreSQL takes an advisory lock, so a
+ * read-then-write (a record merged with what is stored, a count then an insert) cannot
+ * interleave with another server process's.
+ */
+export async function lockInTransaction(trx: AnyDb, key: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}

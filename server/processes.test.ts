@@ -1,0 +1,110 @@
+// What only real server processes show: a kill in the middle of writes, the end on SIGTERM, and
+// (with the state in the database) several processes on one database.
+import SQLite from 'better-sqlite3';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword } from './accounts/password';
+import { hashToken } from './accounts/token';
+import {
+  createActiveAccount,
+  onPostgres,
+  processDatabase,
+  testClock,
+  testConfig,
+  type ProcessDatabase,
+  type TestAccount,
+} from './test-helpers';
+import { postHttp, startServerProcess, type ServerProcess } from './test-processes';
+
+const LOGIN = '/talendra_servlet/LoginServlet';
+const SESSION_CHECK = '/talendra_servlet/AuthenticationServlet';
+const UNLIMITED = { TALENDRA_RATE_USER_MAX: '1000000', TALENDRA_RATE_ADDRESS_MAX: '1000000' };
+
+let database: ProcessDatabase | undefined;
+const servers: ServerProcess[] = [];
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
+  await database?.drop();
+  database = undefined;
+});
+
+async function start(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await startServerProcess(env);
+  servers.push(server);
+  return server;
+}
+
+async function accounts(count: number): Promise<TestAccount[]> {
+  const target = { db: database!.db, config: testConfig(), clock: testClock(new Date()) };
+  return Promise.all(Array.from({ length: count }, () => createActiveAccount(target)));
+}
+
+const signIn = async (server: ServerProcess, account: TestAccount) => {
+  const { status, text } = await postHttp(server.url, LOGIN, { uid: account.uid, pwd: account.password });
+  const body = status === 200 ? (JSON.parse(text) as { valid: boolean; token?: string }) : { valid: false };
+  return body.valid ? body.token : undefined;
+};
+
+describe.skipIf(onPostgres())('a killed server (SQLite)', () => {
+  it('keeps every write it answered, and starts again on a sound file', async () => {
+    database = await processDatabase();
+    const applicants = await accounts(16);
+    const file = path.join(database.env.TALENDRA_DATA_DIR as string, 'talendra.sqlite');
+    const server = await start({ ...database.env, ...UNLIMITED });
+
+    // Each sign-in writes a session row; a token in a success reply is an acknowledged write.
+    const acknowledged: string[] = [];
+    let killed = false;
+    const client = async (account: TestAccount) => {
+      while (!killed) {
+        // A reply that arrived counts, even one that crossed the kill.
+        const token = await signIn(server, account).catch(() => undefined);
+        if (token) acknowledged.push(token);
+      }
+    };
+    const clients = applicants.map(client);
+    while (acknowledged.length < 300) await new Promise((resolve) => setTimeout(resolve, 20));
+    server.child.kill('SIGKILL');
+    killed = true;
+    expect(await server.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    await Promise.all(clients);
+
+    const sqlite = new SQLite(file);
+    try {
+      expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+      const stored = new Set((sqlite.prepare('select token_hash from sessions').pluck().all() as string[]));
+      const lost = acknowledged.filter((token) => !stored.has(hashToken(token)));
+      expect({ acknowledged: acknowledged.length, lost: lost.length }).toEqual({ acknowledged: acknowledged.length, lost: 0 });
+    } finally {
+      sqlite.close();
+    }
+
+    const again = await start({ ...database.env, ...UNLIMITED });
+    expect((await fetch(new URL('/healthz', again.url))).status).toBe(200);
+    const last = acknowledged.at(-1) as string;
+    expect(await postHttp(again.url, SESSION_CHECK, { token: last, action: 'TOKEN' })).toEqual({ status: 200, text: '{"valid":true}' });
+  }, 60_000);
+});
+
+describe('SIGTERM', () => {
+  it('finishes the request under way, takes no new connection, closes the database and exits 0', async () => {
+    database = await processDatabase();
+    const [applicant] = await accounts(1);
+    // A costly hash keeps the sign-in under way while the signal comes.
+    await database.db
+      .updateTable('accounts')
+      .set({ password_hash: await hashPassword(applicant!.password, 16) })
+      .where('id', '=', applicant!.id)
+      .execute();
+    const server = await start(database.env);
+    const underWay = signIn(server, applicant!);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    server.child.kill('SIGTERM');
+    expect(await underWay).toMatch(/^[\w-]{20,}$/);
+    expect(await server.exited).toEqual({ code: 0, signal: null });
+    await expect(fetch(new URL('/healthz', server.url))).rejects.toThrow();
+  }, 60_000);
+});
