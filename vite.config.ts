@@ -47,7 +47,10 @@ function firstScreenInPage(): Plugin {
 // The server suite runs a second time on PostgreSQL, in a throwaway cluster of its own, when the
 // PostgreSQL binaries are there; without them a test run says so, never skipping silently.
 const postgresBin = process.env.VITEST ? findPostgresBin() : null;
-if (process.env.VITEST && !postgresBin) {
+// Vitest loads this file once per project: the line is said once.
+const said = globalThis as { talendraPostgresNotice?: boolean };
+if (process.env.VITEST && !postgresBin && !said.talendraPostgresNotice) {
+  said.talendraPostgresNotice = true;
   console.warn(`The server suite on PostgreSQL did not run: no PostgreSQL binaries; ${POSTGRES_INSTALL_HINT}.`);
 }
 
