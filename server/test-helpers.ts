@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { insertAccount, type Account } from './accounts/account.repository';
@@ -92,6 +92,30 @@ export async function testDatabase(): Promise<TestDatabase> {
       await db.destroy();
       await admin?.query(`drop database ${name} with (force)`);
     },
+  };
+}
+
+/**
+ * Makes the database refuse `event` on `table` (where `when` holds, a condition on `new` or `old`)
+ * with `message`, as a full disk or a broken constraint would; returns the way back.
+ */
+export async function refuseInDatabase(
+  db: Kysely<Database>,
+  trigger: { name: string; table: string; event: 'insert' | 'update' | 'delete'; when?: string; message: string },
+): Promise<() => Promise<void>> {
+  const { name, table, event, message } = trigger;
+  const when = trigger.when ?? 'true';
+  if (onPostgres()) {
+    await sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin raise exception '${message}'; end $$`).execute(db);
+    await sql.raw(`create trigger ${name} before ${event} on ${table} for each row when (${when}) execute function ${name}()`).execute(db);
+    return async () => {
+      await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
+      await sql.raw(`drop function ${name}()`).execute(db);
+    };
+  }
+  await sql.raw(`create trigger ${name} before ${event} on ${table} when ${when} begin select raise(abort, '${message}'); end`).execute(db);
+  return async () => {
+    await sql.raw(`drop trigger ${name}`).execute(db);
   };
 }
 

@@ -1,9 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
 import { hashToken } from './token';
-import { buildTestApp, createActiveAccount, postForm, type TestServer } from '../test-helpers';
+import { buildTestApp, createActiveAccount, postForm, refuseInDatabase, type TestServer } from '../test-helpers';
 import { SENDING_MS } from './account.repository';
 import { verifyPassword } from './password';
 
@@ -220,9 +219,9 @@ describe('RegisterUserServlet', () => {
       throw new Error('SMTP server not reachable');
     };
     // The disk is full by then: nothing can be deleted either.
-    await sql`create trigger disk_full before delete on accounts begin select raise(abort, 'database or disk is full'); end`.execute(server.db);
+    const restore = await refuseInDatabase(server.db, { name: 'disk_full', table: 'accounts', event: 'delete', message: 'database or disk is full' });
     expect((await register()).statusCode).toBe(500);
-    await sql`drop trigger disk_full`.execute(server.db);
+    await restore();
     server.mailer.send = send;
     expect((await accountRow())?.status).toBe('pending_activation');
 

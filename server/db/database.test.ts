@@ -89,13 +89,9 @@ describe('a SQLite database made by an earlier version', () => {
     expect(await readSection(db, 1, 'personal_particulars')).toEqual({ pa_address1: 'No. 8, Jalan Mawar' });
     const added = await insertAccount(db, { uid: 'new-user', passwordHash: 'x', fullname: 'N', email: 'n@example.com', nationality: 'MY', language: 'EN', status: 'active' }, now);
     expect(added.id).toBe(3);
-    const applied = await migrations();
-    expect(applied).toEqual(Object.keys(migrations));
+    const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
+    expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations));
     await db.destroy();
-
-    async function migrations() {
-      return (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)).rows.map((r) => r.name);
-    }
   });
 
   it('has the tables and indexes that today’s migrations make from nothing', async () => {

@@ -9,7 +9,7 @@
 // between the two branches on isPostgres(db) inside itself and says why; what it does on
 // SQLite never changes, since databases made by earlier versions have run it.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { autoId } from './dialect';
+import { autoId, binary } from './dialect';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': {
@@ -207,7 +207,7 @@ export const migrations: Record<string, Migration> = {
       // a table of their own so listing never reads them.
       await db.schema
         .createTable('documents')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', autoId(db))
         .addColumn('public_id', 'text', (c) => c.notNull().unique())
         .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
         .addColumn('doctype', 'text', (c) => c.notNull())
@@ -221,7 +221,7 @@ export const migrations: Record<string, Migration> = {
       await db.schema
         .createTable('document_contents')
         .addColumn('document_id', 'integer', (c) => c.primaryKey().references('documents.id').onDelete('cascade'))
-        .addColumn('content', 'blob', (c) => c.notNull())
+        .addColumn('content', binary(db), (c) => c.notNull())
         .execute();
     },
   },

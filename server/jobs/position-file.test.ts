@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, createActiveAccount, onPostgres, type TestServer } from '../test-helpers';
+import { buildTestApp, createActiveAccount, refuseInDatabase, type TestServer } from '../test-helpers';
 import { insertApplication, listAllPositions, upsertPosition } from './jobs.repository';
 import {
   checkPositionRecords,
@@ -123,12 +122,7 @@ describe('importPositions', () => {
     await upsertPosition(server.db, testPosition({ id: 'J1', title: 'Kept' }), now);
     await upsertPosition(server.db, testPosition({ id: 'J2' }), now);
     const before = await rows();
-    if (onPostgres()) {
-      await sql`create function refuse_j9() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`.execute(server.db);
-      await sql`create trigger refuse_j9 before insert on positions for each row when (new.code = 'J9') execute function refuse_j9()`.execute(server.db);
-    } else {
-      await sql`create trigger refuse_j9 before insert on positions when new.code = 'J9' begin select raise(abort, 'refused'); end`.execute(server.db);
-    }
+    await refuseInDatabase(server.db, { name: 'refuse_j9', table: 'positions', event: 'insert', when: "new.code = 'J9'", message: 'refused' });
 
     const positions = checkPositionRecords([record('J1', { title: 'Changed' }), record('J5'), record('J9')]);
     await expect(importPositions(server.db, positions, now)).rejects.toThrow('refused');
