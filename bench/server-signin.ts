@@ -123,8 +123,8 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
       // The same bound on hashing as the app's.
       passwords: createPasswords(config.scryptLogN, new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
       limits: {
-        passwordAttempts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),
-        signOuts: new WindowLimiter(config.rateLimit.userMax, config.rateLimit.userWindowMs, Date.now),
+        passwordAttempts: new WindowLimiter(db, 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
+        signOuts: new WindowLimiter(db, 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
       },
     }),
   );

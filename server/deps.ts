@@ -1,5 +1,5 @@
-// What every area is given: settings, database, mail, the clock and the in-memory limiters
-// that are shared between areas; and the shape of an area.
+// What every area is given: settings, database, mail, the clock and the limiters (counted in
+// the database) that are shared between areas; and the shape of an area.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';

@@ -108,3 +108,28 @@ describe('SIGTERM', () => {
     await expect(fetch(new URL('/healthz', server.url))).rejects.toThrow();
   }, 60_000);
 });
+
+describe('two server processes on one database', () => {
+  it('share sessions, rate limits and the lockout, whose mail goes out once', async () => {
+    database = await processDatabase();
+    const [applicant, locked] = await accounts(2);
+    const env = { ...database.env, TALENDRA_RATE_ADDRESS_MAX: '6' };
+    const [one, two] = await Promise.all([start(env), start(env)]);
+
+    const token = await signIn(one, applicant!);
+    expect(await postHttp(two.url, SESSION_CHECK, { token: token!, action: 'TOKEN' })).toEqual({ status: 200, text: '{"valid":true}' });
+
+    // Sign-ins from this address: 1 above, then 5 wrong ones split between the two, all at once.
+    const wrong = await Promise.all(
+      [one, two, one, two, one].map((server) => postHttp(server.url, LOGIN, { uid: locked!.uid, pwd: 'Wrong.Pass9' })),
+    );
+    expect(wrong.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(wrong.filter((reply) => reply.text.includes('"exceeded_pwd_attempts":true'))).toHaveLength(1);
+    const mails = await database.db.selectFrom('outbox').select(['to_address']).execute();
+    expect(mails).toEqual([{ to_address: locked!.email }]);
+
+    // The address has used its 6 sign-ins between both processes: the next is refused on either.
+    expect((await postHttp(two.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
+    expect((await postHttp(one.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
+  }, 60_000);
+});

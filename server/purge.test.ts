@@ -1,3 +1,4 @@
+import { WindowLimiter } from './lib/limiter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount } from './accounts/account.repository';
 import { SENDING_MS } from './accounts/account.repository';
@@ -96,5 +97,15 @@ describe('purgeExpired', () => {
     await createSession(server.db, account.id, server.clock(), 3 * HOUR);
     server.clock.advance(2 * HOUR);
     expect((await purgeExpired(server.db, server.config, server.clock())).sessions).toBe(1);
+  });
+
+  it('drops the counters whose window has ended, and keeps counting in the others', async () => {
+    const limiter = new WindowLimiter(server.db, 'test', 2, 2 * HOUR, server.clock);
+    await limiter.take('ended');
+    server.clock.advance(HOUR);
+    await limiter.take('running');
+    server.clock.advance(HOUR);
+    expect((await purgeExpired(server.db, server.config, server.clock())).counters).toBe(1);
+    expect([await limiter.take('running'), await limiter.take('running')]).toEqual([true, false]);
   });
 });

@@ -1,9 +1,11 @@
 // What main.ts clears on start and every hour: sessions that can no longer be used,
-// registrations that can no longer be activated, and mail past its time in the outbox.
+// registrations that can no longer be activated, mail past its time in the outbox, and the
+// counters of rate limits whose window has ended.
 import type { Kysely } from 'kysely';
 import { purgeUnactivatedAccounts } from './accounts/account.repository';
 import type { Config } from './config';
 import type { Database } from './db/schema';
+import { purgeCounters } from './lib/limiter';
 import { purgeOutbox } from './mail/outbox.repository';
 import { purgeDeadSessions } from './accounts/session.repository';
 
@@ -13,6 +15,7 @@ export interface Purged {
   sessions: number;
   accounts: number;
   mails: number;
+  counters: number;
 }
 
 export async function purgeExpired(db: Kysely<Database>, config: Pick<Config, 'outboxTtlMs'>, now: Date): Promise<Purged> {
@@ -20,5 +23,6 @@ export async function purgeExpired(db: Kysely<Database>, config: Pick<Config, 'o
     sessions: await purgeDeadSessions(db, now),
     accounts: await purgeUnactivatedAccounts(db, now),
     mails: await purgeOutbox(db, now, config.outboxTtlMs),
+    counters: await purgeCounters(db, now),
   };
 }

@@ -47,7 +47,7 @@ export function createActivation(deps: Pick<Deps, 'db' | 'clock' | 'limits' | 'p
     const form = { outcome: 'form', token, uid: link.uid, language: accountLanguage(link.language) } as const;
     if (password === '') return { ...form, problem: 'empty' };
     // The sign-in's budget per user name: this page is no second way to guess a password.
-    if (!deps.limits.passwordAttempts.take(link.uid)) return { ...form, problem: 'throttled' };
+    if (!(await deps.limits.passwordAttempts.take(link.uid))) return { ...form, problem: 'throttled' };
     if (!(await deps.passwords.verify(password, link.passwordHash))) {
       return (await recordWrongActivationPassword(db, link.tokenId)) ? { outcome: 'void' } : { ...form, problem: 'wrong' };
     }

@@ -22,7 +22,7 @@ export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer'
     if (!isAcceptablePassword(next)) return 'weak';
     if (next !== retyped) return 'mismatch';
     // Shares the sign-in's budget, so this page is no second way to guess a password.
-    if (!deps.limits.passwordAttempts.take(uid)) return 'throttled';
+    if (!(await deps.limits.passwordAttempts.take(uid))) return 'throttled';
     const account = await findAccountByUid(deps.db, uid);
     // The password of a pending reset counts as current too, as at sign-in.
     const match = await deps.passwords.match(account, current);

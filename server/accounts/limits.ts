@@ -12,30 +12,30 @@ export interface AccountLimits {
   checks: WindowLimiter;
 }
 
-export function createAccountLimits(deps: Pick<Deps, 'config' | 'clock' | 'limits'>): AccountLimits {
-  const now = () => deps.clock().getTime();
+export function createAccountLimits(deps: Pick<Deps, 'config' | 'db' | 'clock' | 'limits'>): AccountLimits {
+  const { db, clock } = deps;
   const { rateLimit } = deps.config;
   return {
-    requests: new WindowLimiter(rateLimit.userMax, rateLimit.userWindowMs, now),
+    requests: new WindowLimiter(db, 'account', rateLimit.userMax, rateLimit.userWindowMs, clock),
     mail: deps.limits.mail,
-    checks: new WindowLimiter(rateLimit.addressMax, rateLimit.addressWindowMs, now),
+    checks: new WindowLimiter(db, 'verify', rateLimit.addressMax, rateLimit.addressWindowMs, clock),
   };
 }
 
 /** Counts one e-mail to this user name and address; false when either has had enough. */
-export function mayMail(limits: { mail: WindowLimiter }, uid: string, email: string): boolean {
-  return mayMailUid(limits, uid) && mayMailAddress(limits, email);
+export async function mayMail(limits: { mail: WindowLimiter }, uid: string, email: string): Promise<boolean> {
+  return (await mayMailUid(limits, uid)) && mayMailAddress(limits, email);
 }
 
 /**
  * Counts one e-mail to this user name alone. Also for a name without an account, whose
  * requests thus use up the same budget as those for an account would.
  */
-export function mayMailUid(limits: { mail: WindowLimiter }, uid: string): boolean {
+export function mayMailUid(limits: { mail: WindowLimiter }, uid: string): Promise<boolean> {
   return limits.mail.take(`uid ${uid}`);
 }
 
 /** Counts one e-mail to this address alone (a notice that concerns no new account mail). */
-export function mayMailAddress(limits: { mail: WindowLimiter }, email: string): boolean {
+export function mayMailAddress(limits: { mail: WindowLimiter }, email: string): Promise<boolean> {
   return limits.mail.take(`email ${email.toLowerCase()}`);
 }

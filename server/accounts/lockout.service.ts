@@ -3,7 +3,7 @@
 // reset, the new password waits beside the current one, which keeps working until the new one
 // is first used: whoever types wrong passwords for a name can take nobody's password away.
 import type { Deps } from '../deps';
-import { FailureCounter, WindowLimiter } from '../lib/limiter';
+import { FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
 import { lockoutMail } from './account-mail';
 import { recordFailedSignin, restorePendingPassword, setLockoutPassword, type AccountWithPassword } from './account.repository';
 import { mayMail, mayMailUid } from './limits';
@@ -25,10 +25,8 @@ export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'pas
 export function createFailureCount(deps: LockoutDeps) {
   const { config, clock } = deps;
   const limits: LockoutLimits = {
-    mail:
-      deps.limits.mail ??
-      new WindowLimiter(config.rateLimit.mailMax, config.rateLimit.userWindowMs, () => clock().getTime()),
-    unknownNames: deps.limits.unknownNames ?? new FailureCounter(),
+    mail: deps.limits.mail ?? new WindowLimiter(deps.db, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
+    unknownNames: deps.limits.unknownNames ?? new FailureCounter(deps.db, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
   };
 
   return async (uid: string, account: AccountWithPassword | undefined): Promise<boolean> => {
@@ -36,9 +34,9 @@ export function createFailureCount(deps: LockoutDeps) {
     // failures are counted like those of a name without an account, and answered alike: the same
     // work, and a mail as the same budget per user name would allow one.
     if (!account || account.status !== 'active') {
-      const failures = limits.unknownNames.fail(uid);
+      const failures = await limits.unknownNames.fail(uid);
       if (failures < MAX_FAILED_SIGNINS) return false;
-      limits.unknownNames.reset(uid);
+      await limits.unknownNames.reset(uid);
       await deps.passwords.hashNothing();
       return mayMailUid(limits, uid);
     }
@@ -57,7 +55,7 @@ export async function lockOut(
   limits: Pick<LockoutLimits, 'mail'>,
   account: AccountWithPassword,
 ): Promise<boolean> {
-  if (!mayMail(limits, account.uid, account.email)) return false;
+  if (!(await mayMail(limits, account.uid, account.email))) return false;
   const password = randomPassword();
   const next = await deps.passwords.hash(password);
   const seen = { failed: account.passwordHash, pendingSeen: account.pendingPasswordHash };

@@ -51,11 +51,11 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     const form = normalizeRegistration(sent);
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
-    if (!limits.requests.take(`register ${form.uid}`)) return { outcome: 'throttled' };
+    if (!(await limits.requests.take(`register ${form.uid}`))) return { outcome: 'throttled' };
     // A registration of this name that failed half-way, or can no longer be activated, holds it no more.
     await purgeUnactivatedAccounts(db, clock(), form.uid);
     if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
-    if (!mayMail(limits, form.uid, form.email)) return { outcome: 'throttled' };
+    if (!(await mayMail(limits, form.uid, form.email))) return { outcome: 'throttled' };
 
     const passwordHash = await deps.passwords.hash(form.pwd);
     const now = clock();
@@ -106,17 +106,17 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     base: string,
     log: Pick<FastifyBaseLogger, 'warn'>,
   ): Promise<ResendResult> {
-    if (!limits.requests.take(`resend ${uid}`)) return 'throttled';
+    if (!(await limits.requests.take(`resend ${uid}`))) return 'throttled';
     const account = uid === '' ? undefined : await findAccountByUid(db, uid);
     if (!account || account.status !== 'pending_activation' || account.fullname !== fullname || !isAcceptableEmail(email)) {
       return 'refused';
     }
-    if (!mayMail(limits, uid, email)) return 'throttled';
+    if (!(await mayMail(limits, uid, email))) return 'throttled';
     const token = await addActivationLink(db, account.id, email, clock(), ttl);
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
     await markActivationLinkSent(db, token, clock());
     // Within the registration address's own mail limit, so resends made in its name cannot flood it.
-    if (email.toLowerCase() !== account.email.toLowerCase() && mayMailAddress(limits, account.email)) {
+    if (email.toLowerCase() !== account.email.toLowerCase() && (await mayMailAddress(limits, account.email))) {
       // That address was often a typing error that cannot receive mail: the resend stands.
       await mailer.send(addressChangedMail(account)).catch((error: unknown) => {
         log.warn({ err: error }, 'notice to the registration address not sent');
@@ -127,7 +127,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
 
   /** True once the account is active; an unknown name is simply not active. */
   async function isVerified(uid: string): Promise<boolean | 'throttled'> {
-    if (!limits.checks.take(uid)) return 'throttled';
+    if (!(await limits.checks.take(uid))) return 'throttled';
     return uid !== '' && isActiveAccount(db, uid);
   }
 

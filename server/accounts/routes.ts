@@ -59,7 +59,7 @@ export const accountArea: Area = async (app, { deps }) => {
       const session = await findLiveSession(deps.db, token, deps.clock());
       if (action === 'TOKEN') return { valid: session !== undefined };
       if (session) {
-        if (!deps.limits.signOuts.take(session.account.uid)) return reply.code(429).send(TOO_MANY);
+        if (!(await deps.limits.signOuts.take(session.account.uid))) return reply.code(429).send(TOO_MANY);
         await revokeSession(deps.db, session.sessionId, deps.clock());
       }
       return { valid: false };

@@ -22,7 +22,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
   const countFailure = createFailureCount(deps);
 
   return async (uid, password) => {
-    if (!deps.limits.passwordAttempts.take(uid)) return { outcome: 'throttled' };
+    if (!(await deps.limits.passwordAttempts.take(uid))) return { outcome: 'throttled' };
     const account = await findAccountByUid(db, uid);
     // After a reset or lockout the old password keeps working beside the one sent, so that
     // asking for a new password, or typing wrong ones, cannot lock anybody out.

@@ -16,20 +16,20 @@ const refuse = (reply: FastifyReply, status: number, message: string) => reply.c
 
 /** Wrong passcodes per applicant and per address: past the limit no passcode is compared at all. */
 function wrongTries(deps: Deps) {
-  const now = () => deps.clock().getTime();
+  const { db, clock } = deps;
   const { assessment, rateLimit } = deps.config;
-  const perUser = new WindowLimiter(assessment.triesUserMax, rateLimit.userWindowMs, now);
-  const perAddress = new WindowLimiter(assessment.triesAddressMax, rateLimit.userWindowMs, now);
+  const perUser = new WindowLimiter(db, 'passcode-user', assessment.triesUserMax, rateLimit.userWindowMs, clock);
+  const perAddress = new WindowLimiter(db, 'passcode-address', assessment.triesAddressMax, rateLimit.userWindowMs, clock);
   const keys = (request: FastifyRequest, account: Account) => [`${account.id}`, request.ip] as const;
   return {
-    spent(request: FastifyRequest, account: Account): boolean {
+    async spent(request: FastifyRequest, account: Account): Promise<boolean> {
       const [user, address] = keys(request, account);
-      return perUser.spent(user) || perAddress.spent(address);
+      return (await perUser.spent(user)) || perAddress.spent(address);
     },
-    count(request: FastifyRequest, account: Account): void {
+    async count(request: FastifyRequest, account: Account): Promise<void> {
       const [user, address] = keys(request, account);
-      perUser.take(user);
-      perAddress.take(address);
+      await perUser.take(user);
+      await perAddress.take(address);
     },
   };
 }
@@ -51,13 +51,13 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
       // The retake period is told before any passcode is looked at: the app shows it first.
       const lastTest = await retakePending(deps.db, account.id, retakeMs, now);
       if (lastTest !== undefined) return { valid: false, cooling_period: true, last_test: lastTest };
-      if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
+      if (await tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
       const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.body.code);
       if (passcode && isLive(passcode, now)) {
         await markAdmitted(deps.db, passcode.id, now);
         return { valid: true, cooling_period: false, last_test: '' };
       }
-      tries.count(request, account);
+      await tries.count(request, account);
       return { valid: false, cooling_period: false, last_test: '' };
     },
   );
@@ -68,9 +68,9 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
     { ...limited, schema: { querystring: questionsQuery } },
     async (request, reply) => {
       const account = signedIn(request);
-      if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
+      if (await tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
       const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.query.code);
-      if (!passcode) tries.count(request, account);
+      if (!passcode) await tries.count(request, account);
       const fragment = passcode && isAdmitted(passcode) ? questionsFragment(await questionSet(deps.db, passcode.id)) : '';
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(fragment);
     },
@@ -81,10 +81,10 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
     { ...limited, schema: { body: submitBody, response: { 200: submitReply, '4xx': refusal } } },
     async (request, reply) => {
       const account = signedIn(request);
-      if (tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
+      if (await tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
       const passcode = await findPasscode(deps.db, deps.passwords, account.id, request.body.code);
       if (!passcode) {
-        tries.count(request, account);
+        await tries.count(request, account);
         return refuse(reply, 403, 'Passcode not valid');
       }
       if (passcode.usedAt !== null) return refuse(reply, 409, SUBMITTED);

@@ -240,4 +240,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('applications_applied_at').on('applications').column('applied_at').execute();
     },
   },
+  '011_rate_counters': {
+    async up(db: Kysely<any>) {
+      // The counters of the rate limits and of wrong passwords for names without an account, in the
+      // database so that every server process on it counts the same; a row ends with its window.
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('ends_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counters_ends_at').on('rate_counters').column('ends_at').execute();
+    },
+  },
 };

@@ -179,7 +179,17 @@ export interface DocumentContentsTable {
   content: Buffer;
 }
 
+/** A rate limit's or a failure count's counter, shared by every server process on the database. */
+export interface RateCountersTable {
+  /** The counter's name and its key, e.g. "signin 900101-07-1234". */
+  key: string;
+  count: number;
+  /** When the window ends; past it the next count starts a new one. */
+  ends_at: Timestamp;
+}
+
 export interface Database {
+  rate_counters: RateCountersTable;
   accounts: AccountsTable;
   activation_tokens: ActivationTokensTable;
   sessions: SessionsTable;

@@ -1,71 +1,88 @@
-// In-memory counters keyed by a name (a user name), for limits that the per-address
-// rate limit cannot express. Bounded in size so that made-up names cannot grow it forever.
+// Counters keyed by a name (a user name, an address), for limits that the per-address rate limit
+// cannot express. They live in the database (rate_counters), so every server process on it counts
+// the same; each count is one statement, so processes counting at once cannot lose a count.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { addMs, iso } from './time';
 
-/** Allows `max` takes per key in each fixed window of `windowMs`. */
+/**
+ * Counts one for `key` in its window: a window starts at the first count and lasts `windowMs`;
+ * with `slide` every count moves its end. Returns the count so far in the window.
+ */
+export async function countInWindow(db: Kysely<Database>, key: string, now: Date, windowMs: number, slide = false): Promise<number> {
+  const ends = iso(addMs(now, windowMs));
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ key, count: 1, ends_at: ends })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const ended = eb('rate_counters.ends_at', '<=', iso(now));
+        return {
+          count: eb.case().when(ended).then(1).else(eb('rate_counters.count', '+', 1)).end(),
+          ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
+        };
+      }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/** The count of `key` in its window now, counting nothing; 0 when its window has ended. */
+export async function countSoFar(db: Kysely<Database>, key: string, now: Date): Promise<number> {
+  const row = await db.selectFrom('rate_counters').select('count').where('key', '=', key).where('ends_at', '>', iso(now)).executeTakeFirst();
+  return row?.count ?? 0;
+}
+
+/** Drops the counters whose window has ended; run now and then. */
+export async function purgeCounters(db: Kysely<Database>, now: Date): Promise<number> {
+  const result = await db.deleteFrom('rate_counters').where('ends_at', '<=', iso(now)).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Allows `max` takes per key in each window of `windowMs`. */
 export class WindowLimiter {
-  readonly #windows = new Map<string, { start: number; count: number }>();
-
   constructor(
+    private readonly db: Kysely<Database>,
+    /** Keeps this limiter's keys apart from the others'. */
+    readonly name: string,
     readonly max: number,
     readonly windowMs: number,
-    private readonly now: () => number,
-    private readonly capacity = 100_000,
+    private readonly now: () => Date,
   ) {}
 
   /** Counts one attempt; false when the key has used up its window. */
-  take(key: string): boolean {
-    const now = this.now();
-    let window = this.#windows.get(key);
-    if (!window || now - window.start >= this.windowMs) {
-      this.#windows.delete(key);
-      window = { start: now, count: 0 };
-      this.#windows.set(key, window);
-      this.#prune(now);
-    }
-    if (window.count >= this.max) return false;
-    window.count += 1;
-    return true;
+  async take(key: string): Promise<boolean> {
+    return (await countInWindow(this.db, `${this.name} ${key}`, this.now(), this.windowMs)) <= this.max;
   }
 
   /** True while the key has used up its window; counts nothing. */
-  spent(key: string): boolean {
-    const window = this.#windows.get(key);
-    return window !== undefined && this.now() - window.start < this.windowMs && window.count >= this.max;
-  }
-
-  #prune(now: number): void {
-    // Entries are in order of their window's start: drop ended windows first, then the oldest.
-    for (const [key, window] of this.#windows) {
-      if (this.#windows.size <= this.capacity) return;
-      if (now - window.start < this.windowMs) break;
-      this.#windows.delete(key);
-    }
-    for (const key of this.#windows.keys()) {
-      if (this.#windows.size <= this.capacity) return;
-      this.#windows.delete(key);
-    }
+  async spent(key: string): Promise<boolean> {
+    return (await countSoFar(this.db, `${this.name} ${key}`, this.now())) >= this.max;
   }
 }
 
-/** Consecutive-failure counts for keys that have no row to keep them in. */
-export class FailureCounter {
-  readonly #counts = new Map<string, number>();
+/** How long the wrong passwords in a row of a name without an account are remembered. */
+export const UNKNOWN_NAME_FORGET_MS = 24 * 3_600_000;
 
-  constructor(private readonly capacity = 100_000) {}
+/**
+ * Failures in a row for keys that have no row to keep them in (a name without an account). A
+ * count is forgotten `forgetMs` after its last failure, so made-up names do not stay for ever.
+ */
+export class FailureCounter {
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly name: string,
+    readonly forgetMs: number,
+    private readonly now: () => Date,
+  ) {}
 
   /** Adds a failure and returns the count so far. */
-  fail(key: string): number {
-    const count = (this.#counts.get(key) ?? 0) + 1;
-    this.#counts.delete(key);
-    this.#counts.set(key, count);
-    if (this.#counts.size > this.capacity) {
-      const oldest = this.#counts.keys().next().value;
-      if (oldest !== undefined) this.#counts.delete(oldest);
-    }
-    return count;
+  fail(key: string): Promise<number> {
+    return countInWindow(this.db, `${this.name} ${key}`, this.now(), this.forgetMs, true);
   }
 
-  reset(key: string): void {
-    this.#counts.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('rate_counters').where('key', '=', `${this.name} ${key}`).execute();
   }
 }

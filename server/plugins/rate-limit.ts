@@ -1,10 +1,54 @@
-// Per-address limits (@fastify/rate-limit), switched on route by route with perAddress().
-import rateLimit from '@fastify/rate-limit';
+// Per-address limits (@fastify/rate-limit), switched on route by route with perAddress(). The
+// counts are kept in the database, so every server process on it counts the same client alike.
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { countInWindow, countSoFar } from '../lib/limiter';
 
-export async function registerRateLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+type Reply = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** The store interface of @fastify/rate-limit over rate_counters: one counter per route and address. */
+function databaseStore(db: Kysely<Database>, clock: () => Date) {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    /** The plugin makes the first with its options, and one per route with child(). */
+    constructor(
+      _options?: unknown,
+      private readonly route = '',
+    ) {}
+
+    incr(key: string, reply: Reply, timeWindow: number): void {
+      const name = `address ${this.route} ${key}`;
+      countInWindow(db, name, clock(), timeWindow).then(
+        async (current) => reply(null, { current, ttl: await ttlOf(name) }),
+        (error: Error) => reply(error),
+      );
+    }
+
+    read(key: string, reply: Reply): void {
+      const name = `address ${this.route} ${key}`;
+      countSoFar(db, name, clock()).then(
+        async (current) => reply(null, { current, ttl: await ttlOf(name) }),
+        (error: Error) => reply(error),
+      );
+    }
+
+    // Given the route's merged limit options, which carry the route as routeInfo.
+    child(options: unknown): DatabaseStore {
+      const { method, url } = (options as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
+      return new DatabaseStore(undefined, `${[method ?? ''].flat().join(',')} ${url ?? ''}`);
+    }
+  };
+
+  async function ttlOf(name: string): Promise<number> {
+    const row = await db.selectFrom('rate_counters').select('ends_at').where('key', '=', name).executeTakeFirst();
+    return row ? Math.max(0, Date.parse(row.ends_at) - clock().getTime()) : 0;
+  }
+}
+
+export async function registerRateLimit(app: FastifyInstance, db: Kysely<Database>, clock: () => Date): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStore(db, clock) });
 }
 
 /** Route option `config` for the calls that anyone may make without a token. Each route counts apart. */
