@@ -25,6 +25,7 @@ import { installClosing } from './plugins/closing';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { installHealthCheck } from './plugins/health';
+import { refuseNul } from './plugins/nul';
 import { loggerOptions } from './plugins/logging';
 import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
@@ -109,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
+  refuseNul(app);
   installHealthCheck(app, db);
   installSession(app, shared);
 

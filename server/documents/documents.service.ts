@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Deps } from '../deps';
 import { insertDocument, usageOf } from './documents.repository';
 import { isJpeg } from './jpeg';
+import { lockInTransaction } from '../db/dialect';
 
 export interface Upload {
   accountId: number;
@@ -29,6 +30,8 @@ export async function storeDocument(deps: Pick<Deps, 'db' | 'config' | 'clock'>,
   const { maxCount, maxTotalBytes } = deps.config.documents;
   // The check and the insert in one transaction, so two uploads at once cannot both pass a limit.
   return deps.db.transaction().execute(async (tx) => {
+    // PostgreSQL runs transactions side by side: the lock keeps two uploads of one applicant in turn.
+    await lockInTransaction(tx, `documents ${upload.accountId}`);
     const usage = await usageOf(tx, upload.accountId);
     if (usage.count >= maxCount) return { stored: false, reason: 'too-many' } as const;
     if (usage.bytes + upload.content.byteLength > maxTotalBytes) return { stored: false, reason: 'too-much' } as const;
