@@ -109,7 +109,8 @@ describe('SIGTERM', () => {
   }, 60_000);
 });
 
-describe('two server processes on one database', () => {
+// SQLite's counters live in its one server process; several processes share PostgreSQL.
+describe.runIf(onPostgres())('two server processes on one PostgreSQL database', () => {
   it('share sessions, rate limits and the lockout, whose mail goes out once', async () => {
     database = await processDatabase();
     const [applicant, locked] = await accounts(2);

@@ -4,9 +4,10 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { SQLITE_COUNTERS } from './dialect';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -78,7 +79,32 @@ export function openDatabase(location: string, options: OpenOptions = {}): Kysel
     pool.on('error', (error) => options.onConnectionError?.(error));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(location, options.check ?? 'off') }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(location, options.check ?? 'off')) }) });
+}
+
+/**
+ * Kysely has better-sqlite3 prepare every query it sends, and preparing costs about as much as
+ * running; the same few texts come back request after request, so their statements are kept.
+ */
+function keepingStatements(sqlite: SQLite.Database, capacity = 500): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text); // kept again as the newest
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= capacity) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** `file` may be ':memory:' for a database that lives as long as the process. */
@@ -105,6 +131,10 @@ export function openSqlite(file: string, check: IntegrityCheck = 'off'): SQLite.
   } catch (error) {
     throw new DatabaseError(`cannot open the database ${file}: ${whyNot(file, error)}`);
   }
+  // The rate limits' counters: in memory beside the file (see migration 011), in the same connection.
+  sqlite.exec(`attach database ':memory:' as ${SQLITE_COUNTERS};
+    create table ${SQLITE_COUNTERS}.rate_counters (key text primary key, count integer not null, ends_at text not null);
+    create index ${SQLITE_COUNTERS}.rate_counters_ends_at on rate_counters (ends_at);`);
   try {
     checkIntegrity(sqlite, file, check);
   } catch (error) {

@@ -9,7 +9,7 @@
 // between the two branches on isPostgres(db) inside itself and says why; what it does on
 // SQLite never changes, since databases made by earlier versions have run it.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { autoId, binary } from './dialect';
+import { autoId, binary, isPostgres } from './dialect';
 
 export const migrations: Record<string, Migration> = {
   '001_accounts': {
@@ -242,10 +242,15 @@ export const migrations: Record<string, Migration> = {
   },
   '011_rate_counters': {
     async up(db: Kysely<any>) {
-      // The counters of the rate limits and of wrong passwords for names without an account, in the
-      // database so that every server process on it counts the same; a row ends with its window.
+      // The counters of the rate limits and of wrong passwords for names without an account, on
+      // PostgreSQL, where every server process on it must count the same; a row ends with its window.
+      // Unlogged: a count needs no log and no sync, and one lost in a crash of the database is harmless.
+      // SQLite has one server process per file: its counters live in memory (openSqlite), as a
+      // write and sync of the file per request would cost more than they are worth.
+      if (!isPostgres(db)) return;
       await db.schema
         .createTable('rate_counters')
+        .modifyFront(sql`unlogged`)
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('count', 'integer', (c) => c.notNull())
         .addColumn('ends_at', 'text', (c) => c.notNull())

@@ -66,9 +66,13 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
     log = (log + chunk.toString('utf8')).slice(-4000);
   });
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  // A run that ends without its teardown (interrupted, crashed) stops the cluster all the same.
+  const orphaned = () => server.kill('SIGQUIT');
+  process.once('exit', orphaned);
 
   const urlOf = (database: string) => `postgres://${USER}@localhost/${database}?host=${encodeURIComponent(dir)}`;
   const stop = async () => {
+    process.off('exit', orphaned);
     if (server.exitCode === null && server.signalCode === null) {
       server.kill('SIGINT'); // fast shutdown: ends the sessions, no checkpoint wait for clients
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);

@@ -1,5 +1,6 @@
 // Per-address limits (@fastify/rate-limit), switched on route by route with perAddress(). The
-// counts are kept in the database, so every server process on it counts the same client alike.
+// counts are kept with the other counters (lib/limiter.ts), so on PostgreSQL every server process
+// on it counts the same client alike.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -11,6 +12,7 @@ type Reply = (error: Error | null, result?: { current: number; ttl: number }) =>
 
 /** The store interface of @fastify/rate-limit over rate_counters: one counter per route and address. */
 function databaseStore(db: Kysely<Database>, clock: () => Date) {
+  const ttlOf = (endsAt: string) => Math.max(0, Date.parse(endsAt) - clock().getTime());
   return class DatabaseStore implements FastifyRateLimitStore {
     /** The plugin makes the first with its options, and one per route with child(). */
     constructor(
@@ -19,17 +21,15 @@ function databaseStore(db: Kysely<Database>, clock: () => Date) {
     ) {}
 
     incr(key: string, reply: Reply, timeWindow: number): void {
-      const name = `address ${this.route} ${key}`;
-      countInWindow(db, name, clock(), timeWindow).then(
-        async (current) => reply(null, { current, ttl: await ttlOf(name) }),
+      countInWindow(db, `address ${this.route} ${key}`, clock(), timeWindow).then(
+        (found) => reply(null, { current: found.count, ttl: ttlOf(found.endsAt) }),
         (error: Error) => reply(error),
       );
     }
 
     read(key: string, reply: Reply): void {
-      const name = `address ${this.route} ${key}`;
-      countSoFar(db, name, clock()).then(
-        async (current) => reply(null, { current, ttl: await ttlOf(name) }),
+      countSoFar(db, `address ${this.route} ${key}`, clock()).then(
+        (found) => reply(null, { current: found?.count ?? 0, ttl: found ? ttlOf(found.endsAt) : 0 }),
         (error: Error) => reply(error),
       );
     }
@@ -41,10 +41,6 @@ function databaseStore(db: Kysely<Database>, clock: () => Date) {
     }
   };
 
-  async function ttlOf(name: string): Promise<number> {
-    const row = await db.selectFrom('rate_counters').select('ends_at').where('key', '=', name).executeTakeFirst();
-    return row ? Math.max(0, Date.parse(row.ends_at) - clock().getTime()) : 0;
-  }
 }
 
 export async function registerRateLimit(app: FastifyInstance, db: Kysely<Database>, clock: () => Date): Promise<void> {
