@@ -24,6 +24,7 @@ import { addDays, localToday } from '../server/jobs/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { PROFILE_SECTIONS } from '../server/profile/routes';
+import { startServerProcess } from '../server/test-processes';
 import { FULL_PROFILE } from './wizard-profile';
 
 export const CALLS = ['sign-in', 'open jobs', 'section read', 'section save', 'submission'] as const;
@@ -39,6 +40,8 @@ export interface CallFigures {
 
 export interface MixedFigures {
   database: 'SQLite' | 'PostgreSQL';
+  /** Server processes the clients are spread over. */
+  processes: number;
   concurrency: number;
   total: { rps: number; errors: number };
   calls: Record<Call, CallFigures>;
@@ -62,13 +65,13 @@ const positionId = (n: number) => `J2026-${String(n + 1).padStart(4, '0')}`;
 const CLIENTS = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, record, uids, positionIds } = workerData;
+const { ports, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, record, uids, positionIds } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const CALLS = ['sign-in', 'open jobs', 'section read', 'section save', 'submission'];
 const latencies = Object.fromEntries(CALLS.map((c) => [c, []]));
 const errors = Object.fromEntries(CALLS.map((c) => [c, 0]));
 let measuring = false;
-function send(call, method, path, fields, expect) {
+function send(port, call, method, path, fields, expect) {
   const body = method === 'POST' ? new URLSearchParams(fields).toString() : undefined;
   const query = method === 'GET' && fields ? '?' + new URLSearchParams(fields).toString() : '';
   const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
@@ -92,21 +95,23 @@ function send(call, method, path, fields, expect) {
   });
 }
 async function client(c, deadline) {
+  // Each client stays with one server process, as a proxy keeps a connection to one.
+  const port = ports[c % ports.length];
   // Clients start spread over the warm-up, as applicants arrive.
   await new Promise((resolve) => setTimeout(resolve, (c * warmupMs) / concurrency / 2));
   for (let visit = 0; performance.now() < deadline; visit += 1) {
     const uid = uids[c * accountsPerClient + (visit % accountsPerClient)];
     const job = positionIds[Math.floor(visit / accountsPerClient) % positions];
-    const reply = await send('sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
+    const reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
     const token = reply && JSON.parse(reply).token;
     if (!token) continue;
     for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
-      await send('open jobs', 'GET', '/talendra_servlet/OpenJobsServlet', null, 'J2026-');
-      await send('section read', 'GET', sectionPath, { token, uid }, uid);
-      await send('section save', 'POST', sectionPath, { token, mykad_passport: uid, ...record }, '"valid":true');
+      await send(port, 'open jobs', 'GET', '/talendra_servlet/OpenJobsServlet', null, 'J2026-');
+      await send(port, 'section read', 'GET', sectionPath, { token, uid }, uid);
+      await send(port, 'section save', 'POST', sectionPath, { token, mykad_passport: uid, ...record }, '"valid":true');
     }
     if (performance.now() < deadline) {
-      await send('submission', 'POST', '/talendra_servlet/JobApplicationServlet', { token, mykad_passport: uid, job_id: job, futurecontact: 'Y' }, '"valid":true');
+      await send(port, 'submission', 'POST', '/talendra_servlet/JobApplicationServlet', { token, mykad_passport: uid, job_id: job, futurecontact: 'Y' }, '"valid":true');
     }
   }
 }
@@ -179,14 +184,39 @@ async function seed(db: Kysely<Database>, config: Config, accounts: number): Pro
   }
 }
 
-async function measure(store: Store, database: MixedFigures['database'], config: Config, concurrency: number, durationMs: number): Promise<MixedFigures> {
+/** The server under load: this process's own, or server processes of their own on one PostgreSQL database. */
+interface Servers {
+  ports: number[];
+  close(): Promise<void>;
+}
+
+async function inProcess(config: Config, db: Kysely<Database>): Promise<Servers> {
+  const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { ports: [(app.server.address() as AddressInfo).port], close: () => app.close() };
+}
+
+async function processes(count: number, databaseUrl: string, env: Record<string, string>): Promise<Servers> {
+  const started = await Promise.all(
+    Array.from({ length: count }, () => startServerProcess({ ...env, TALENDRA_DATABASE_URL: databaseUrl, TALENDRA_SCRYPT_LOG_N: String(loadConfig({}).scryptLogN) })),
+  );
+  return { ports: started.map((server) => Number(new URL(server.url).port)), close: async () => void (await Promise.all(started.map((server) => server.stop()))) };
+}
+
+async function measure(
+  store: Store,
+  database: MixedFigures['database'],
+  config: Config,
+  concurrency: number,
+  durationMs: number,
+  serve: () => Promise<Servers>,
+): Promise<MixedFigures> {
   const accounts = concurrency * ACCOUNTS_PER_CLIENT;
   await seed(store.db, config, accounts);
-  const app = await buildApp({ config, db: store.db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+  const servers = await serve();
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
     const result = await runClients({
-      port: (app.server.address() as AddressInfo).port,
+      ports: servers.ports,
       concurrency,
       durationMs,
       warmupMs: 2000,
@@ -209,22 +239,27 @@ async function measure(store: Store, database: MixedFigures['database'], config:
     const all = Object.values(calls);
     return {
       database,
+      processes: servers.ports.length,
       concurrency,
       total: { rps: round(all.reduce((sum, c) => sum + c.requests, 0) / seconds), errors: all.reduce((sum, c) => sum + c.errors, 0) },
       calls,
     };
   } finally {
-    await app.close();
+    await servers.close();
   }
 }
 
-export async function benchMixedLoad(options: { concurrencies?: number[]; durationMs?: number } = {}): Promise<{ figures: MixedFigures[]; postgres: string | null }> {
+export async function benchMixedLoad(
+  options: { concurrencies?: number[]; durationMs?: number; processes?: number } = {},
+): Promise<{ figures: MixedFigures[]; postgres: string | null }> {
   const concurrencies = options.concurrencies ?? [50, 200];
+  const processCount = options.processes ?? 4;
   const durationMs = options.durationMs ?? 6000;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-mixed-'));
   const unlimited = '1000000';
+  const env = { TALENDRA_DEMO: 'off', TALENDRA_RATE_ADDRESS_MAX: unlimited, TALENDRA_RATE_USER_MAX: unlimited, TALENDRA_LOG_LEVEL: 'warn' };
   const config: Config = {
-    ...loadConfig({ TALENDRA_DATA_DIR: dataDir, TALENDRA_DEMO: 'off', TALENDRA_RATE_ADDRESS_MAX: unlimited, TALENDRA_RATE_USER_MAX: unlimited, TALENDRA_LOG_LEVEL: 'info' }),
+    ...loadConfig({ ...env, TALENDRA_DATA_DIR: dataDir, TALENDRA_LOG_LEVEL: 'info' }),
     distDir: path.join(dataDir, 'no-dist'),
   };
   const figures: MixedFigures[] = [];
@@ -235,16 +270,24 @@ export async function benchMixedLoad(options: { concurrencies?: number[]; durati
       const sqliteDir = mkdtempSync(path.join(dataDir, `sqlite-${concurrency}-`));
       const sqlite = await sqliteStore(sqliteDir);
       try {
-        figures.push(await measure(sqlite, 'SQLite', config, concurrency, durationMs));
+        figures.push(await measure(sqlite, 'SQLite', config, concurrency, durationMs, () => inProcess(config, sqlite.db)));
       } finally {
         await sqlite.close();
       }
       if (cluster) {
         const postgres = await postgresStore(cluster.url, `bench_${concurrency}`, config.databasePool);
         try {
-          figures.push(await measure(postgres, 'PostgreSQL', config, concurrency, durationMs));
+          figures.push(await measure(postgres, 'PostgreSQL', config, concurrency, durationMs, () => inProcess(config, postgres.db)));
         } finally {
           await postgres.close();
+        }
+        const shared = `bench_${concurrency}_processes`;
+        const several = await postgresStore(cluster.url, shared, config.databasePool);
+        try {
+          const url = cluster.urlOf(shared);
+          figures.push(await measure(several, 'PostgreSQL', config, concurrency, durationMs, () => processes(processCount, url, env)));
+        } finally {
+          await several.close();
         }
       }
     }
@@ -258,10 +301,11 @@ export async function benchMixedLoad(options: { concurrencies?: number[]; durati
 export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof benchMixedLoad>>, scryptLogN: number): string {
   const lines = [
     `HR server, mixed applicant load: each visit a sign-in, ${ROUNDS} rounds of open jobs + section read + section save, a submission` +
-      ` (scrypt 2^${scryptLogN}, pool ${loadConfig({}).databasePool} connections on PostgreSQL)`,
+      ` (scrypt 2^${scryptLogN}; PostgreSQL: ${loadConfig({}).databasePool} connections per process, syncing to disk)`,
   ];
   for (const f of figures) {
-    lines.push(`  ${f.database}, ${f.concurrency} clients: ${f.total.rps} req/s, ${f.total.errors} errors`);
+    const where = f.processes === 1 ? 'this process' : `${f.processes} server processes`;
+    lines.push(`  ${f.database}, ${where}, ${f.concurrency} clients: ${f.total.rps} req/s, ${f.total.errors} errors`);
     for (const call of CALLS) {
       const c = f.calls[call];
       const bound = call === 'sign-in' ? '' : f.concurrency === 200 ? `   target p99 < 100 ms  ${c.p99ms < 100 ? 'ok' : 'MISSED'}` : '';

@@ -2,6 +2,7 @@
 import { benchApp } from './app';
 import { benchDelivery, reportDelivery } from './delivery';
 import { benchJobs } from './jobs';
+import { benchMixedLoad, reportMixedLoad } from './mixed-load';
 import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
 import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchWizardSteps, reportWizardSteps } from './wizard-app';
@@ -9,6 +10,7 @@ import { benchSignin } from './server-signin';
 import { benchUpload } from './upload';
 import { benchSubmission, reportSubmission } from './submission-server';
 import { launchChromium } from '../e2e/chromium';
+import { loadConfig } from '../server/config';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -56,3 +58,5 @@ console.log(`  bare handler      ${upload.bareMBps} MB/s (receives the same byte
 console.log(`  ratio             ${upload.ratio}   target >= 0.6  ${verdict(upload.ratio >= 0.6)}`);
 console.log(`  resident memory growth, ${upload.concurrent} uploads at once (${upload.inFlightMB} MB in flight)  ${upload.memoryGrowthMB} MB   target < ${2 * upload.inFlightMB} MB  ${verdict(upload.memoryGrowthMB < 2 * upload.inFlightMB)}`);
 console.log(reportSubmission(await benchSubmission()));
+
+console.log(reportMixedLoad(await benchMixedLoad(), loadConfig({}).scryptLogN));

@@ -12,7 +12,7 @@ describe('loadConfig', () => {
       dataDir: path.resolve('data'),
       dbFile: path.resolve('data', 'talendra.sqlite'),
       databaseUrl: null,
-      databasePool: 10,
+      databasePool: 20,
       tokenTtlMs: 12 * 3_600_000,
       outboxTtlMs: 24 * 3_600_000,
       smtpUrl: null,
@@ -46,11 +46,11 @@ describe('loadConfig', () => {
       TALENDRA_DOCUMENTS_MAX: '3',
       TALENDRA_DOCUMENTS_TOTAL_MB: '12',
       TALENDRA_DATABASE_URL: 'postgres://talendra:secret@db.internal:5432/talendra',
-      TALENDRA_DATABASE_POOL: '20',
+      TALENDRA_DATABASE_POOL: '30',
     });
     expect(config).toMatchObject({
       databaseUrl: 'postgres://talendra:secret@db.internal:5432/talendra',
-      databasePool: 20,
+      databasePool: 30,
       host: '0.0.0.0',
       port: 9443,
       tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },

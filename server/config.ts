@@ -7,7 +7,7 @@
 // | TALENDRA_DATA_DIR                 | data                          | folder of the SQLite file talendra.sqlite (created on start) |
 // | TALENDRA_DB_CHECK                 | quick                         | check of the database file at start: quick, full or off |
 // | TALENDRA_DATABASE_URL             | (none)                        | postgres://user:password@host:port/database: keep the data in PostgreSQL (several server processes may share it); unset: the SQLite file in TALENDRA_DATA_DIR |
-// | TALENDRA_DATABASE_POOL            | 10                            | connections each server process keeps open to PostgreSQL |
+// | TALENDRA_DATABASE_POOL            | 20                            | connections each server process keeps open to PostgreSQL at most |
 // | TALENDRA_DIST_DIR                 | dist                          | built phone app, served at / when it holds index.html; read once at start, served from memory |
 // | TALENDRA_DOMAIN                   | (none)                        | the app's build setting: the HR server it calls; the app's content policy allows it |
 // | TALENDRA_TOKEN_HOURS              | 12                            | lifetime of a session token, in hours |
@@ -143,7 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(read('TALENDRA_DATA_DIR') ?? 'data');
   const distDir = path.resolve(read('TALENDRA_DIST_DIR') ?? 'dist');
   const databaseUrl = readDatabaseUrl(read('TALENDRA_DATABASE_URL'), problems);
-  const databasePool = number('TALENDRA_DATABASE_POOL', 10, 1, 1000);
+  const databasePool = number('TALENDRA_DATABASE_POOL', 20, 1, 1000);
   const tokenHours = number('TALENDRA_TOKEN_HOURS', 12, 0.01, 24 * 365, false);
   const activationHours = number('TALENDRA_ACTIVATION_HOURS', 48, 0.01, 24 * 365, false);
   const outboxHours = number('TALENDRA_OUTBOX_HOURS', 24, 0.01, 24 * 365, false);
