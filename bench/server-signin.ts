@@ -18,7 +18,7 @@ import { createSignIn } from '../server/accounts/signin.service';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
-import { WindowLimiter } from '../server/lib/limiter';
+import { countersFor, WindowLimiter } from '../server/lib/limiter';
 import { createPasswords } from '../server/lib/password-hash';
 import { WorkQueue } from '../server/lib/work-queue';
 import type { Mailer } from '../server/mail/mailer';
@@ -123,8 +123,8 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
       // The same bound on hashing as the app's.
       passwords: createPasswords(config.scryptLogN, new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
       limits: {
-        passwordAttempts: new WindowLimiter(db, 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
-        signOuts: new WindowLimiter(db, 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
+        passwordAttempts: new WindowLimiter(countersFor(db), 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
+        signOuts: new WindowLimiter(countersFor(db), 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, () => new Date()),
       },
     }),
   );

@@ -14,7 +14,7 @@ import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
 import { documentArea } from './documents/routes';
 import { jobArea } from './jobs/routes';
-import { FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from './lib/limiter';
+import { countersFor, FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from './lib/limiter';
 import { createPasswords } from './lib/password-hash';
 import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
@@ -53,17 +53,19 @@ export interface AppDeps {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const clock = deps.clock ?? (() => new Date());
+  const counters = countersFor(db);
   const shared: Deps = {
     config,
     db,
     mailer,
     clock,
     passwords: createPasswords(config.scryptLogN, deps.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
+    counters,
     limits: {
-      passwordAttempts: new WindowLimiter(db, 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
-      signOuts: new WindowLimiter(db, 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
-      mail: new WindowLimiter(db, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
-      unknownNames: new FailureCounter(db, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
+      passwordAttempts: new WindowLimiter(counters, 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
+      signOuts: new WindowLimiter(counters, 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
+      mail: new WindowLimiter(counters, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
+      unknownNames: new FailureCounter(counters, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
     },
   };
 
@@ -103,7 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // text bodies, whose values Fastify would coerce into the fields, get 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await registerRateLimit(app, db, clock);
+  await registerRateLimit(app, counters, clock);
   const builtApp = await readBuiltApp(config.distDir);
   if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin, builtApp.inline));
   // A POST without a body (the sign-in screen's empty request) is checked as one without fields.

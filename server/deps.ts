@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { Database } from './db/schema';
-import type { FailureCounter, WindowLimiter } from './lib/limiter';
+import type { Counters, FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Passwords } from './lib/password-hash';
 import type { Mailer } from './mail/mailer';
 
@@ -15,6 +15,8 @@ export interface Deps {
   clock: () => Date;
   /** Password hashing, bounded by the hashing queue. */
   passwords: Passwords;
+  /** Where the limits count: shared through PostgreSQL, or this process's own beside a SQLite file. */
+  counters: Counters;
   limits: {
     /** Password tries (sign-in, change of password, activation page) per user name. */
     passwordAttempts: WindowLimiter;

@@ -18,6 +18,7 @@ import { postHttp, startServerProcess, type ServerProcess } from './test-process
 
 const LOGIN = '/talendra_servlet/LoginServlet';
 const SESSION_CHECK = '/talendra_servlet/AuthenticationServlet';
+const SAVE = '/talendra_servlet/BankAccountServlet';
 const UNLIMITED = { TALENDRA_RATE_USER_MAX: '1000000', TALENDRA_RATE_ADDRESS_MAX: '1000000' };
 
 let database: ProcessDatabase | undefined;
@@ -55,18 +56,30 @@ describe.skipIf(onPostgres())('a killed server (SQLite)', () => {
     const file = path.join(database.env.TALENDRA_DATA_DIR as string, 'talendra.sqlite');
     const server = await start({ ...database.env, ...UNLIMITED });
 
-    // Each sign-in writes a session row; a token in a success reply is an acknowledged write.
-    const acknowledged: string[] = [];
+    // Half the clients sign in again and again (each a session row; a token in a reply is an
+    // acknowledged write), half save their bank account with a number that grows at each save.
+    const tokens: string[] = [];
+    const saved = new Map<number, number>();
     let killed = false;
-    const client = async (account: TestAccount) => {
+    const signingIn = async (account: TestAccount) => {
       while (!killed) {
         // A reply that arrived counts, even one that crossed the kill.
         const token = await signIn(server, account).catch(() => undefined);
-        if (token) acknowledged.push(token);
+        if (token) tokens.push(token);
       }
     };
-    const clients = applicants.map(client);
-    while (acknowledged.length < 300) await new Promise((resolve) => setTimeout(resolve, 20));
+    const saving = async (account: TestAccount) => {
+      const token = await signIn(server, account);
+      for (let n = 1; !killed; n += 1) {
+        const fields = { token: token!, mykad_passport: account.uid, bank_account: String(n), bank_location: 'Bayan Baru' };
+        const reply = await postHttp(server.url, SAVE, fields).catch(() => undefined);
+        if (reply?.status === 200 && reply.text === '{"valid":true}') saved.set(account.id, n);
+      }
+    };
+    const clients = applicants.map((account, i) => (i % 2 === 0 ? signingIn(account) : saving(account)));
+    while (tokens.length < 150 || [...saved.values()].reduce((sum, n) => sum + n, 0) < 150) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     server.child.kill('SIGKILL');
     killed = true;
     expect(await server.exited).toEqual({ code: null, signal: 'SIGKILL' });
@@ -75,16 +88,19 @@ describe.skipIf(onPostgres())('a killed server (SQLite)', () => {
     const sqlite = new SQLite(file);
     try {
       expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
-      const stored = new Set((sqlite.prepare('select token_hash from sessions').pluck().all() as string[]));
-      const lost = acknowledged.filter((token) => !stored.has(hashToken(token)));
-      expect({ acknowledged: acknowledged.length, lost: lost.length }).toEqual({ acknowledged: acknowledged.length, lost: 0 });
+      const stored = new Set(sqlite.prepare('select token_hash from sessions').pluck().all() as string[]);
+      expect(tokens.filter((token) => !stored.has(hashToken(token)))).toEqual([]);
+      const records = sqlite.prepare("select account_id, data from profile_sections where section = 'bank_account'").all() as { account_id: number; data: string }[];
+      const kept = new Map(records.map((row) => [row.account_id, Number((JSON.parse(row.data) as { bank_account: string }).bank_account)]));
+      // The save under way at the kill may be kept or not; every answered one is.
+      for (const [accountId, n] of saved) expect(kept.get(accountId), `account ${accountId}`).toBeGreaterThanOrEqual(n);
     } finally {
       sqlite.close();
     }
 
     const again = await start({ ...database.env, ...UNLIMITED });
     expect((await fetch(new URL('/healthz', again.url))).status).toBe(200);
-    const last = acknowledged.at(-1) as string;
+    const last = tokens.at(-1) as string;
     expect(await postHttp(again.url, SESSION_CHECK, { token: last, action: 'TOKEN' })).toEqual({ status: 200, text: '{"valid":true}' });
   }, 60_000);
 });
@@ -99,9 +115,10 @@ describe('SIGTERM', () => {
       .set({ password_hash: await hashPassword(applicant!.password, 16) })
       .where('id', '=', applicant!.id)
       .execute();
-    const server = await start(database.env);
+    const server = await start({ ...database.env, TALENDRA_LOG_LEVEL: 'info' });
     const underWay = signIn(server, applicant!);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The signal comes once the server has the request (its log says so) and is hashing.
+    while (!server.output().includes('"msg":"incoming request"')) await new Promise((resolve) => setTimeout(resolve, 5));
     server.child.kill('SIGTERM');
     expect(await underWay).toMatch(/^[\w-]{20,}$/);
     expect(await server.exited).toEqual({ code: 0, signal: null });

@@ -1,4 +1,4 @@
-import { WindowLimiter } from './lib/limiter';
+import { tableCounters, WindowLimiter } from './lib/limiter';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount } from './accounts/account.repository';
 import { SENDING_MS } from './accounts/account.repository';
@@ -6,7 +6,7 @@ import { addActivationLink, markActivationLinkSent } from './accounts/activation
 import { addToOutbox, listOutbox } from './mail/outbox.repository';
 import { purgeExpired } from './purge';
 import { createSession } from './accounts/session.repository';
-import { buildTestApp, createActiveAccount, type TestServer } from './test-helpers';
+import { buildTestApp, createActiveAccount, onPostgres, type TestServer } from './test-helpers';
 
 const HOUR = 3_600_000;
 
@@ -99,8 +99,8 @@ describe('purgeExpired', () => {
     expect((await purgeExpired(server.db, server.config, server.clock())).sessions).toBe(1);
   });
 
-  it('drops the counters whose window has ended, and keeps counting in the others', async () => {
-    const limiter = new WindowLimiter(server.db, 'test', 2, 2 * HOUR, server.clock);
+  it.runIf(onPostgres())('drops the counters of PostgreSQL whose window has ended, and keeps counting in the others', async () => {
+    const limiter = new WindowLimiter(tableCounters(server.db), 'test', 2, 2 * HOUR, server.clock);
     await limiter.take('ended');
     server.clock.advance(HOUR);
     await limiter.take('running');

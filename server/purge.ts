@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
 import { purgeUnactivatedAccounts } from './accounts/account.repository';
 import type { Config } from './config';
 import type { Database } from './db/schema';
-import { purgeCounters } from './lib/limiter';
+import { isPostgres } from './db/dialect';
+import { tableCounters } from './lib/limiter';
 import { purgeOutbox } from './mail/outbox.repository';
 import { purgeDeadSessions } from './accounts/session.repository';
 
@@ -23,6 +24,7 @@ export async function purgeExpired(db: Kysely<Database>, config: Pick<Config, 'o
     sessions: await purgeDeadSessions(db, now),
     accounts: await purgeUnactivatedAccounts(db, now),
     mails: await purgeOutbox(db, now, config.outboxTtlMs),
-    counters: await purgeCounters(db, now),
+    // The table of PostgreSQL; a SQLite server's counters are in its memory and go as their windows end.
+    counters: isPostgres(db) ? await tableCounters(db).purge(now) : 0,
   };
 }

@@ -12,13 +12,13 @@ export interface AccountLimits {
   checks: WindowLimiter;
 }
 
-export function createAccountLimits(deps: Pick<Deps, 'config' | 'db' | 'clock' | 'limits'>): AccountLimits {
-  const { db, clock } = deps;
+export function createAccountLimits(deps: Pick<Deps, 'config' | 'counters' | 'clock' | 'limits'>): AccountLimits {
+  const { counters, clock } = deps;
   const { rateLimit } = deps.config;
   return {
-    requests: new WindowLimiter(db, 'account', rateLimit.userMax, rateLimit.userWindowMs, clock),
+    requests: new WindowLimiter(counters, 'account', rateLimit.userMax, rateLimit.userWindowMs, clock),
     mail: deps.limits.mail,
-    checks: new WindowLimiter(db, 'verify', rateLimit.addressMax, rateLimit.addressWindowMs, clock),
+    checks: new WindowLimiter(counters, 'verify', rateLimit.addressMax, rateLimit.addressWindowMs, clock),
   };
 }
 

@@ -3,7 +3,7 @@
 // reset, the new password waits beside the current one, which keeps working until the new one
 // is first used: whoever types wrong passwords for a name can take nobody's password away.
 import type { Deps } from '../deps';
-import { FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
+import { countersFor, FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
 import { lockoutMail } from './account-mail';
 import { recordFailedSignin, restorePendingPassword, setLockoutPassword, type AccountWithPassword } from './account.repository';
 import { mayMail, mayMailUid } from './limits';
@@ -24,9 +24,10 @@ export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'pas
  */
 export function createFailureCount(deps: LockoutDeps) {
   const { config, clock } = deps;
+  const counters = countersFor(deps.db);
   const limits: LockoutLimits = {
-    mail: deps.limits.mail ?? new WindowLimiter(deps.db, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
-    unknownNames: deps.limits.unknownNames ?? new FailureCounter(deps.db, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
+    mail: deps.limits.mail ?? new WindowLimiter(counters, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
+    unknownNames: deps.limits.unknownNames ?? new FailureCounter(counters, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
   };
 
   return async (uid: string, account: AccountWithPassword | undefined): Promise<boolean> => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
-import { WindowLimiter } from '../lib/limiter';
+import { countersFor, WindowLimiter } from '../lib/limiter';
 import { buildTestApp, createActiveAccount, createPendingAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { findAccountByUid } from './account.repository';
 import { lockOut } from './lockout.service';
@@ -191,7 +191,7 @@ describe('sign-in and change of password while a reset is pending', () => {
 // read, as when another request changed the account between that read and the lockout.
 describe('a lockout that races another change of the password', () => {
   const lockOutFrom = async (snapshot: Awaited<ReturnType<typeof findAccountByUid>>) =>
-    lockOut(server, { mail: new WindowLimiter(server.db, 'mail', 100, 60_000, server.clock) }, snapshot!);
+    lockOut(server, { mail: new WindowLimiter(countersFor(server.db), 'mail', 100, 60_000, server.clock) }, snapshot!);
 
   it('keeps the password of a reset that came after the attempt read the account, and mails nothing more', async () => {
     const snapshot = await findAccountByUid(server.db, account.uid);

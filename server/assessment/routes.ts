@@ -16,10 +16,10 @@ const refuse = (reply: FastifyReply, status: number, message: string) => reply.c
 
 /** Wrong passcodes per applicant and per address: past the limit no passcode is compared at all. */
 function wrongTries(deps: Deps) {
-  const { db, clock } = deps;
+  const { counters, clock } = deps;
   const { assessment, rateLimit } = deps.config;
-  const perUser = new WindowLimiter(db, 'passcode-user', assessment.triesUserMax, rateLimit.userWindowMs, clock);
-  const perAddress = new WindowLimiter(db, 'passcode-address', assessment.triesAddressMax, rateLimit.userWindowMs, clock);
+  const perUser = new WindowLimiter(counters, 'passcode-user', assessment.triesUserMax, rateLimit.userWindowMs, clock);
+  const perAddress = new WindowLimiter(counters, 'passcode-address', assessment.triesAddressMax, rateLimit.userWindowMs, clock);
   const keys = (request: FastifyRequest, account: Account) => [`${account.id}`, request.ip] as const;
   return {
     async spent(request: FastifyRequest, account: Account): Promise<boolean> {

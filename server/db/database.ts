@@ -7,7 +7,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
-import { SQLITE_COUNTERS } from './dialect';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
@@ -131,10 +130,6 @@ export function openSqlite(file: string, check: IntegrityCheck = 'off'): SQLite.
   } catch (error) {
     throw new DatabaseError(`cannot open the database ${file}: ${whyNot(file, error)}`);
   }
-  // The rate limits' counters: in memory beside the file (see migration 011), in the same connection.
-  sqlite.exec(`attach database ':memory:' as ${SQLITE_COUNTERS};
-    create table ${SQLITE_COUNTERS}.rate_counters (key text primary key, count integer not null, ends_at text not null);
-    create index ${SQLITE_COUNTERS}.rate_counters_ends_at on rate_counters (ends_at);`);
   try {
     checkIntegrity(sqlite, file, check);
   } catch (error) {

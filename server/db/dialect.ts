@@ -5,9 +5,6 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations and repositories alike
 type AnyDb = Kysely<any>;
 
-/** The in-memory database beside a SQLite file that holds the counters of the rate limits. */
-export const SQLITE_COUNTERS = 'counters';
-
 export function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

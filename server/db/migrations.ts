@@ -245,8 +245,8 @@ export const migrations: Record<string, Migration> = {
       // The counters of the rate limits and of wrong passwords for names without an account, on
       // PostgreSQL, where every server process on it must count the same; a row ends with its window.
       // Unlogged: a count needs no log and no sync, and one lost in a crash of the database is harmless.
-      // SQLite has one server process per file: its counters live in memory (openSqlite), as a
-      // write and sync of the file per request would cost more than they are worth.
+      // SQLite has one server process per file: its counters live in that process's memory
+      // (lib/limiter.ts), as a write and sync of the file per request would cost more than they are worth.
       if (!isPostgres(db)) return;
       await db.schema
         .createTable('rate_counters')

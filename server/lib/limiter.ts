@@ -1,59 +1,119 @@
 // Counters keyed by a name (a user name, an address), for the rate limits and for failures that
 // have no row of their own. On PostgreSQL they are a table (rate_counters), so every server process
-// on the database counts the same; on SQLite, whose file has one server process, a table in memory
-// beside it. Each count is one statement, so requests counting at once cannot lose a count.
+// on the database counts the same, each count one statement, so requests counting at once lose
+// none. A SQLite file has one server process: its counters stay in that process's memory, where a
+// count costs no query.
 import type { Kysely } from 'kysely';
-import { isPostgres, SQLITE_COUNTERS } from '../db/dialect';
+import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { addMs, iso } from './time';
 
-const counters = (db: Kysely<Database>): Kysely<Database> => (isPostgres(db) ? db : db.withSchema(SQLITE_COUNTERS));
-
 export interface Count {
   count: number;
-  /** When the window ends. */
+  /** When the window ends, an ISO text. */
   endsAt: string;
 }
 
-/**
- * Counts one for `key` in its window: a window starts at the first count and lasts `windowMs`;
- * with `slide` every count moves its end. Returns the count so far in the window.
- */
-export async function countInWindow(db: Kysely<Database>, key: string, now: Date, windowMs: number, slide = false): Promise<Count> {
-  const ends = iso(addMs(now, windowMs));
-  const row = await counters(db)
-    .insertInto('rate_counters')
-    .values({ key, count: 1, ends_at: ends })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet((eb) => {
-        const ended = eb('rate_counters.ends_at', '<=', iso(now));
-        return {
-          count: eb.case().when(ended).then(1).else(eb('rate_counters.count', '+', 1)).end(),
-          ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
-        };
-      }),
-    )
-    .returning(['count', 'ends_at'])
-    .executeTakeFirstOrThrow();
-  return { count: row.count, endsAt: row.ends_at };
+export interface Counters {
+  /**
+   * Counts one for `key` in its window: a window starts at the first count and lasts `windowMs`;
+   * with `slide` every count moves its end. Returns the count so far in the window.
+   */
+  count(key: string, now: Date, windowMs: number, slide?: boolean): Promise<Count>;
+  /** The count of `key` now, counting nothing; undefined when its window has ended. */
+  peek(key: string, now: Date): Promise<Count | undefined>;
+  forget(key: string): Promise<void>;
+  /** Drops the counters whose window has ended; returns how many. */
+  purge(now: Date): Promise<number>;
 }
 
-/** The count of `key` in its window now, counting nothing; 0 when its window has ended. */
-export async function countSoFar(db: Kysely<Database>, key: string, now: Date): Promise<Count | undefined> {
-  const row = await counters(db).selectFrom('rate_counters').select(['count', 'ends_at']).where('key', '=', key).where('ends_at', '>', iso(now)).executeTakeFirst();
-  return row && { count: row.count, endsAt: row.ends_at };
+/** The counters in the rate_counters table (PostgreSQL). */
+export function tableCounters(db: Kysely<Database>): Counters {
+  return {
+    async count(key, now, windowMs, slide = false) {
+      const ends = iso(addMs(now, windowMs));
+      const row = await db
+        .insertInto('rate_counters')
+        .values({ key, count: 1, ends_at: ends })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => {
+            const ended = eb('rate_counters.ends_at', '<=', iso(now));
+            return {
+              count: eb.case().when(ended).then(1).else(eb('rate_counters.count', '+', 1)).end(),
+              ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
+            };
+          }),
+        )
+        .returning(['count', 'ends_at'])
+        .executeTakeFirstOrThrow();
+      return { count: row.count, endsAt: row.ends_at };
+    },
+    async peek(key, now) {
+      const row = await db.selectFrom('rate_counters').select(['count', 'ends_at']).where('key', '=', key).where('ends_at', '>', iso(now)).executeTakeFirst();
+      return row && { count: row.count, endsAt: row.ends_at };
+    },
+    async forget(key) {
+      await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+    },
+    async purge(now) {
+      const result = await db.deleteFrom('rate_counters').where('ends_at', '<=', iso(now)).executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+  };
 }
 
-/** Drops the counters whose window has ended; run now and then. */
-export async function purgeCounters(db: Kysely<Database>, now: Date): Promise<number> {
-  const result = await counters(db).deleteFrom('rate_counters').where('ends_at', '<=', iso(now)).executeTakeFirst();
-  return Number(result.numDeletedRows);
+/** The counters in this process's memory (SQLite), at most `capacity`, so made-up names cannot grow it for ever. */
+export function memoryCounters(capacity = 100_000): Counters {
+  // In order of last count: the first entries are the first to go.
+  const windows = new Map<string, { count: number; ends: number }>();
+  const sweep = (now: number, most: number) => {
+    let dropped = 0;
+    for (const [key, window] of windows) {
+      if (dropped >= most || (window.ends > now && windows.size <= capacity)) break;
+      windows.delete(key);
+      dropped += 1;
+    }
+    return dropped;
+  };
+  return {
+    async count(key, now, windowMs, slide = false) {
+      const at = now.getTime();
+      const found = windows.get(key);
+      windows.delete(key);
+      const window = !found || found.ends <= at ? { count: 1, ends: at + windowMs } : { count: found.count + 1, ends: slide ? at + windowMs : found.ends };
+      windows.set(key, window);
+      // A few ended (or, beyond the capacity, the oldest) windows go at each count.
+      sweep(at, 4);
+      return { count: window.count, endsAt: new Date(window.ends).toISOString() };
+    },
+    async peek(key, now) {
+      const window = windows.get(key);
+      return window && window.ends > now.getTime() ? { count: window.count, endsAt: new Date(window.ends).toISOString() } : undefined;
+    },
+    async forget(key) {
+      windows.delete(key);
+    },
+    async purge(now) {
+      let dropped = 0;
+      for (const [key, window] of windows) {
+        if (window.ends > now.getTime()) continue;
+        windows.delete(key);
+        dropped += 1;
+      }
+      return dropped;
+    },
+  };
+}
+
+/** The counters for the server on `db`: shared through PostgreSQL, or this process's own beside a SQLite file. */
+export function countersFor(db: Kysely<Database>): Counters {
+  return isPostgres(db) ? tableCounters(db) : memoryCounters();
 }
 
 /** Allows `max` takes per key in each window of `windowMs`. */
 export class WindowLimiter {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly counters: Counters,
     /** Keeps this limiter's keys apart from the others'. */
     readonly name: string,
     readonly max: number,
@@ -63,12 +123,12 @@ export class WindowLimiter {
 
   /** Counts one attempt; false when the key has used up its window. */
   async take(key: string): Promise<boolean> {
-    return (await countInWindow(this.db, `${this.name} ${key}`, this.now(), this.windowMs)).count <= this.max;
+    return (await this.counters.count(`${this.name} ${key}`, this.now(), this.windowMs)).count <= this.max;
   }
 
   /** True while the key has used up its window; counts nothing. */
   async spent(key: string): Promise<boolean> {
-    return ((await countSoFar(this.db, `${this.name} ${key}`, this.now()))?.count ?? 0) >= this.max;
+    return ((await this.counters.peek(`${this.name} ${key}`, this.now()))?.count ?? 0) >= this.max;
   }
 }
 
@@ -81,7 +141,7 @@ export const UNKNOWN_NAME_FORGET_MS = 24 * 3_600_000;
  */
 export class FailureCounter {
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly counters: Counters,
     readonly name: string,
     readonly forgetMs: number,
     private readonly now: () => Date,
@@ -89,10 +149,10 @@ export class FailureCounter {
 
   /** Adds a failure and returns the count so far. */
   async fail(key: string): Promise<number> {
-    return (await countInWindow(this.db, `${this.name} ${key}`, this.now(), this.forgetMs, true)).count;
+    return (await this.counters.count(`${this.name} ${key}`, this.now(), this.forgetMs, true)).count;
   }
 
   async reset(key: string): Promise<void> {
-    await counters(this.db).deleteFrom('rate_counters').where('key', '=', `${this.name} ${key}`).execute();
+    await this.counters.forget(`${this.name} ${key}`);
   }
 }

@@ -3,15 +3,13 @@
 // on it counts the same client alike.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Config } from '../config';
-import type { Database } from '../db/schema';
-import { countInWindow, countSoFar } from '../lib/limiter';
+import type { Counters } from '../lib/limiter';
 
 type Reply = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/** The store interface of @fastify/rate-limit over rate_counters: one counter per route and address. */
-function databaseStore(db: Kysely<Database>, clock: () => Date) {
+/** The store interface of @fastify/rate-limit over the server's counters: one per route and address. */
+function countersStore(counters: Counters, clock: () => Date) {
   const ttlOf = (endsAt: string) => Math.max(0, Date.parse(endsAt) - clock().getTime());
   return class DatabaseStore implements FastifyRateLimitStore {
     /** The plugin makes the first with its options, and one per route with child(). */
@@ -21,14 +19,14 @@ function databaseStore(db: Kysely<Database>, clock: () => Date) {
     ) {}
 
     incr(key: string, reply: Reply, timeWindow: number): void {
-      countInWindow(db, `address ${this.route} ${key}`, clock(), timeWindow).then(
+      counters.count(`address ${this.route} ${key}`, clock(), timeWindow).then(
         (found) => reply(null, { current: found.count, ttl: ttlOf(found.endsAt) }),
         (error: Error) => reply(error),
       );
     }
 
     read(key: string, reply: Reply): void {
-      countSoFar(db, `address ${this.route} ${key}`, clock()).then(
+      counters.peek(`address ${this.route} ${key}`, clock()).then(
         (found) => reply(null, { current: found?.count ?? 0, ttl: found ? ttlOf(found.endsAt) : 0 }),
         (error: Error) => reply(error),
       );
@@ -43,8 +41,8 @@ function databaseStore(db: Kysely<Database>, clock: () => Date) {
 
 }
 
-export async function registerRateLimit(app: FastifyInstance, db: Kysely<Database>, clock: () => Date): Promise<void> {
-  await app.register(rateLimit, { global: false, store: databaseStore(db, clock) });
+export async function registerRateLimit(app: FastifyInstance, counters: Counters, clock: () => Date): Promise<void> {
+  await app.register(rateLimit, { global: false, store: countersStore(counters, clock) });
 }
 
 /** Route option `config` for the calls that anyone may make without a token. Each route counts apart. */

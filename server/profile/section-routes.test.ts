@@ -3,6 +3,7 @@ import { RACE } from '../../domain/codelists';
 import { select, text, type Section } from '../../domain/section';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import type { Deps } from '../deps';
+import { memoryCounters } from '../lib/limiter';
 import { sectionRoutes } from './section-routes';
 import { readSection } from './sections.repository';
 
@@ -41,6 +42,7 @@ const depsOf = (s: TestServer): Deps => ({
   mailer: s.mailer,
   clock: s.clock,
   passwords: s.passwords,
+  counters: memoryCounters(),
   limits: {} as Deps['limits'],
 });
 
