@@ -197,8 +197,13 @@ async function inProcess(config: Config, db: Kysely<Database>): Promise<Servers>
 }
 
 async function processes(count: number, databaseUrl: string, env: Record<string, string>): Promise<Servers> {
+  const { scryptLogN, hashing } = loadConfig({});
+  // The processes on this machine together hash as many passwords at once as one process alone would.
+  const hashes = String(Math.max(1, Math.round(hashing.concurrency / count)));
   const started = await Promise.all(
-    Array.from({ length: count }, () => startServerProcess({ ...env, TALENDRA_DATABASE_URL: databaseUrl, TALENDRA_SCRYPT_LOG_N: String(loadConfig({}).scryptLogN) })),
+    Array.from({ length: count }, () =>
+      startServerProcess({ ...env, TALENDRA_DATABASE_URL: databaseUrl, TALENDRA_SCRYPT_LOG_N: String(scryptLogN), TALENDRA_HASH_CONCURRENCY: hashes }),
+    ),
   );
   return { ports: started.map((server) => Number(new URL(server.url).port)), close: async () => void (await Promise.all(started.map((server) => server.stop()))) };
 }
