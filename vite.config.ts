@@ -118,6 +118,8 @@ export default defineConfig({
           root: '.',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Some tests start commands and server processes, while the suite also runs on PostgreSQL beside.
+          testTimeout: 20_000,
         },
       },
       ...(postgresBin
@@ -129,6 +131,7 @@ export default defineConfig({
                 root: '.',
                 include: ['server/**/*.test.ts'],
                 environment: 'node',
+                testTimeout: 20_000,
                 globalSetup: ['server/db/postgres-setup.ts'],
               },
             },
