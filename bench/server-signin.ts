@@ -11,8 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { insertAccount } from '../server/accounts/account.repository';
-import { hashPassword } from '../server/accounts/password';
+import { seedDemoAccount } from '../server/seed';
 import { PASSWORD_MAX, UID_MAX } from '../server/accounts/schemas';
 import { createSignIn } from '../server/accounts/signin.service';
 import { buildApp } from '../server/app';
@@ -130,19 +129,7 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
   );
   try {
     await migrate(db);
-    await insertAccount(
-      db,
-      {
-        uid: UID,
-        passwordHash: await hashPassword(PASSWORD, config.scryptLogN),
-        fullname: 'Nur Aisyah binti Rahman',
-        email: 'aisyah.rahman@example.com',
-        nationality: 'MY',
-        language: 'EN',
-        status: 'active',
-      },
-      new Date(),
-    );
+    await seedDemoAccount(db, { uid: UID, password: PASSWORD, scryptLogN: config.scryptLogN });
     await fastifyApp.listen({ host: '127.0.0.1', port: 0 });
     const fastifyUrl = `http://127.0.0.1:${(fastifyApp.server.address() as AddressInfo).port}${LOGIN_PATH}`;
     const bareUrl = await listen(bare);

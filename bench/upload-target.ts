@@ -10,8 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { insertAccount } from '../server/accounts/account.repository';
-import { hashPassword } from '../server/accounts/password';
+import { seedDemoAccount } from '../server/seed';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
@@ -51,19 +50,7 @@ async function talendra(): Promise<TargetReady> {
   };
   const db = openDatabase(config.dbFile);
   await migrate(db);
-  await insertAccount(
-    db,
-    {
-      uid: UID,
-      passwordHash: await hashPassword(PASSWORD, config.scryptLogN),
-      fullname: 'Nur Aisyah binti Rahman',
-      email: 'aisyah.rahman@example.com',
-      nationality: 'MY',
-      language: 'EN',
-      status: 'active',
-    },
-    new Date(),
-  );
+  await seedDemoAccount(db, { uid: UID, password: PASSWORD, scryptLogN: config.scryptLogN });
   const noMail: Mailer = { send: async () => undefined };
   // Request lines are written as in production, to a sink.
   const app = await buildApp({ config, db, mailer: noMail, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
