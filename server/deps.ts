@@ -18,7 +18,7 @@ export interface Deps {
   /** Where the limits count: shared through PostgreSQL, or this process's own beside a SQLite file. */
   counters: Counters;
   limits: {
-    /** Password tries (sign-in, change of password, activation page) per user name. */
+    /** Password tries per user name: wrong ones at sign-in, every one at the change of password and the activation page. */
     passwordAttempts: WindowLimiter;
     /** Sign-outs per user name. */
     signOuts: WindowLimiter;

@@ -201,6 +201,19 @@ describe('rate limits of sign-in', () => {
     expect((await signIn('some-name', 'Wrong.Pass1')).statusCode).toBe(200);
   });
 
+  it('spends the tries of a name on wrong passwords only, not on sign-ins that succeed', async () => {
+    await server.close();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit.userMax = 3) });
+    account = await createActiveAccount(server);
+
+    for (let i = 0; i < 6; i++) expect((await signIn(account.uid, account.password)).json().valid).toBe(true);
+    const wrong = [];
+    for (let i = 0; i < 4; i++) wrong.push((await signIn(account.uid, 'Wrong.Pass1')).statusCode);
+    expect(wrong).toEqual([200, 200, 200, 429]);
+    // Once spent, a right password waits for the window too: the limit is what slows a guesser.
+    expect((await signIn(account.uid, account.password)).statusCode).toBe(429);
+  });
+
   it('answers 429 beyond the requests allowed per address', async () => {
     await server.close();
     server = await buildTestApp({ configure: (c) => (c.rateLimit.addressMax = 2) });

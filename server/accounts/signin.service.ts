@@ -28,6 +28,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
     // asking for a new password, or typing wrong ones, cannot lock anybody out.
     const match = await deps.passwords.match(account, password);
     if (!account || !match) return { outcome: 'refused', exceeded: await countFailure(uid, account) };
+    // Only wrong passwords spend the name's tries: taken before the check, so tries sent at once
+    // cannot all pass it, and given back for a right one, so signing in often locks nobody out.
+    await deps.limits.passwordAttempts.giveBack(uid);
     if (account.status !== 'active') return { outcome: 'refused', exceeded: false };
 
     const now = clock();

@@ -35,6 +35,18 @@ describe.each(stores)('counters %s', (_name, make) => {
     expect([await limiter.spent('a'), await limiter.take('a')]).toEqual([false, true]);
   });
 
+  it('takes back a take within its window, never below zero, and not in an ended window', async () => {
+    const clock = clockAt();
+    const limiter = new WindowLimiter(await make(), 'password', 2, 15 * MINUTE, clock);
+    await limiter.take('a');
+    await limiter.giveBack('a');
+    await limiter.giveBack('a');
+    expect([await limiter.take('a'), await limiter.take('a'), await limiter.take('a')]).toEqual([true, true, false]);
+    clock.advance(15 * MINUTE);
+    await limiter.giveBack('a');
+    expect([await limiter.take('a'), await limiter.take('a'), await limiter.take('a')]).toEqual([true, true, false]);
+  });
+
   it('counts takes made at once without losing one', async () => {
     const limiter = new WindowLimiter(await make(), 'burst', 10, MINUTE, clockAt());
     const taken = await Promise.all(Array.from({ length: 25 }, () => limiter.take('a')));

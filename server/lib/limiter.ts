@@ -22,6 +22,8 @@ export interface Counters {
   count(key: string, now: Date, windowMs: number, slide?: boolean): Promise<Count>;
   /** The count of `key` now, counting nothing; undefined when its window has ended. */
   peek(key: string, now: Date): Promise<Count | undefined>;
+  /** Takes one back from the count of `key` in its running window, never below zero. */
+  uncount(key: string, now: Date): Promise<void>;
   forget(key: string): Promise<void>;
   /** Drops the counters whose window has ended; returns how many. */
   purge(now: Date): Promise<number>;
@@ -51,6 +53,15 @@ export function tableCounters(db: Kysely<Database>): Counters {
     async peek(key, now) {
       const row = await db.selectFrom('rate_counters').select(['count', 'ends_at']).where('key', '=', key).where('ends_at', '>', iso(now)).executeTakeFirst();
       return row && { count: row.count, endsAt: row.ends_at };
+    },
+    async uncount(key, now) {
+      await db
+        .updateTable('rate_counters')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('key', '=', key)
+        .where('ends_at', '>', iso(now))
+        .where('count', '>', 0)
+        .execute();
     },
     async forget(key) {
       await db.deleteFrom('rate_counters').where('key', '=', key).execute();
@@ -90,6 +101,10 @@ export function memoryCounters(capacity = 100_000): Counters {
       const window = windows.get(key);
       return window && window.ends > now.getTime() ? { count: window.count, endsAt: new Date(window.ends).toISOString() } : undefined;
     },
+    async uncount(key, now) {
+      const window = windows.get(key);
+      if (window && window.ends > now.getTime() && window.count > 0) window.count -= 1;
+    },
     async forget(key) {
       windows.delete(key);
     },
@@ -124,6 +139,11 @@ export class WindowLimiter {
   /** Counts one attempt; false when the key has used up its window. */
   async take(key: string): Promise<boolean> {
     return (await this.counters.count(`${this.name} ${key}`, this.now(), this.windowMs)).count <= this.max;
+  }
+
+  /** Gives back a take that turned out not to count (a correct password). */
+  async giveBack(key: string): Promise<void> {
+    await this.counters.uncount(`${this.name} ${key}`, this.now());
   }
 
   /** True while the key has used up its window; counts nothing. */
