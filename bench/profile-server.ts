@@ -14,6 +14,7 @@ import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { readSection, writeSection, type SectionRecord } from '../server/profile/sections.repository';
 import { seedDemoAccount } from '../server/seed';
 import { findLiveSession } from '../server/accounts/session.repository';
+import { localToday } from '../server/jobs/dates';
 import { answerJson, compare, comparisonLines, onForm, startServerPair, type Comparison, type LoadRequest } from './load';
 
 export type ServerPair = Comparison;
@@ -63,7 +64,7 @@ function bareServer(db: Kysely<Database>): http.Server {
       void (async () => {
         const account = await session(fields.token ?? '', fields[USER_FIELD] ?? '');
         if (!account) return answer(401, { valid: false });
-        const problem = recordProblems(SERVED.section, fields)[0];
+        const problem = recordProblems(SERVED.section, fields, localToday(new Date()))[0];
         if (problem) return answer(400, { valid: false, field: problem.wire, reason: problem.reason });
         const record = Object.fromEntries(wires.map((wire) => [wire, fields[wire] ?? '']));
         await db.transaction().execute((tx) => writeSection(tx, account.id, SERVED.section.name, record, new Date()));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressFields, addressRules, copyAddress, currentAddressDiffers } from './address';
-import { applyRules, type FieldReader } from './checks';
+import { applyRules, type RuleReader } from './checks';
 import { COUNTRY_KEY, REGION } from './codelists';
 
 describe('addressFields', () => {
@@ -28,7 +28,7 @@ describe('addressFields', () => {
 
 describe('addressRules', () => {
   const check = (values: Record<string, string>, ticked = false) => {
-    const read: FieldReader = { value: (name) => values[name] ?? '', checked: () => ticked };
+    const read: RuleReader = { value: (name) => values[name] ?? '', checked: () => ticked, today: () => '2025-03-03' };
     return Object.entries(addressRules(values.prefix as 'PA' | 'CA')).filter(([id, rules]) => !applyRules(rules, read.value(id), read).ok).map(([id]) => id);
   };
 

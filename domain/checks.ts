@@ -1,11 +1,12 @@
 // Field rules as data: a rule names a check and may hold only while a condition on another field
 // holds. The app checks a form with them; the server checks the fields it receives with the same.
 import {
-  checkEmail, checkPassword, isMyKad, isNumber, ovDate, ovDate2, ovDate_YYYYMM, ovDate_YYYYMM2, postalCode,
+  checkEmail, checkPassword, isMyKad, isNumber, notAfterToday, notBefore, ovDate, ovDate2, ovDate_YYYYMM, ovDate_YYYYMM2, postalCode,
 } from './rules';
 
 export type RuleName = 'required' | 'number' | 'minlength' | 'maxlength' | 'equalTo'
-  | 'ovDate' | 'ovDate2' | 'ovDate_YYYYMM' | 'ovDate_YYYYMM2' | 'postalCode' | 'checkPassword' | 'checkEmail' | 'isMyKad';
+  | 'ovDate' | 'ovDate2' | 'ovDate_YYYYMM' | 'ovDate_YYYYMM2' | 'postalCode' | 'checkPassword' | 'checkEmail' | 'isMyKad'
+  | 'notAfterToday' | 'notBefore';
 
 /** A condition on the other fields of the same form, by field name. */
 export type Condition =
@@ -21,11 +22,14 @@ interface RuleOptions {
   readonly group?: string;
 }
 
-/** minlength / maxlength take the number of characters; equalTo the other field; isMyKad the nationality field. */
+/**
+ * minlength / maxlength take the number of characters; equalTo the other field; isMyKad the nationality
+ * field; notBefore the field of the period's first month.
+ */
 export type Rule = RuleOptions & (
-  | { readonly rule: Exclude<RuleName, 'minlength' | 'maxlength' | 'equalTo' | 'isMyKad'>; readonly arg?: undefined }
+  | { readonly rule: Exclude<RuleName, 'minlength' | 'maxlength' | 'equalTo' | 'isMyKad' | 'notBefore'>; readonly arg?: undefined }
   | { readonly rule: 'minlength' | 'maxlength'; readonly arg: number }
-  | { readonly rule: 'equalTo' | 'isMyKad'; readonly arg: string }
+  | { readonly rule: 'equalTo' | 'isMyKad' | 'notBefore'; readonly arg: string }
 );
 
 export type FormRules = Readonly<Record<string, readonly Rule[]>>;
@@ -34,6 +38,11 @@ export type FormRules = Readonly<Record<string, readonly Rule[]>>;
 export interface FieldReader {
   value(name: string): string;
   checked(name: string): boolean;
+}
+
+/** What the rules read besides: the day it is where the check runs (yyyy-mm-dd). */
+export interface RuleReader extends FieldReader {
+  today(): string;
 }
 
 /** The field may not be empty (a value of blanks only is no answer). */
@@ -64,7 +73,7 @@ export interface Outcome {
 }
 
 /** One rule on one value; a rule whose condition does not hold passes. */
-export function applyRule(rule: Rule, value: string, read: FieldReader): Outcome {
+export function applyRule(rule: Rule, value: string, read: RuleReader): Outcome {
   if (rule.when && !holds(rule.when, read)) return { ok: true, value };
   const ok = (passed: boolean): Outcome => ({ ok: passed, value });
   switch (rule.rule) {
@@ -93,6 +102,10 @@ export function applyRule(rule: Rule, value: string, read: FieldReader): Outcome
       return ok(checkPassword(value));
     case 'checkEmail':
       return ok(checkEmail(value));
+    case 'notAfterToday':
+      return ok(notAfterToday(value, read.today()));
+    case 'notBefore':
+      return ok(notBefore(value, read.value(rule.arg)));
     case 'isMyKad': {
       const result = isMyKad(value, read.value(rule.arg));
       return { ok: result.valid, value: result.value };
@@ -101,7 +114,7 @@ export function applyRule(rule: Rule, value: string, read: FieldReader): Outcome
 }
 
 /** Every rule in order; the value each accepting rule gives is what the next one sees. */
-export function applyRules(rules: readonly Rule[], value: string, read: FieldReader): Outcome {
+export function applyRules(rules: readonly Rule[], value: string, read: RuleReader): Outcome {
   let current = value;
   for (const rule of rules) {
     const outcome = applyRule(rule, current, read);

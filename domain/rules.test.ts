@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkEmail, checkPassword, isMyKad, isNumber, ovDate, ovDate2, ovDate_YYYYMM, ovDate_YYYYMM2, postalCode,
+  checkEmail, checkPassword, isMyKad, isNumber, notAfterToday, notBefore, ovDate, ovDate2, ovDate_YYYYMM, ovDate_YYYYMM2, postalCode,
 } from './rules';
 
 type Case = [value: string, passes: boolean];
@@ -15,8 +15,19 @@ const table = (name: string, rule: (v: string) => boolean, cases: Case[]) =>
 table('ovDate', ovDate, [
   ['1985-07-31', true],
   ['2004-12-01', true],
-  ['2000-02-30', true],
-  ['1999-02-31', true],
+  // The day is checked against its month, leap years included.
+  ['2000-02-30', false],
+  ['2020-02-30', false],
+  ['1999-02-31', false],
+  ['2024-02-29', true],
+  ['2000-02-29', true],
+  ['2023-02-29', false],
+  ['1900-02-29', false],
+  ['2023-02-28', true],
+  ['2025-04-30', true],
+  ['2025-04-31', false],
+  ['2025-11-31', false],
+  ['2025-12-31', true],
   ['2100-01-01', false],
   ['1899-01-01', false],
   ['1985-7-31', false],
@@ -41,7 +52,40 @@ table('ovDate2', ovDate2, [
   [' 2010-05-20', false],
   ['2010-5-20', false],
   ['2110-05-20', false],
+  ['2021-02-29', false],
+  ['2024-02-29', true],
 ]);
+
+describe('notAfterToday', () => {
+  it.each([
+    ['2025-03-03', '2025-03-03', true],
+    ['2025-03-02', '2025-03-03', true],
+    ['2025-03-04', '2025-03-03', false],
+    ['2029-01-15', '2025-03-03', false],
+    ['1960-12-31', '2025-03-03', true],
+    // Not a date: the form rules refuse it, or let a blank optional one pass.
+    ['', '2025-03-03', true],
+    ['2029-13-01', '2025-03-03', true],
+  ])('born %j, today %j -> %s', (dob, today, expected) => {
+    expect(notAfterToday(dob, today)).toBe(expected);
+  });
+});
+
+describe('notBefore', () => {
+  it.each([
+    ['2020-06', '2016-01', true],
+    ['2016-01', '2016-01', true],
+    ['2020-12', '2030-01', false],
+    ['2019-12', '2020-01', false],
+    // Either end blank or malformed: left to the month rules.
+    ['', '2030-01', true],
+    ['2020-06', '', true],
+    ['2020-06-01', '2030-01', true],
+    ['2020-13', '2030-01', true],
+  ])('to %j, from %j -> %s', (end, start, expected) => {
+    expect(notBefore(end, start)).toBe(expected);
+  });
+});
 
 table('ovDate_YYYYMM', ovDate_YYYYMM, [
   ['2015-06', true],

@@ -11,14 +11,32 @@ const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const DASHED_MYKAD = /^[0-9]{6}-[0-9]{2}-[0-9]{4}$/;
 const NUMBER = /^-?[0-9]+(?:\.[0-9]+)?$/;
 
-/** yyyy-mm-dd of the 1900s or 2000s; the day is not checked against the month. */
+/** Days in a month of a year, leap years of the Gregorian calendar counted. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** yyyy-mm-dd of the 1900s or 2000s, a day that its month has. */
 export function ovDate(value: string): boolean {
-  return DATE.test(value);
+  if (!DATE.test(value)) return false;
+  const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+  return day <= daysInMonth(year, month);
 }
 
 /** Optional date: blank or white space only, else exactly as `ovDate`. */
 export function ovDate2(value: string): boolean {
-  return BLANK.test(value) || DATE.test(value);
+  return BLANK.test(value) || ovDate(value);
+}
+
+/** A date of birth: not after `today` (both yyyy-mm-dd). A value that is no date is left to the form rules. */
+export function notAfterToday(value: string, today: string): boolean {
+  return !ovDate(value) || value <= today;
+}
+
+/** A period's last month (yyyy-mm) is not before its first. An end blank or not a month is left to the form rules. */
+export function notBefore(end: string, start: string): boolean {
+  return !ovDate_YYYYMM(end) || !ovDate_YYYYMM(start) || end >= start;
 }
 
 /** yyyy-mm of the 1900s or 2000s. */

@@ -34,6 +34,6 @@ describe('a section declaration', () => {
     [{ pa_postalcode: '1190' }, [{ wire: 'pa_postalcode', reason: 'format' }]],
     [{ pa_city: ['a', 'b'] }, [{ wire: 'pa_city', reason: 'not text' }]],
   ])('%j has problems %j', (record, problems) => {
-    expect(recordProblems(SECTION, record)).toEqual(problems);
+    expect(recordProblems(SECTION, record, '2025-03-03')).toEqual(problems);
   });
 });

@@ -2,7 +2,7 @@
 // The app draws, fills, checks and sends a section screen from its declaration; the server checks
 // and stores what it receives against the same declaration.
 import { addressFields, addressRules, type AddressPrefix } from './address';
-import { applyRule, type Condition, type FieldReader, type Rule } from './checks';
+import { applyRule, type Condition, type Rule, type RuleReader } from './checks';
 import { decodeOther, GENDER, GENDER_LABEL_KEYS, OTHERS, OTHER_SEPARATOR, type CodeList } from './codelists';
 
 interface FieldBase {
@@ -204,23 +204,27 @@ export interface Problem {
 }
 
 // Rules a stored value must keep whatever the screen's conditions: its forms, checked when it is filled.
-const FORM_RULES = new Set<Rule['rule']>(['ovDate', 'ovDate2', 'ovDate_YYYYMM', 'ovDate_YYYYMM2', 'postalCode', 'checkEmail', 'isMyKad']);
+const FORM_RULES = new Set<Rule['rule']>([
+  'ovDate', 'ovDate2', 'ovDate_YYYYMM', 'ovDate_YYYYMM2', 'postalCode', 'checkEmail', 'isMyKad', 'notAfterToday', 'notBefore',
+]);
 
 /**
  * What the server checks of a received section: every wire field a text within its length, a list
  * value one of its codes (or its "Others" encoding), a filled value in the form its rules give.
- * Requiredness stays with the screen, whose conditions may read fields that are not sent.
+ * Requiredness stays with the screen, whose conditions may read fields that are not sent. `today`
+ * (yyyy-mm-dd) is the company's date, after which no one is born.
  */
-export function recordProblems(section: Section, record: Readonly<Record<string, unknown>>): Problem[] {
+export function recordProblems(section: Section, record: Readonly<Record<string, unknown>>, today: string): Problem[] {
   const fields = wireFields(section);
   const byId = new Map(fields.map((f) => [f.id, f]));
-  const read: FieldReader = {
+  const read: RuleReader = {
     value: (id) => {
       const field = byId.get(id);
       const value = field ? record[field.wire] : undefined;
       return typeof value === 'string' ? value : '';
     },
     checked: () => false,
+    today: () => today,
   };
   const problems: Problem[] = [];
   for (const field of fields) {

@@ -109,6 +109,20 @@ describe('checkForm', () => {
     expect(checkForm(form, { txtPassword: [{ rule: 'minlength', arg: 8 }, { rule: 'maxlength', arg: 16 }] }).failed).toEqual(failed);
   });
 
+  it.each([
+    ['2025-03-03', '2016-01', '2020-06', []],
+    ['2025-03-04', '2016-01', '2020-06', ['txtDOB']],
+    ['2024-02-30', '2020-07', '2020-06', ['txtDOB', 'txtTo']],
+  ])('born %s, from %s to %s, on the phone\'s 3 March 2025, fails %j', (dob, from, to, failed) => {
+    const form = draw(`<input id="txtDOB" name="txtDOB" value="${dob}">
+      <input id="txtFrom" name="txtFrom" value="${from}"><input id="txtTo" name="txtTo" value="${to}">`);
+    const rules: FormRules = {
+      txtDOB: [{ rule: 'ovDate' }, { rule: 'notAfterToday' }],
+      txtTo: [{ rule: 'ovDate_YYYYMM2' }, { rule: 'notBefore', arg: 'txtFrom' }],
+    };
+    expect(checkForm(form, rules, new Date(2025, 2, 3, 23, 59)).failed).toEqual(failed);
+  });
+
   it('ignores rules of fields the form does not hold', () => {
     const form = draw('<input id="txtA" name="txtA" value="x">');
     expect(checkForm(form, { txtMissing: [{ rule: 'required' }] })).toEqual({ valid: true, failed: [] });

@@ -1,6 +1,6 @@
 // Form checking: a form's rules are data (field name -> rules in order, each perhaps
 // conditional), checked over every field, hidden ones included, with the `error` mark.
-import { applyRule, type FieldReader, type FormRules, type Rule } from '../../domain/checks';
+import { applyRule, type FormRules, type Rule, type RuleReader } from '../../domain/checks';
 
 export type { Condition, FormRules, Rule, RuleName } from '../../domain/checks';
 export { onlyWhen, whenChecked, whenFilled, whenSelected } from '../../domain/checks';
@@ -71,15 +71,20 @@ function effectiveRules(elements: readonly Field[], table: readonly Rule[]): rea
   return [{ rule: 'required' }, ...table];
 }
 
-function reader(form: HTMLFormElement): FieldReader {
+/** The phone's own date, yyyy-mm-dd. */
+const localDay = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+function reader(form: HTMLFormElement, today: Date): RuleReader {
   return {
     value: (name) => formValue(form, name),
     checked: (name) => fieldsByName(form).get(name)?.some((el) => isCheckable(el) && el.checked) ?? false,
+    today: () => localDay(today),
   };
 }
 
 /** A field passes when every rule does; a rule that rewrites the value (isMyKad) writes it back. */
-function passes(rules: readonly Rule[], elements: Field[], read: FieldReader): boolean {
+function passes(rules: readonly Rule[], elements: Field[], read: RuleReader): boolean {
   const field = elements[0];
   for (const rule of rules) {
     const outcome = applyRule(rule, valueOf(elements), read);
@@ -93,9 +98,9 @@ function passes(rules: readonly Rule[], elements: Field[], read: FieldReader): b
  * Checks every field that has rules (from the table or the markup's `required`), marks each
  * failing field or radio group with `error` and unmarks each passing one.
  */
-export function checkForm(form: HTMLFormElement, rules: FormRules): CheckResult {
+export function checkForm(form: HTMLFormElement, rules: FormRules, today: Date = new Date()): CheckResult {
   const failed: string[] = [];
-  const read = reader(form);
+  const read = reader(form, today);
   for (const [name, elements] of fieldsByName(form)) {
     const table = Object.hasOwn(rules, name) ? rules[name] ?? [] : [];
     const fieldRules = effectiveRules(elements, table);

@@ -13,7 +13,7 @@ export function childBlock(n: number): Row[] {
     // A stored M selects Male, any other non-empty value Female; an empty one neither.
     genderPair(`Child${n}`, `child${n}_gender`, { otherwise: 'F', rules: [{ ...REQUIRED, when: filled }] }),
     text(`txtChild${n}DOB`, `child${n}_dob`, {
-      placeholder: 'plc-DateOfBirth', maxLength: 10, trim: true, rules: [{ ...REQUIRED, when: filled }, { rule: 'ovDate2' }],
+      placeholder: 'plc-DateOfBirth', maxLength: 10, trim: true, rules: [{ ...REQUIRED, when: filled }, { rule: 'ovDate2' }, { rule: 'notAfterToday' }],
     }),
     text(`txtChild${n}MykadPassportBirthCert`, `child${n}_mykad_passport_birthcert`, { placeholder: 'plc-MyKadPassportBirthCertNo', maxLength: 30 }),
     text(`txtChild${n}Status`, `child${n}_status`, { placeholder: 'plc-StatusWorkingSchooling', maxLength: 30 }),

@@ -43,7 +43,8 @@ export const DECLARATION: Section = {
         maxLength: 10, placeholder: 'plc-FromYYYYMM', rules: [requiredOnYes('OVEmployed'), { rule: 'ovDate_YYYYMM2' }],
       }),
       text('txtOVEmployed_To', 'ov_employed_to', {
-        maxLength: 10, placeholder: 'plc-ToYYYYMM', rules: [requiredOnYes('OVEmployed'), { rule: 'ovDate_YYYYMM2' }],
+        maxLength: 10, placeholder: 'plc-ToYYYYMM',
+        rules: [requiredOnYes('OVEmployed'), { rule: 'ovDate_YYYYMM2' }, { rule: 'notBefore', arg: 'txtOVEmployed_From' }],
       }),
       text('txtOVEmployed_Department', 'ov_employed_department', { maxLength: 30, placeholder: 'plc-Department', rules: [requiredOnYes('OVEmployed')] }),
     ]),

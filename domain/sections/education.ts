@@ -13,7 +13,7 @@ function qualification(n: (typeof ROWS)[number]): Row[] {
   return [
     heading(`txt-AcademicQualification${n}`),
     text(`txtEdu${n}From`, `edu${n}_from`, { maxLength: 7, placeholder: 'plc-FromYYYYMM', rules: month }),
-    text(`txtEdu${n}To`, `edu${n}_to`, { maxLength: 7, placeholder: 'plc-ToYYYYMM', rules: month }),
+    text(`txtEdu${n}To`, `edu${n}_to`, { maxLength: 7, placeholder: 'plc-ToYYYYMM', rules: [...month, { rule: 'notBefore', arg: `txtEdu${n}From` }] }),
     text(`txtEdu${n}SchoolCollegeUni`, `edu${n}_school_college_uni`, { maxLength: 80, placeholder: 'plc-SchoolCollegeUniversity' }),
     select(`txtEdu${n}Country`, `edu${n}_country`, EDUCATION_COUNTRY, { hiddenLabel: 'txt-Country' }),
     select(`txtEdu${n}Qualification`, `edu${n}_qualification`, QUALIFICATION, { hiddenLabel: 'txt-Qualification' }),

@@ -22,7 +22,7 @@ export const MANDATORY_PA: Section = {
     particular('txtName'),
     particular('txtIC'),
     particular('txtGender'),
-    text('txtDOB', 'dob', { maxLength: 10, placeholder: 'plc-DOB', rules: [REQUIRED, { rule: 'ovDate' }] }),
+    text('txtDOB', 'dob', { maxLength: 10, placeholder: 'plc-DOB', rules: [REQUIRED, { rule: 'ovDate' }, { rule: 'notAfterToday' }] }),
     // Sent here, though the server computes the age from the date of birth whenever it is read.
     text('txtAge', 'age', { maxLength: 2, placeholder: 'plc-Age', inputMode: 'numeric', rules: [REQUIRED, { rule: 'number' }] }),
     particular('txtMaritalStatus'),

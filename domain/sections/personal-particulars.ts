@@ -16,7 +16,7 @@ export const PERSONAL_PARTICULARS: Section = {
     text('txtIC', 'ic', { placeholder: 'plc-IC', maxLength: 30, rules: [REQUIRED, { rule: 'isMyKad', arg: 'txtNationality' }] }),
     // M selects Male; any other stored value, an empty one too, Female.
     genderPair('', 'gender', { otherwise: 'F', emptyToo: true, rules: [REQUIRED] }),
-    text('txtDOB', 'dob', { placeholder: 'plc-DateOfBirth', maxLength: 10, rules: [REQUIRED, { rule: 'ovDate' }] }),
+    text('txtDOB', 'dob', { placeholder: 'plc-DateOfBirth', maxLength: 10, rules: [REQUIRED, { rule: 'ovDate' }, { rule: 'notAfterToday' }] }),
     shownOnly('txtAge', 'age', { placeholder: 'plc-Age', maxLength: 2, inputMode: 'numeric', rules: [REQUIRED, { rule: 'number' }] }),
     select('txtRace', 'race', RACE, { hiddenLabel: 'txt-Race', other: { id: 'txtOtherRace', maxLength: 20, placeholder: 'plc-PleaseSpecify' } }),
     select('txtReligion', 'religion', RELIGION, { hiddenLabel: 'txt-Religion' }),

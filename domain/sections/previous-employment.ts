@@ -9,7 +9,7 @@ function job(n: (typeof ROWS)[number]): Row[] {
   return [
     heading(`txt-EmploymentHistory${n}`),
     text(`txtPE${n}From`, `pe${n}_from`, { maxLength: 10, placeholder: 'plc-FromYYYYMM', rules: month }),
-    text(`txtPE${n}To`, `pe${n}_to`, { maxLength: 10, placeholder: 'plc-ToYYYYMM', rules: month }),
+    text(`txtPE${n}To`, `pe${n}_to`, { maxLength: 10, placeholder: 'plc-ToYYYYMM', rules: [...month, { rule: 'notBefore', arg: `txtPE${n}From` }] }),
     text(`txtPE${n}Employer`, `pe${n}_employer`, { maxLength: 60, placeholder: 'plc-PreviousEmployer' }),
     text(`txtPE${n}Position`, `pe${n}_position`, { maxLength: 30, placeholder: 'plc-PositionHeld' }),
     // Free text: no number rule, no currency.

@@ -28,6 +28,8 @@ const WIRE_ORDERS: [Section, string[]][] = [
   [CURRENT_POSITION, ['cp_departmentsize', 'cp_supervisionsize', 'cp_expectedsalary', 'cp_noticeperiod', 'cp_dateavailable']],
 ];
 
+const TODAY = '2025-03-03';
+
 // What the server refuses of a received section, in wire order.
 const REFUSALS: [Section, Record<string, unknown>, string[]][] = [
   [PERSONAL_PARTICULARS, { nationality: 'MY', ic: '900101-07-1234', dob: '1990-01-01', race: 'OTHERS:-IBAN', email: 'a@b.my', pa_postalcode: '01000' }, []],
@@ -43,6 +45,14 @@ const REFUSALS: [Section, Record<string, unknown>, string[]][] = [
   [SPOUSE_PARTICULARS, { spouse_dob: '   ', spouse_nationality: 'STL' }, []],
   [SPOUSE_PARTICULARS, { spouse_dob: '15-06-1990', spouse_mykad_passport: 'x'.repeat(21) }, ['spouse_mykad_passport', 'spouse_dob']],
   [CHILDREN_PARTICULARS, { child3_fullname: 'Adam', child3_gender: 'M', child3_dob: '2015-13-01', child6_gender: 'F' }, ['child3_dob']],
+  // Impossible days and births after today.
+  [PERSONAL_PARTICULARS, { dob: '1990-02-30' }, ['dob']],
+  [PERSONAL_PARTICULARS, { dob: '1992-02-29' }, []],
+  [PERSONAL_PARTICULARS, { dob: '1991-02-29' }, ['dob']],
+  [PERSONAL_PARTICULARS, { dob: '2025-03-04' }, ['dob']],
+  [PERSONAL_PARTICULARS, { dob: TODAY }, []],
+  [SPOUSE_PARTICULARS, { spouse_dob: '2031-01-01' }, ['spouse_dob']],
+  [CHILDREN_PARTICULARS, { child1_dob: '2020-02-30', child2_dob: '2029-05-01', child3_dob: '2020-02-29' }, ['child1_dob', 'child2_dob']],
   [REFERENCE, { ref2_contact: 'x'.repeat(31) }, ['ref2_contact']],
   [CURRENT_POSITION, { cp_expectedsalary: 'RM 3,500', cp_dateavailable: '2026-07-01' }, []],
   [CURRENT_POSITION, { cp_dateavailable: ' 2026-07-01' }, ['cp_dateavailable']],
@@ -59,6 +69,6 @@ describe('the profile sections', () => {
   });
 
   it.each(REFUSALS.map(([section, record, refused]) => [section.name, record, refused, section] as const))('%s: a save of %j is refused for %j', (_name, record, refused, section) => {
-    expect(recordProblems(section, record).map((p) => p.wire)).toEqual(refused);
+    expect(recordProblems(section, record, TODAY).map((p) => p.wire)).toEqual(refused);
   });
 });

@@ -9,7 +9,7 @@ export const SPOUSE_PARTICULARS: Section = {
     text('txtSpouseName', 'spouse_fullname', { placeholder: 'plc-FullName', maxLength: 80 }),
     // Free text: no identity-card rule, and narrower than the beneficiary's.
     text('txtSpouseMykadPassport', 'spouse_mykad_passport', { placeholder: 'plc-MyKadPassport', maxLength: 20 }),
-    text('txtSpouseDOB', 'spouse_dob', { placeholder: 'plc-DateOfBirth', maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }] }),
+    text('txtSpouseDOB', 'spouse_dob', { placeholder: 'plc-DateOfBirth', maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }, { rule: 'notAfterToday' }] }),
     select('txtSpouseNationality', 'spouse_nationality', NATIONALITY_BY_CODE, { hiddenLabel: 'txt-Nationality' }),
     text('txtSpouseContact', 'spouse_contact', { placeholder: 'plc-ContactNo', maxLength: 20, inputMode: 'tel' }),
     text('txtSpouseOccupation', 'spouse_occupation', { placeholder: 'plc-Occupation', maxLength: 25 }),

@@ -32,6 +32,12 @@ describe('what the server refuses', () => {
     ['mandatory data', MANDATORY_PA, { nationality: 'SG', ic: 'E1234567X' }, []],
     ['mandatory data', MANDATORY_PA, { nationality: 'XX', gender: 'X', marstatus: 'MARRIED' }, ['gender', 'nationality', 'marstatus']],
     ['mandatory data', MANDATORY_PA, { fullname: 'x'.repeat(81), contact1: '0'.repeat(15), email: 'no-at-sign' }, ['fullname', 'contact1', 'email']],
+    ['mandatory data', MANDATORY_PA, { dob: '2001-02-29' }, ['dob']],
+    ['mandatory data', MANDATORY_PA, { dob: '2026-01-01' }, ['dob']],
+    // A period whose first month is after its last.
+    ['education', EDUCATION, { edu1_from: '2030-01', edu1_to: '2020-12', edu2_from: '2016-01', edu2_to: '2016-01', edu3_to: '2010-01' }, ['edu1_to']],
+    ['previous employment', PREVIOUS_EMPLOYMENT, { pe2_from: '2021-07', pe2_to: '2021-06', pe3_from: '2019-01', pe3_to: '2020-02' }, ['pe2_to']],
+    ['declaration', DECLARATION, { ov_employed: 'Y', ov_employed_from: '2018-05', ov_employed_to: '2017-05' }, ['ov_employed_to']],
     ['education', EDUCATION, { edu1_from: '2010-01', edu1_country: 'MY', edu1_qualification: '05-09', edu1_specialization: 'Electronics' }, []],
     ['education', EDUCATION, { edu2_from: '2010-13', edu3_country: 'ZZ', edu4_qualification: '03-11', edu1_to: '2010-01-01' }, ['edu1_to', 'edu2_from', 'edu3_country', 'edu4_qualification']],
     ['previous employment', PREVIOUS_EMPLOYMENT, { pe1_from: '2019-01', pe1_salary: 'RM 2,500.00', pe5_reason: 'Contract ended' }, []],
@@ -39,6 +45,6 @@ describe('what the server refuses', () => {
     ['declaration', DECLARATION, { healthinfo: 'Y', over18: 'N', ov_employed: 'Y', ov_employed_from: '2015-01', illness: 'x'.repeat(30) }, []],
     ['declaration', DECLARATION, { healthinfo: 'y', ov_employed_to: '2015-1', illness: 'x'.repeat(31) }, ['healthinfo', 'ov_employed_to', 'illness']],
   ])('%s %j refuses %j', (_name, section, record, refused) => {
-    expect(recordProblems(section, record).map((p) => p.wire)).toEqual(refused);
+    expect(recordProblems(section, record, '2025-03-03').map((p) => p.wire)).toEqual(refused);
   });
 });

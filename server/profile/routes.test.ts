@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { exportProfile } from './profile-export';
 import { PROFILE_SECTIONS } from './routes';
-import { readSection } from './sections.repository';
+import { readSection, writeSection } from './sections.repository';
 
 const address = (p: string, values: string[]) =>
   Object.fromEntries(['address1', 'address2', 'address3', 'postalcode', 'city', 'region', 'countrykey'].map((f, i) => [`${p}_${f}`, values[i] ?? '']));
@@ -98,6 +98,46 @@ describe('the profile sections on the HR server', () => {
     expect(refused.map((r) => r.statusCode)).toEqual([401, 401, 401]);
     expect(await readSection(server.db, account.id, recordOf(servlet))).toEqual(fields);
     expect(await readSection(server.db, other.id, recordOf(servlet))).toBeUndefined();
+  });
+});
+
+describe('dates that cannot be', () => {
+  // The test clock: 3 March 2025, 16:00 in Malaysia.
+  it.each([
+    ['PersonalParticularsServlet', { dob: '1990-02-30' }, 'dob'],
+    ['PersonalParticularsServlet', { dob: '1991-02-29' }, 'dob'],
+    ['PersonalParticularsServlet', { dob: '2025-03-04' }, 'dob'],
+    ['MandatoryPAServlet', { dob: '2029-06-01' }, 'dob'],
+    ['SpouseParticularsServlet', { spouse_dob: '1985-04-31' }, 'spouse_dob'],
+    ['ChildrenParticularsServlet', { child1_fullname: 'Adam', child1_gender: 'M', child1_dob: '2020-02-30' }, 'child1_dob'],
+    ['ChildrenParticularsServlet', { child3_fullname: 'Hana', child3_gender: 'F', child3_dob: '2029-01-15' }, 'child3_dob'],
+    ['EducationServlet', { edu1_from: '2030-01', edu1_to: '2020-12', edu1_specialization: 'Electronics' }, 'edu1_to'],
+    ['PreviousEmploymentServlet', { pe2_from: '2021-07', pe2_to: '2021-06' }, 'pe2_to'],
+    ['DeclarationServlet', { ov_employed: 'Y', ov_employed_from: '2018-05', ov_employed_to: '2017-05' }, 'ov_employed_to'],
+  ])('%s refuses %j with 400 naming %s, storing nothing', async (servlet, fields, field) => {
+    const response = await save(servlet, fields);
+    expect([response.statusCode, response.json()]).toEqual([400, expect.objectContaining({ valid: false, field })]);
+    expect(await server.db.selectFrom('profile_sections').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ['ChildrenParticularsServlet', { child2_fullname: 'Hana', child2_gender: 'F', child2_dob: '2020-02-29' }],
+    ['SpouseParticularsServlet', { spouse_dob: '2000-02-29' }],
+    ['EducationServlet', { edu1_from: '2016-01', edu1_to: '2016-01', edu2_from: '2030-01', edu1_specialization: 'Electronics' }],
+  ])('%s takes %j: a leap day, a one-month period, a period not yet ended', async (servlet, fields) => {
+    expect((await save(servlet, fields)).json()).toEqual({ valid: true });
+  });
+
+  it('takes a birth on the company\'s today while UTC is still on the day before', async () => {
+    // 01:00 on 4 March in Malaysia, 17:00 on 3 March in UTC.
+    server.clock.advance(9 * 60 * 60 * 1000);
+    expect((await save('SpouseParticularsServlet', { spouse_dob: '2025-03-04' })).json()).toEqual({ valid: true });
+    expect((await save('SpouseParticularsServlet', { spouse_dob: '2025-03-05' })).statusCode).toBe(400);
+  });
+
+  it('answers a date stored before these checks as it was stored', async () => {
+    await writeSection(server.db, account.id, 'children_particulars', { child1_fullname: 'Adam', child1_dob: '2020-02-30' }, server.clock());
+    expect((await load('ChildrenParticularsServlet')).json()).toMatchObject({ child1_fullname: 'Adam', child1_dob: '2020-02-30' });
   });
 });
 

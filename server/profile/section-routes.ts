@@ -7,6 +7,7 @@ import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
 import { lockInTransaction } from '../db/dialect';
 import type { Area } from '../deps';
+import { localToday } from '../jobs/dates';
 import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
 import { readSection, writeSection, type SectionRecord } from './sections.repository';
@@ -60,7 +61,8 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
     app.post(url, { ...limited, schema: { body: save } }, async (request, reply) => {
       const account = signedIn(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const problems = recordProblems(section, body);
+      // No one is born after the company's today.
+      const problems = recordProblems(section, body, localToday(deps.clock()));
       const first = problems[0];
       if (first) return reply.code(400).send({ valid: false, field: first.wire, reason: first.reason });
       const fields: SectionRecord = {};
