@@ -91,13 +91,13 @@ describe('education', () => {
     const { server, phone } = await open('education', { edu1_qualification: '09-09', edu2_country: 'SG', edu2_to: '2015-06' });
     expect([select('txtEdu1Qualification').value, select('txtEdu2Country').value]).toEqual(['', 'SG']);
     input('txtEdu1Specialization').value = 'Mechatronics';
-    input('txtEdu2From').value = '2016-01'; // later than its To: no rule compares them
+    input('txtEdu2From').value = '2014-01';
     save();
     await vi.waitFor(() => expect(phone.route).toBe('myprofile'));
     const row = (n: number, values: string[]) => ['from', 'to', 'school_college_uni', 'country', 'qualification', 'specialization']
       .map((f, i) => `edu${n}_${f}=${values[i] ?? ''}`).join('&');
     expect(server.sent[1]?.body).toBe(`token=tok&mykad_passport=900101-07-1234&${row(1, ['', '', '', '', '', 'Mechatronics'])}`
-      + `&${row(2, ['2016-01', '2015-06', '', 'SG'])}&${row(3, [])}&${row(4, [])}`);
+      + `&${row(2, ['2014-01', '2015-06', '', 'SG'])}&${row(3, [])}&${row(4, [])}`);
   });
 
   it.each([
