@@ -1,12 +1,12 @@
 // The account calls of the HR server, each with its fields in wire order.
-import { OV_REGISTER_USER, OV_RESEND_EMAIL_CONFIRMATION, OV_RESET_PASSWORD, OV_SIGNIN, OV_VERIFY_STATUS } from '../shell/config';
+import { OV } from '../shell/config';
 import { postJson, postText } from '../shell/http';
 
 /** Sent on every entry to the sign-in screen; nothing reads its reply. */
-export const sendEmptySignIn = () => postText(OV_SIGNIN);
+export const sendEmptySignIn = () => postText(OV.OV_SIGNIN);
 
 export const handleLogin = (uid: string, pwd: string) =>
-  postJson(OV_SIGNIN, [
+  postJson(OV.OV_SIGNIN, [
     ['uid', uid],
     ['pwd', pwd],
   ]);
@@ -20,7 +20,7 @@ export interface NewUser {
 }
 
 export const registerNewUser = (user: NewUser) =>
-  postJson(OV_REGISTER_USER, [
+  postJson(OV.OV_REGISTER_USER, [
     ['nationality', user.nationality],
     ['fullname', user.fullname],
     ['email', user.email],
@@ -29,11 +29,11 @@ export const registerNewUser = (user: NewUser) =>
   ]);
 
 /** `valid` true once the account has been activated from its e-mail. */
-export const bgCheckVerificationStatus = (uid: string | null) => postJson(OV_VERIFY_STATUS, [['uid', uid]]);
+export const bgCheckVerificationStatus = (uid: string | null) => postJson(OV.OV_VERIFY_STATUS, [['uid', uid]]);
 
 /** `valid` true when the activation e-mail went out to `email`. */
 export const resendEmailConfirmation = (uid: string | null, fullname: string | null, stage: string | null, email: string) =>
-  postJson(OV_RESEND_EMAIL_CONFIRMATION, [
+  postJson(OV.OV_RESEND_EMAIL_CONFIRMATION, [
     ['uid', uid],
     ['fullname', fullname],
     ['stage', stage],
@@ -41,4 +41,4 @@ export const resendEmailConfirmation = (uid: string | null, fullname: string | n
   ]);
 
 /** The reply is not read: whether an e-mail goes out is the HR server's decision. */
-export const resetPassword = (uid: string) => postText(OV_RESET_PASSWORD, [['uid', uid]]);
+export const resetPassword = (uid: string) => postText(OV.OV_RESET_PASSWORD, [['uid', uid]]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
-import { OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
+import { OV } from '../shell/config';
 import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import type { TestPlatform } from '../shell/platform/testing';
@@ -193,7 +193,7 @@ describe('registration links', () => {
     stubServer(() => new Response(''));
     byId('TermsofUse').click();
     byId('PrivacyPolicy').click();
-    expect(phone.opened).toEqual([OV_TERMS_OF_USE_URL, OV_PRIVACY_POLICY_URL]);
+    expect(phone.opened).toEqual([OV.OV_TERMS_OF_USE_URL, OV.OV_PRIVACY_POLICY_URL]);
     byId('linkLogin').click();
     expect(phone.route).toBe('');
     expect(shownView()).toBe('IndexView');

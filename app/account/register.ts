@@ -3,7 +3,7 @@ import markup from './registernow-tpl.html?raw';
 import { registerNewUser } from './api';
 import { NATIONALITY_BY_TEXT } from '../../domain/codelists';
 import { fillSelect } from '../shell/select';
-import { OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
+import { OV } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import { field, isValid } from '../shell/http';
@@ -48,8 +48,8 @@ function showRegisterNow(scope: Scope): void {
   const unlessRegistering = (action: () => void) => () => {
     if (!registration.busy) action();
   };
-  scope.onTap('TermsofUse', unlessRegistering(() => platform().openInAppBrowser(OV_TERMS_OF_USE_URL)));
-  scope.onTap('PrivacyPolicy', unlessRegistering(() => platform().openInAppBrowser(OV_PRIVACY_POLICY_URL)));
+  scope.onTap('TermsofUse', unlessRegistering(() => platform().openInAppBrowser(OV.OV_TERMS_OF_USE_URL)));
+  scope.onTap('PrivacyPolicy', unlessRegistering(() => platform().openInAppBrowser(OV.OV_PRIVACY_POLICY_URL)));
   scope.onTap('linkLogin', unlessRegistering(() => navTo('#')));
 
   const pwd = scope.el<HTMLInputElement>('txtPassword');

@@ -1,5 +1,5 @@
 // The session check, sign-out and the end of a session on the phone.
-import { OV_AUTHENTICATION } from '../shell/config';
+import { OV } from '../shell/config';
 import { isValid, postJson, type Failure } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
@@ -53,7 +53,7 @@ export function clearCache(): void {
  * ends the session; a sign-out is answered with `valid` false and so ends it the same way.
  */
 export async function doAuthentication(action: AuthAction): Promise<void> {
-  const reply = await postJson(OV_AUTHENTICATION, [
+  const reply = await postJson(OV.OV_AUTHENTICATION, [
     ['token', getItem('mR_TOKEN')],
     ['action', action],
   ]);

@@ -2,7 +2,7 @@
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
 import { endsSession } from '../account/session';
-import { OV_PDPA_URL } from '../shell/config';
+import { OV } from '../shell/config';
 import { hide, show, type Scope } from '../shell/dom';
 import { isValid } from '../shell/http';
 import { message } from '../shell/i18n';
@@ -39,7 +39,7 @@ function showFinalDeclaration(scope: Scope): void {
   for (const id of ['boolDeclaration', 'boolPDPA', 'boolFutureContact']) scope.on(scope.el(id), 'change', look);
   scope.onTap('icon_back', () => navTo('#declaration'));
   scope.onTap('icon_close', closeApplication);
-  scope.onTap('linkNotice', () => platform().openInAppBrowser(OV_PDPA_URL));
+  scope.onTap('linkNotice', () => platform().openInAppBrowser(OV.OV_PDPA_URL));
   scope.on(scope.el('FinalDeclarationForm'), 'submit', (event) => {
     event.preventDefault();
     if (!agreed(scope)) return;

@@ -1,7 +1,7 @@
 // Wizard step 1: the applicant's mandatory personal data under the job applied for.
 import intro from './jobapply-tpl.html?raw';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
-import { OV_MANDATORY_PA } from '../shell/config';
+import { OV } from '../shell/config';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
 import { sectionScreen, sectionView } from '../shell/section';
 import { getItem, setItem } from '../shell/store';
@@ -21,7 +21,7 @@ const isMalaysian = () => getItem('mR_NATIONALITY') === 'MY';
 export const jobApplicationScreen = sectionScreen({
   section: MANDATORY_PA,
   view: JobApplicationView,
-  endpoint: OV_MANDATORY_PA,
+  endpoint: OV.OV_MANDATORY_PA,
   // Back keeps every job key, the flag included.
   wizard: { label: 'txt-1of5', back: 'jobdetail', next: 'education', always: true },
   filled: async (scope) => {

@@ -1,6 +1,6 @@
 // The document calls of the HR server, each with its fields in wire order.
 import { DOCUMENT_TYPES } from '../../domain/documents';
-import { OV_DOCUMENT, OV_FILE_UPLOAD } from '../shell/config';
+import { OV } from '../shell/config';
 import { getText, postJson } from '../shell/http';
 import { joined } from '../shell/list';
 import type { Picture, UploadRequest } from '../shell/platform/platform';
@@ -8,7 +8,7 @@ import { getItem } from '../shell/store';
 
 /** One type's list, an HTML fragment; the empty text when the applicant has none of that type. */
 export const getDocuments = (doctype: string) =>
-  getText(OV_DOCUMENT, [
+  getText(OV.OV_DOCUMENT, [
     ['token', getItem('mR_TOKEN')],
     ['mykad_passport', getItem('mR_UID')],
     ['doctype', doctype],
@@ -30,7 +30,7 @@ export const loadDocumentLists = joined(
 );
 
 export const removeDocument = () =>
-  postJson(OV_DOCUMENT, [
+  postJson(OV.OV_DOCUMENT, [
     ['token', getItem('mR_TOKEN')],
     ['mykad_passport', getItem('mR_UID')],
     ['id', getItem('mR_REMOVE_ID')],
@@ -38,7 +38,7 @@ export const removeDocument = () =>
 
 /** The upload of a picture: the fields in wire order, then the file part "file" as a JPEG. */
 export const uploadRequest = (picture: Picture, doctype: string, caption: string): UploadRequest => ({
-  url: OV_FILE_UPLOAD,
+  url: OV.OV_FILE_UPLOAD,
   fields: [
     ['mykad_passport', getItem('mR_UID')],
     ['token', getItem('mR_TOKEN')],

@@ -1,7 +1,7 @@
 // The home screen: five tiles, the main menu with the legal pages and sign-out, two submenus.
 import markup from './home-tpl.html?raw';
 import { doAuthentication } from '../account/session';
-import { OV_CHANGE_PASSWORD, OV_KLT_URL, OV_PDPA_URL, OV_PRIVACY_POLICY_URL, OV_TERMS_OF_USE_URL } from '../shell/config';
+import { OV } from '../shell/config';
 import { hide, show, type Scope } from '../shell/dom';
 import { reloadPage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
@@ -42,7 +42,7 @@ function showHome(scope: Scope): void {
 }
 
 function wireTiles(scope: Scope): void {
-  scope.onTap('tile_aboutus', () => platform().openInAppBrowser(OV_KLT_URL));
+  scope.onTap('tile_aboutus', () => platform().openInAppBrowser(OV.OV_KLT_URL));
   scope.onTap('tile_jobs', () => navTo('#openjobs'));
   scope.onTap('tile_applied', () => navTo('#appliedjobs'));
   scope.onTap('tile_myprofile', () => navTo('#myprofile'));
@@ -88,11 +88,11 @@ function wireMenu(scope: Scope, menuHeight: number): void {
   scope.onTap('icon_language', unlessSigningOut(() => openSubmenu('submenuscreen_lang', 'submenu_lang_body')));
   scope.onTap('icon_submenu_close', () => hide(scope.el('submenuscreen')));
   scope.onTap('icon_submenu_lang_close', () => hide(scope.el('submenuscreen_lang')));
-  scope.onTap('TermsofUse', open(OV_TERMS_OF_USE_URL));
-  scope.onTap('PrivacyPolicy', open(OV_PRIVACY_POLICY_URL));
-  scope.onTap('NoticeOfPDPA', open(OV_PDPA_URL));
+  scope.onTap('TermsofUse', open(OV.OV_TERMS_OF_USE_URL));
+  scope.onTap('PrivacyPolicy', open(OV.OV_PRIVACY_POLICY_URL));
+  scope.onTap('NoticeOfPDPA', open(OV.OV_PDPA_URL));
   scope.onTap('linkChangePassword', () => {
-    platform().openInAppBrowser(`${OV_CHANGE_PASSWORD}?uid=${encodeURIComponent(getItem('mR_UID') ?? '')}`);
+    platform().openInAppBrowser(`${OV.OV_CHANGE_PASSWORD}?uid=${encodeURIComponent(getItem('mR_UID') ?? '')}`);
     hide(scope.el('submenuscreen'));
   });
   scope.onTap('SignOut', () => signOut(scope));

@@ -1,10 +1,10 @@
 // The bank account, at the one bank the company pays into.
 import { BANK_ACCOUNT } from '../../domain/sections/bank-account';
-import { OV_BANKACCOUNT } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const bankAccountScreen = sectionScreen({
   section: BANK_ACCOUNT,
   view: sectionView(BANK_ACCOUNT, { header: 'txt-BankAccount', form: 'BankAccountForm', name: 'BankAccountView' }),
-  endpoint: OV_BANKACCOUNT,
+  endpoint: OV.OV_BANKACCOUNT,
 });

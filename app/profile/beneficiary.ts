@@ -1,10 +1,10 @@
 // The beneficiary of monetary dues and benefits.
 import { BENEFICIARY } from '../../domain/sections/beneficiary';
-import { OV_BENEFICIARY } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const beneficiaryScreen = sectionScreen({
   section: BENEFICIARY,
   view: sectionView(BENEFICIARY, { header: 'txt-Beneficiary', form: 'BeneficiaryForm', name: 'BeneficiaryView' }),
-  endpoint: OV_BENEFICIARY,
+  endpoint: OV.OV_BENEFICIARY,
 });

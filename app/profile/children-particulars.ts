@@ -1,10 +1,10 @@
 // Six fixed child blocks; a named child needs a gender and a date of birth.
 import { CHILDREN_PARTICULARS } from '../../domain/sections/children-particulars';
-import { OV_CHILDRENPARTICULARS } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const childrenParticularsScreen = sectionScreen({
   section: CHILDREN_PARTICULARS,
   view: sectionView(CHILDREN_PARTICULARS, { header: 'txt-ChildrenParticulars', form: 'ChildrenParticularsForm', name: 'ChildrenParticularsView' }),
-  endpoint: OV_CHILDRENPARTICULARS,
+  endpoint: OV.OV_CHILDRENPARTICULARS,
 });

@@ -1,10 +1,10 @@
 // Facts of the present job; only a date available must have its form.
 import { CURRENT_POSITION } from '../../domain/sections/current-position';
-import { OV_CURRENTPOSITION } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const currentPositionScreen = sectionScreen({
   section: CURRENT_POSITION,
   view: sectionView(CURRENT_POSITION, { header: 'txt-CurrentPosition', form: 'CurrentPositionForm', name: 'CurrentPositionView' }),
-  endpoint: OV_CURRENTPOSITION,
+  endpoint: OV.OV_CURRENTPOSITION,
 });

@@ -1,6 +1,6 @@
 // Declaration: a profile section, and step 4 of the application wizard while one is in progress.
 import { DECLARATION } from '../../domain/sections/declaration';
-import { OV_DECLARATION } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const DeclarationView = sectionView(DECLARATION, { header: 'txt-Declaration', form: 'DeclarationForm', name: 'DeclarationView' });
@@ -8,6 +8,6 @@ export const DeclarationView = sectionView(DECLARATION, { header: 'txt-Declarati
 export const declarationScreen = sectionScreen({
   section: DECLARATION,
   view: DeclarationView,
-  endpoint: OV_DECLARATION,
+  endpoint: OV.OV_DECLARATION,
   wizard: { label: 'txt-4of5', back: 'previous_employment', next: 'final_declaration' },
 });

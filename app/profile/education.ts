@@ -1,6 +1,6 @@
 // Education: a profile section, and step 2 of the application wizard while one is in progress.
 import { FIRST_SPECIALIZATION, EDUCATION } from '../../domain/sections/education';
-import { OV_EDUCATION } from '../shell/config';
+import { OV } from '../shell/config';
 import { checkForm, clearMark } from '../shell/form';
 import { sectionRules, sectionScreen, sectionView } from '../shell/section';
 
@@ -11,7 +11,7 @@ const FIRST = { [FIRST_SPECIALIZATION]: sectionRules(EDUCATION)[FIRST_SPECIALIZA
 export const educationScreen = sectionScreen({
   section: EDUCATION,
   view: EducationView,
-  endpoint: OV_EDUCATION,
+  endpoint: OV.OV_EDUCATION,
   wizard: { label: 'txt-2of5', back: 'job_application', next: 'previous_employment' },
   // Row 1's specialization alone first: while it is empty nothing else is checked or marked.
   precheck: (_scope, form) => checkForm(form, FIRST).valid,

@@ -1,10 +1,10 @@
 // The person to call in an emergency, with an address; an "Others" relationship travels with its text.
 import { EMERGENCY_CONTACT } from '../../domain/sections/emergency-contact';
-import { OV_EMERGENCYCONTACT } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const emergencyContactScreen = sectionScreen({
   section: EMERGENCY_CONTACT,
   view: sectionView(EMERGENCY_CONTACT, { header: 'txt-EmergencyContact', form: 'EmergencyContactForm', name: 'EmergencyContactView' }),
-  endpoint: OV_EMERGENCYCONTACT,
+  endpoint: OV.OV_EMERGENCYCONTACT,
 });

@@ -2,7 +2,7 @@
 // current address is typed, or is the permanent one while its box is cleared.
 import { copyAddress, CURRENT_ADDRESS_BOX, currentAddressDiffers } from '../../domain/address';
 import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars';
-import { OV_PERSONALPARTICULARS } from '../shell/config';
+import { OV } from '../shell/config';
 import type { Scope } from '../shell/dom';
 import { asText } from '../shell/http';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
@@ -21,7 +21,7 @@ export const personalParticularsScreen = sectionScreen({
     form: 'PersonalParticularsForm',
     name: 'PersonalParticularsView',
   }),
-  endpoint: OV_PERSONALPARTICULARS,
+  endpoint: OV.OV_PERSONALPARTICULARS,
   // The current-address group then shows while the box is ticked.
   filled: (scope, reply) => {
     scope.el<HTMLInputElement>(CURRENT_ADDRESS_BOX).checked = currentAddressDiffers((wire) => asText(reply[wire]));

@@ -1,6 +1,6 @@
 // Previous employment: a profile section, and step 3 of the application wizard while one is in progress.
 import { PREVIOUS_EMPLOYMENT } from '../../domain/sections/previous-employment';
-import { OV_PREVIOUSEMPLOYMENT } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const PreviousEmploymentView = sectionView(PREVIOUS_EMPLOYMENT, {
@@ -12,6 +12,6 @@ export const PreviousEmploymentView = sectionView(PREVIOUS_EMPLOYMENT, {
 export const previousEmploymentScreen = sectionScreen({
   section: PREVIOUS_EMPLOYMENT,
   view: PreviousEmploymentView,
-  endpoint: OV_PREVIOUSEMPLOYMENT,
+  endpoint: OV.OV_PREVIOUSEMPLOYMENT,
   wizard: { label: 'txt-3of5', back: 'education', next: 'declaration' },
 });

@@ -1,10 +1,10 @@
 // Two referees; nothing is required.
 import { REFERENCE } from '../../domain/sections/reference';
-import { OV_REFERENCE } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const referenceScreen = sectionScreen({
   section: REFERENCE,
   view: sectionView(REFERENCE, { header: 'txt-Reference', form: 'ReferenceForm', name: 'ReferenceView' }),
-  endpoint: OV_REFERENCE,
+  endpoint: OV.OV_REFERENCE,
 });

@@ -1,10 +1,10 @@
 // The spouse's particulars, all optional.
 import { SPOUSE_PARTICULARS } from '../../domain/sections/spouse-particulars';
-import { OV_SPOUSEPARTICULARS } from '../shell/config';
+import { OV } from '../shell/config';
 import { sectionScreen, sectionView } from '../shell/section';
 
 export const spouseParticularsScreen = sectionScreen({
   section: SPOUSE_PARTICULARS,
   view: sectionView(SPOUSE_PARTICULARS, { header: 'txt-SpouseParticulars', form: 'SpouseParticularsForm', name: 'SpouseParticularsView' }),
-  endpoint: OV_SPOUSEPARTICULARS,
+  endpoint: OV.OV_SPOUSEPARTICULARS,
 });

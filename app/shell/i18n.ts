@@ -1,6 +1,6 @@
 // Localization: which language a screen is shown in, and putting the catalog's texts into it.
 import { getItem, setItem } from './store';
-import { OV_CHANGE_LANG } from './config';
+import { OV } from './config';
 import { postText, type Failure, type TextReply } from './http';
 import en from '../www/lang/en.json';
 import type { Lang } from './language';
@@ -84,7 +84,7 @@ export function message(key: string): string {
 
 /** Records a language on the HR server and, once it answers, in the store. */
 export async function reloadPage(code: string): Promise<TextReply | Failure> {
-  const reply = await postText(OV_CHANGE_LANG, [
+  const reply = await postText(OV.OV_CHANGE_LANG, [
     ['token', getItem('mR_TOKEN')],
     ['uid', getItem('mR_UID')],
     ['lang', code],

@@ -1,0 +1,207 @@
+// Every HR call once: its address, its method, its fields in wire order with their bounds, where the
+// session token travels and what the reply holds. The app sends with `call(ENTRY, values)`, the
+// server registers its routes and derives its schemas from the same entry, tests and benchmarks
+// build their requests from it. OV_ stands for Orvane, the company whose HR server these calls reach.
+//
+// To add a call: add an entry below (or beside it, in a file of its own area, spread into CALLS)
+// with endpoint(path, { GET | POST | PUT | DELETE: { fields, session, reply } }). List the fields in
+// the order they travel, each with its bounds (text(name, max), oneOf(name, codes)); name the
+// session (`none`, `listed`, `appended` for our rule of `token` after the listed fields, `staff` for
+// the console's cookie and CSRF token); give the reply as json({ field: type }) or FRAGMENT. An
+// address that is opened rather than called is a page(path, query). Nothing else needs to change:
+// the app's OV_ constant, the server's route and schema and the contract tests follow from it.
+import { QUESTION_SLOTS } from '../assessment';
+import { CAPTION_MAX, DOCUMENT_CODES } from '../documents';
+import { endpoint, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN, type Wire } from './types';
+
+export * from './types';
+
+/** Addresses of the applicant's HR server. */
+const servlet = (name: string): string => `/talendra_servlet/${name}`;
+
+// The sign-in form sets no maximum; anything longer than these cannot be an account.
+export const UID_MAX = 100;
+export const PASSWORD_MAX = 128;
+/** A user name as the calls carry it. */
+export const UID = text('uid', UID_MAX);
+/** The user name under the name the section, document and submission calls give it. */
+export const MYKAD_PASSPORT = text('mykad_passport', UID_MAX);
+
+// The registration's own lengths; its other rules are the server's, which names the fields that break them.
+export const FULLNAME_MAX = 80;
+export const EMAIL_MAX = 50;
+export const NEW_UID_MAX = 30;
+export const NEW_PASSWORD_MAX = 16;
+
+/** A position's identifier: 1 to 40 letters, digits, `-` and `_`, beginning with a letter and holding a digit. */
+export const POSITION_ID_MAX = 40;
+export const POSITION_ID_PATTERN = `^(?=[^0-9]*[0-9])[A-Za-z][A-Za-z0-9_-]{0,${POSITION_ID_MAX - 1}}$`;
+
+/** A passcode as typed, blanks and dashes included; anything longer cannot be one. */
+export const PASSCODE_MAX = 64;
+/** A question's identifier. */
+export const QUESTION_ID_MAX = 40;
+
+/** A document's identifier as the app sees it: 128 random bits, base64url. */
+export const DOCUMENT_ID_PATTERN = '^[A-Za-z0-9_-]{22}$';
+
+export const YES_NO = ['Y', 'N'] as const;
+
+const sectionCalls = (name: string) =>
+  endpoint(servlet(name), {
+    GET: { fields: [TOKEN, UID], session: 'listed', reply: SECTION },
+    // Replies to section saves are not read.
+    POST: { fields: [TOKEN, MYKAD_PASSPORT], rest: 'section', session: 'listed', reply: json({ valid: 'boolean' }), unread: true },
+  });
+
+const VALID = json({ valid: 'boolean' });
+
+/** A job's detail as both detail screens read it; a position unknown or not yet published is `valid` false alone. */
+const JOB_DETAIL = {
+  valid: 'true',
+  job_title: 'string',
+  comp_lname: 'string',
+  comp_location: 'string',
+  comp_country: 'string',
+  job_responsibilities: 'string',
+  job_qualifications: 'string',
+  closing_date: 'string',
+} as const;
+const UNKNOWN_POSITION = { valid: 'false' } as const;
+const positionId = text('id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN });
+
+const answerFields: Wire[] = [
+  ...QUESTION_SLOTS.map((slot) => text(slot.idWire, QUESTION_ID_MAX, { optional: true })),
+  // An option's value is its letter; an unanswered question comes empty.
+  ...QUESTION_SLOTS.map((slot) => text(slot.answerWire, 1, { optional: true })),
+];
+
+export const CALLS = {
+  OV_SIGNIN: endpoint(servlet('LoginServlet'), {
+    // Also sent empty on every entry to the sign-in screen, whose reply nothing reads.
+    POST: {
+      fields: [text('uid', UID_MAX, { optional: true }), text('pwd', PASSWORD_MAX, { optional: true })],
+      session: 'none',
+      reply: json({
+        valid: 'boolean',
+        token: 'string?',
+        username: 'string?',
+        fullname: 'string?',
+        email: 'string?',
+        nationality: 'string?',
+        language: 'string?',
+        exceeded_pwd_attempts: 'boolean',
+      }),
+    },
+  }),
+  // The session check (TOKEN) and the sign-out (SignOut, answered with `valid` false).
+  OV_AUTHENTICATION: endpoint(servlet('AuthenticationServlet'), {
+    POST: { fields: [TOKEN, oneOf('action', ['TOKEN', 'SignOut'])], session: 'listed', reply: VALID },
+  }),
+  OV_REGISTER_USER: endpoint(servlet('RegisterUserServlet'), {
+    POST: {
+      fields: [
+        text('nationality', 8),
+        text('fullname', FULLNAME_MAX),
+        text('email', EMAIL_MAX),
+        text('uid', NEW_UID_MAX),
+        text('pwd', NEW_PASSWORD_MAX),
+      ],
+      session: 'none',
+      // A taken user name is `valid` false with that name.
+      reply: json({ valid: 'boolean', fullname: 'string?', email: 'string?', username: 'string?' }),
+    },
+  }),
+  // `stage` is the app's own bookkeeping; the account's state decides.
+  OV_RESEND_EMAIL_CONFIRMATION: endpoint(servlet('ResendConfirmationEmailServlet'), {
+    POST: { fields: [UID, text('fullname', 200), text('stage', 64), text('email', 254)], session: 'none', reply: VALID },
+  }),
+  // `valid` true once the account has been activated from its e-mail.
+  OV_VERIFY_STATUS: endpoint(servlet('VerifyStatusServlet'), { POST: { fields: [UID], session: 'none', reply: VALID } }),
+  // Whether an e-mail goes out is the HR server's decision.
+  OV_RESET_PASSWORD: endpoint(servlet('ForgotPasswordServlet'), {
+    POST: { fields: [text('uid', UID_MAX, { min: 1 })], session: 'none', reply: VALID, unread: true },
+  }),
+  OV_CHANGE_PASSWORD: page(servlet('ChangePassword.jsp'), [text('uid', UID_MAX, { optional: true })]),
+  OV_OPEN_JOBS: endpoint(servlet('OpenJobsServlet'), { GET: { fields: [], session: 'none', reply: FRAGMENT } }),
+  // `applied` tells about one applicant, so the server answers it only to that applicant's session.
+  OV_GET_JOB_DETAIL: endpoint(servlet('GetJobDetailServlet'), {
+    POST: {
+      fields: [positionId, text('uid', UID_MAX, { optional: true })],
+      session: 'appended',
+      reply: json({ ...JOB_DETAIL, aging: 'integer', applied: 'integer' }, UNKNOWN_POSITION),
+    },
+  }),
+  OV_MANDATORY_PA: sectionCalls('MandatoryPAServlet'),
+  OV_SUBMIT_JOB_APPLICATION: endpoint(servlet('JobApplicationServlet'), {
+    POST: {
+      fields: [TOKEN, MYKAD_PASSPORT, text('job_id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN }), oneOf('futurecontact', YES_NO)],
+      session: 'listed',
+      reply: VALID,
+    },
+  }),
+  // "FALSE" in place of a list: the session is no longer valid. Both fields may be missing (the app
+  // sends what it has): that is a session that is not live, not a bad request.
+  OV_APPLIED_JOBS: endpoint(servlet('AppliedJobsServlet'), {
+    GET: { fields: [text('uid', UID_MAX, { optional: true }), { ...TOKEN, optional: true }], session: 'listed', reply: FRAGMENT },
+  }),
+  OV_GET_APPLIED_JOB_DETAIL: endpoint(servlet('GetAppliedJobDetailServlet'), {
+    POST: { fields: [positionId], session: 'none', reply: json(JOB_DETAIL, UNKNOWN_POSITION) },
+  }),
+  OV_PERSONALPARTICULARS: sectionCalls('PersonalParticularsServlet'),
+  OV_EMERGENCYCONTACT: sectionCalls('EmergencyContactServlet'),
+  OV_BENEFICIARY: sectionCalls('BeneficiaryServlet'),
+  OV_BANKACCOUNT: sectionCalls('BankAccountServlet'),
+  OV_SPOUSEPARTICULARS: sectionCalls('SpouseParticularsServlet'),
+  OV_CHILDRENPARTICULARS: sectionCalls('ChildrenParticularsServlet'),
+  OV_EDUCATION: sectionCalls('EducationServlet'),
+  OV_PREVIOUSEMPLOYMENT: sectionCalls('PreviousEmploymentServlet'),
+  OV_REFERENCE: sectionCalls('ReferenceServlet'),
+  OV_CURRENTPOSITION: sectionCalls('CurrentPositionServlet'),
+  OV_DECLARATION: sectionCalls('DeclarationServlet'),
+  OV_DOCUMENT: endpoint(servlet('DocumentServlet'), {
+    // One type's list; the empty text when the applicant has none of that type.
+    GET: { fields: [TOKEN, MYKAD_PASSPORT, oneOf('doctype', DOCUMENT_CODES)], session: 'listed', reply: FRAGMENT },
+    // An unknown or malformed identifier is one the applicant does not own: answered, not refused.
+    POST: { fields: [TOKEN, MYKAD_PASSPORT, text('id', 64)], session: 'listed', reply: VALID },
+  }),
+  OV_FILE_UPLOAD: endpoint(servlet('FileUploadServlet'), {
+    POST: {
+      fields: [MYKAD_PASSPORT, TOKEN, oneOf('doctype', DOCUMENT_CODES), text('caption', CAPTION_MAX, { min: 1, pattern: '\\S' })],
+      session: 'listed',
+      upload: { file: 'file', contentType: 'image/jpeg' },
+      reply: json({ valid: 'true' }),
+    },
+  }),
+  // A document as its list links to it: only to its owner with a live token.
+  OV_DOCUMENT_FILE: page(servlet('DocumentFileServlet'), [text('id', 22, { pattern: DOCUMENT_ID_PATTERN }), UID, TOKEN]),
+  OV_ASSESSMENT_CODE: endpoint(servlet('AssessmentCodeServlet'), {
+    POST: {
+      fields: [text('code', PASSCODE_MAX), MYKAD_PASSPORT],
+      session: 'appended',
+      reply: json({ valid: 'boolean', cooling_period: 'boolean', last_test: 'string' }),
+    },
+  }),
+  OV_GET_ASSESSMENT_QUESTIONS: endpoint(servlet('AssessmentQuestionsServlet'), {
+    GET: { fields: [text('code', PASSCODE_MAX), UID], session: 'appended', reply: FRAGMENT },
+  }),
+  OV_SUBMIT_ASSESSMENT: endpoint(servlet('AssessmentSubmitServlet'), {
+    POST: {
+      fields: [text('code', PASSCODE_MAX), UID, ...answerFields],
+      session: 'appended',
+      reply: json({ score: 'integer', pass: 'boolean' }),
+    },
+  }),
+  // The app does not read the reply: the language is recorded in the store once any answer comes.
+  OV_CHANGE_LANG: endpoint(servlet('LanguageServlet'), {
+    POST: { fields: [TOKEN, UID, text('lang', 2, { pattern: '^[A-Za-z]{2}$' })], session: 'listed', reply: VALID, unread: true },
+  }),
+  OV_KLT_URL: page(servlet('RedirectToKLT.jsp')),
+  OV_PDPA_URL: page(servlet('Notice_PDPA_Interviewee_English.html')),
+  OV_PRIVACY_POLICY_URL: page(servlet('Orvane_Apps_Privacy_Policy_Apps_Version_2_2014-02-11_FINAL_EN_clean.html')),
+  OV_TERMS_OF_USE_URL: page(servlet('Terms_of_Use_for_Orvane_Apps_Stand_2014-02-11_FINAL_English_clean.html')),
+  // The link of an activation e-mail: its page asks for the password chosen at registration.
+  OV_ACTIVATE_ACCOUNT: page(servlet('ActivateAccount.jsp'), [text('token', 1024)]),
+} as const;
+
+export type CallName = keyof typeof CALLS;

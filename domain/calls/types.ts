@@ -1,0 +1,120 @@
+// The shape of a call's declaration, and the builders the table is written with. Plain data: the app
+// sends from it, the server derives its schemas from it, and neither side writes a call again.
+
+/** A request field as it travels, with the bounds the server holds it to. */
+export interface Wire<N extends string = string> {
+  readonly name: N;
+  /** The most characters it may hold; a field with a code list is bounded by its codes. */
+  readonly max?: number;
+  readonly min?: number;
+  /** The only values it may take (a code list). */
+  readonly codes?: readonly string[];
+  /** A regular expression its value must match. */
+  readonly pattern?: string;
+  /** The server answers a request that lacks it (the app sends what it has; a missing value is no bad request). */
+  readonly optional?: true;
+}
+
+type Bounds = Omit<Wire, 'name' | 'codes'>;
+
+export const text = <const N extends string>(name: N, max: number, bounds: Omit<Bounds, 'max'> = {}): Wire<N> => ({ name, max, ...bounds });
+
+export const oneOf = <const N extends string>(name: N, codes: readonly string[], bounds: Pick<Wire, 'optional'> = {}): Wire<N> => ({ name, codes, ...bounds });
+
+/**
+ * A reply field's type: `string?` and `integer?` may be absent; `true` and `false` are that value
+ * only (the two shapes of a reply that is either a record or a refusal).
+ */
+export type ReplyType = 'string' | 'string?' | 'integer' | 'boolean' | 'true' | 'false';
+export type JsonShape = Readonly<Record<string, ReplyType>>;
+
+export type Reply =
+  /** A JSON object; `otherwise` is a second shape it may take instead (a refusal without the record). */
+  | { readonly kind: 'json'; readonly fields: JsonShape; readonly otherwise?: JsonShape }
+  /** A text holding an HTML fragment, shown as it comes; the empty text lists nothing. */
+  | { readonly kind: 'fragment' }
+  /** A profile section: the account's user name and the section's fields as texts (domain/sections). */
+  | { readonly kind: 'section' };
+
+export const json = <const S extends JsonShape, const O extends JsonShape = never>(fields: S, otherwise?: O) =>
+  ({ kind: 'json', fields, ...(otherwise ? { otherwise } : {}) }) as { readonly kind: 'json'; readonly fields: S; readonly otherwise?: O };
+export const FRAGMENT = { kind: 'fragment' } as const;
+export const SECTION = { kind: 'section' } as const;
+
+/**
+ * Who sends the call: anyone (`none`); an applicant whose session token is among the listed fields
+ * (`listed`); an applicant whose token travels after the listed fields although the call lists none
+ * (`appended`: our rule for calls that reveal or change one applicant's data; an HR server that does
+ * not know the field ignores it); a member of staff by the console's cookie and CSRF token (`staff`).
+ */
+export type Session = 'none' | 'listed' | 'appended' | 'staff';
+
+export interface CallSpec<F extends readonly Wire[] = readonly Wire[], R extends Reply = Reply> {
+  /** Wire order: GET in the query, POST in a form-encoded body (multipart for an upload). */
+  readonly fields: F;
+  readonly session: Session;
+  readonly reply: R;
+  /** The profile section's fields follow the listed ones, in the section's wire order (domain/sections). */
+  readonly rest?: 'section';
+  /** Sent as multipart form data, the file part last. */
+  readonly upload?: { readonly file: string; readonly contentType: string };
+  /** The app never reads the reply: any answer will do. */
+  readonly unread?: true;
+  /** Calls under `/hr/api/` take and answer JSON bodies instead of forms. */
+  readonly body?: 'form' | 'json';
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A call as the table holds it: its spec, stamped with its address and method. */
+export type Call<F extends readonly Wire[] = readonly Wire[], R extends Reply = Reply> = CallSpec<F, R> & {
+  readonly path: string;
+  readonly method: Method;
+};
+
+/** An address the app opens in the in-app browser (or the server hands out in a page or mail) instead of calling. */
+export interface Page {
+  readonly path: string;
+  readonly page: true;
+  /** The fields of its address, in order. */
+  readonly query?: readonly Wire[];
+}
+
+export type Endpoint = { readonly path: string } & { readonly [M in Method]?: Call };
+
+export const TOKEN_MAX = 128;
+/** The session token as the calls carry it. */
+export const TOKEN = text('token', TOKEN_MAX);
+
+/**
+ * The calls of one address, by method. A call whose session is `appended` gets `token` after its
+ * listed fields here, so the entry's `fields` are always the whole wire order.
+ */
+export function endpoint<const C extends { readonly [M in Method]?: CallSpec }>(path: string, calls: C) {
+  const stamped: Record<string, Call> = {};
+  for (const method of Object.keys(calls) as Method[]) {
+    const spec = calls[method] as CallSpec;
+    const fields = spec.session === 'appended' ? [...spec.fields, TOKEN] : spec.fields;
+    stamped[method] = { ...spec, fields, path, method };
+  }
+  return { path, ...stamped } as unknown as { readonly path: string } & {
+    readonly [M in keyof C]: C[M] extends CallSpec<infer F, infer R>
+      ? Call<C[M] extends { session: 'appended' } ? readonly [...F, typeof TOKEN] : F, R> & Omit<C[M], 'fields'>
+      : never;
+  };
+}
+
+export const page = (path: string, query?: readonly Wire[]): Page => ({ path, page: true, ...(query ? { query } : {}) });
+
+/** The names of a call's fields that its caller supplies: all but the session token. */
+export type FieldName<C extends Call> = Exclude<C['fields'][number]['name'], 'token'>;
+
+type Typed<T extends ReplyType> = T extends 'boolean' | 'true' | 'false' ? boolean : T extends 'integer' ? number : string;
+type Shape<S> = { readonly [K in keyof S]: S[K] extends ReplyType ? Typed<S[K]> : never };
+
+/** A JSON reply as the app reads it: every declared field of either shape, each of its type. */
+export type ReplyOf<C extends Call> = C['reply'] extends { kind: 'json'; fields: infer S; otherwise?: infer O }
+  ? Shape<S> & Shape<[O] extends [never] ? unknown : O>
+  : C['reply'] extends { kind: 'section' }
+    ? Readonly<Record<string, string>>
+    : never;
