@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
@@ -44,6 +45,33 @@ function firstScreenInPage(): Plugin {
   };
 }
 
+/**
+ * The HR console is a web application of its own: once the phone app is written, the same build makes
+ * console/ into dist/hr/ (served at /hr/), with its own bundle, so the app's budget and worker never see it.
+ */
+function consoleBuild(): Plugin {
+  return {
+    name: 'talendra-console',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: fileURLToPath(new URL('./console', import.meta.url)),
+        base: '/hr/',
+        publicDir: false,
+        logLevel: 'warn',
+        json: { stringify: true },
+        build: {
+          outDir: fileURLToPath(new URL('./dist/hr', import.meta.url)),
+          emptyOutDir: true,
+          target: 'es2022',
+          modulePreload: { polyfill: false },
+        },
+      });
+    },
+  };
+}
+
 // The server suite runs a second time on PostgreSQL, in a throwaway cluster of its own, when the
 // PostgreSQL binaries are there; without them a test run says so, never skipping silently.
 const postgresBin = process.env.VITEST ? findPostgresBin() : null;
@@ -63,6 +91,7 @@ export default defineConfig({
   define: { __TALENDRA_DOMAIN__: JSON.stringify(domain) },
   plugins: [
     firstScreenInPage(),
+    consoleBuild(),
     // A service worker that keeps the built app (shell, every screen's module, catalogs, styles,
     // images), so a reload or restart without a connection still shows the app. The HR server's calls
     // and pages are never kept: they always go to the network.
@@ -73,7 +102,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,gif,svg,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/talendra_servlet\//],
+        navigateFallbackDenylist: [/\/talendra_servlet\//, /\/hr\//],
+        // The HR console is not the phone app's to keep.
+        globIgnores: ['hr/**'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
@@ -99,6 +130,15 @@ export default defineConfig({
           name: 'unit',
           root: '.',
           include: ['app/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'console',
+          root: '.',
+          include: ['console/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

@@ -124,6 +124,8 @@ function wholeAppGzip(): number {
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
+      // dist/hr is the HR console, a bundle of its own.
+      if (path === join(DIST, 'hr')) continue;
       if (statSync(path).isDirectory()) walk(path);
       else total += /\.(png|gif|jpe?g)$/.test(name) ? statSync(path).size : gzipSize(readFileSync(path));
     }

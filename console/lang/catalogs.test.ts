@@ -1,0 +1,29 @@
+// The console's catalogs: one key set in both languages, and a text for every key the code names.
+import { describe, expect, it } from 'vitest';
+import en from './en.json';
+import ms from './ms.json';
+
+// The console's own source, as text.
+const SOURCES = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
+
+describe('console catalogs', () => {
+  it('hold the same keys in English and Malay', () => {
+    expect(Object.keys(ms).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it.each([['en', en], ['ms', ms]] as const)('%s: every text is plain and not empty, its {names} as in English', (_lang, catalog) => {
+    for (const [key, text] of Object.entries(catalog)) {
+      expect(text.trim(), key).not.toBe('');
+      expect(text, key).not.toMatch(/<[a-z/]/i);
+      const names = (value: string) => [...value.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+      expect(names(text), key).toEqual(names(en[key as keyof typeof en]));
+    }
+  });
+
+  it('have a text for every key the console names', () => {
+    expect(Object.keys(SOURCES).length).toBeGreaterThan(5);
+    const named = new Set(Object.values(SOURCES).flatMap((text) => [...text.matchAll(/'(hr-(?:txt|err|warn)-\w+)'/g)].map((m) => m[1] ?? '')));
+    const missing = [...named].filter((key) => !Object.hasOwn(en, key));
+    expect(missing).toEqual([]);
+  });
+});

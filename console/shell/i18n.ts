@@ -1,0 +1,50 @@
+// The console's languages: English and Malay, chosen by the staff member and kept in this browser.
+import en from '../lang/en.json';
+import ms from '../lang/ms.json';
+
+export type Lang = 'en' | 'ms';
+export type Key = keyof typeof en;
+
+const CATALOGS: Record<Lang, Readonly<Record<string, string>>> = { en, ms };
+export const LANG_KEY = 'talendra-hr-lang';
+
+function stored(): Lang | undefined {
+  try {
+    const value = localStorage.getItem(LANG_KEY);
+    return value === 'en' || value === 'ms' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let current: Lang = stored() ?? (/^ms\b/i.test(globalThis.navigator?.language ?? '') ? 'ms' : 'en');
+
+export const language = (): Lang => current;
+
+export function setLanguage(lang: Lang): void {
+  current = lang;
+  try {
+    localStorage.setItem(LANG_KEY, lang);
+  } catch {
+    // A browser that keeps nothing still shows this page in the chosen language.
+  }
+  document.documentElement.lang = lang;
+}
+
+/** A text of the current catalog, `{name}` filled from vars; a key it lacks falls back to English. */
+export function t(key: Key, vars?: Record<string, string | number>): string {
+  const text = CATALOGS[current][key] ?? en[key];
+  return vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
+}
+
+/** A text by a key the server sent (an error code); unknown codes read as the general refusal. */
+export function tCode(code: string, fallback: Key = 'hr-err-Invalid'): string {
+  return Object.hasOwn(en, code) ? t(code as Key) : t(fallback);
+}
+
+const numberFormats = new Map<Lang, Intl.NumberFormat>();
+export function formatNumber(value: number): string {
+  let format = numberFormats.get(current);
+  if (!format) numberFormats.set(current, (format = new Intl.NumberFormat(current === 'ms' ? 'ms-MY' : 'en-MY')));
+  return format.format(value);
+}
