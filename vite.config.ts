@@ -131,6 +131,7 @@ export default defineConfig({
           root: '.',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test-setup.ts'],
         },
       },
       {

@@ -1,8 +1,9 @@
 // The session check, sign-out and the end of a session on the phone.
 import { OV } from '../shell/config';
-import { isValid, postJson, type Failure } from '../shell/http';
+import { isValid, postJson } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
+import { onSessionCheck, onSessionEnded } from '../shell/session';
 import { state } from '../shell/state';
 import { getItem, removeItem, type StoreKey } from '../shell/store';
 
@@ -35,13 +36,6 @@ export function sessionEnded(): void {
   clearCache();
 }
 
-/** A request refused for its session (HTTP 401) ends the session; true when it did. */
-export function endsSession(failure: Failure): boolean {
-  if (failure.status !== 401) return false;
-  sessionEnded();
-  return true;
-}
-
 /** Ends the session on the phone and starts the application afresh at the sign-in screen. */
 export function clearCache(): void {
   for (const key of SESSION_KEYS) removeItem(key);
@@ -59,4 +53,10 @@ export async function doAuthentication(action: AuthAction): Promise<void> {
   ]);
   if (action === 'SignOut') state.isSignout = false;
   if (!reply.ok || !isValid(reply.json)) clearCache();
+}
+
+/** Gives the shell this feature's session end and check; called once at start-up. */
+export function installSession(): void {
+  onSessionEnded(sessionEnded);
+  onSessionCheck(() => void doAuthentication('TOKEN'));
 }

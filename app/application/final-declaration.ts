@@ -1,8 +1,8 @@
 // Wizard step 5, the final declaration, and the submission screen that sends the application.
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
-import { endsSession } from '../account/session';
 import { OV } from '../shell/config';
+import { endsSession } from '../shell/session';
 import { hide, show, type Scope } from '../shell/dom';
 import { isValid } from '../shell/http';
 import { message } from '../shell/i18n';

@@ -3,7 +3,8 @@ import intro from './jobapply-tpl.html?raw';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
 import { OV } from '../shell/config';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 import { getItem, setItem } from '../shell/store';
 import { showStoredMarkup } from './job-markup';
 

@@ -4,7 +4,7 @@ import passcodeMarkup from './assessment-tpl.html?raw';
 import questionsMarkup from './assessment_questions-tpl.html?raw';
 import { getAssessmentQuestions, startAssessment, submitAssessment } from './api';
 import { QUESTION_SLOTS, slotNames } from '../../domain/assessment';
-import { endsSession } from '../account/session';
+import { endsSession } from '../shell/session';
 import { hide, setText, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark, type FormRules } from '../shell/form';
 import { field, type JsonReply } from '../shell/http';

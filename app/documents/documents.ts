@@ -2,7 +2,7 @@
 // picture from the camera or the album with a type and a caption.
 import markup from './documents-tpl.html?raw';
 import { captionSavable, DOCUMENT_TYPES, PRESELECTED_TYPE } from '../../domain/documents';
-import { endsSession } from '../account/session';
+import { endsSession } from '../shell/session';
 import { dialogs, type Dialogs } from '../shell/dialog';
 import { setText, type Scope } from '../shell/dom';
 import { isValid } from '../shell/http';

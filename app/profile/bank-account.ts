@@ -1,7 +1,8 @@
 // The bank account, at the one bank the company pays into.
 import { BANK_ACCOUNT } from '../../domain/sections/bank-account';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const bankAccountScreen = sectionScreen({
   section: BANK_ACCOUNT,

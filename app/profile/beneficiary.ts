@@ -1,7 +1,8 @@
 // The beneficiary of monetary dues and benefits.
 import { BENEFICIARY } from '../../domain/sections/beneficiary';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const beneficiaryScreen = sectionScreen({
   section: BENEFICIARY,

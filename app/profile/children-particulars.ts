@@ -1,7 +1,8 @@
 // Six fixed child blocks; a named child needs a gender and a date of birth.
 import { CHILDREN_PARTICULARS } from '../../domain/sections/children-particulars';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const childrenParticularsScreen = sectionScreen({
   section: CHILDREN_PARTICULARS,

@@ -1,7 +1,8 @@
 // Declaration: a profile section, and step 4 of the application wizard while one is in progress.
 import { DECLARATION } from '../../domain/sections/declaration';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const DeclarationView = sectionView(DECLARATION, { header: 'txt-Declaration', form: 'DeclarationForm', name: 'DeclarationView' });
 

@@ -2,7 +2,8 @@
 import { FIRST_SPECIALIZATION, EDUCATION } from '../../domain/sections/education';
 import { OV } from '../shell/config';
 import { checkForm, clearMark } from '../shell/form';
-import { sectionRules, sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionRules, sectionScreen } from '../section/screen';
 
 export const EducationView = sectionView(EDUCATION, { header: 'txt-Education', form: 'EducationForm', name: 'EducationView' });
 

@@ -1,7 +1,8 @@
 // The person to call in an emergency, with an address; an "Others" relationship travels with its text.
 import { EMERGENCY_CONTACT } from '../../domain/sections/emergency-contact';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const emergencyContactScreen = sectionScreen({
   section: EMERGENCY_CONTACT,

@@ -6,7 +6,8 @@ import { OV } from '../shell/config';
 import type { Scope } from '../shell/dom';
 import { asText } from '../shell/http';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 import { getItem } from '../shell/store';
 
 // The account's nationality from sign-in decides the decoding; the rule follows the screen's list.

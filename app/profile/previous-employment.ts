@@ -1,7 +1,8 @@
 // Previous employment: a profile section, and step 3 of the application wizard while one is in progress.
 import { PREVIOUS_EMPLOYMENT } from '../../domain/sections/previous-employment';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const PreviousEmploymentView = sectionView(PREVIOUS_EMPLOYMENT, {
   header: 'txt-PreviousEmployment',

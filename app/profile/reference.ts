@@ -1,7 +1,8 @@
 // Two referees; nothing is required.
 import { REFERENCE } from '../../domain/sections/reference';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const referenceScreen = sectionScreen({
   section: REFERENCE,

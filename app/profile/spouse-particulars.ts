@@ -1,7 +1,8 @@
 // The spouse's particulars, all optional.
 import { SPOUSE_PARTICULARS } from '../../domain/sections/spouse-particulars';
 import { OV } from '../shell/config';
-import { sectionScreen, sectionView } from '../shell/section';
+import { sectionView } from '../section/markup';
+import { sectionScreen } from '../section/screen';
 
 export const spouseParticularsScreen = sectionScreen({
   section: SPOUSE_PARTICULARS,

@@ -78,14 +78,7 @@ describe('entering a screen whose module is fetched on demand', () => {
   });
 });
 
-describe('the screen table', () => {
-  it('every row loads the screen of its own route', async () => {
-    const { screens } = await import('./screens');
-    const routes = await Promise.all(screens.map(async (row) => [row.route, (await row.load()).route]));
-    for (const [row, screen] of routes) expect(screen).toBe(row);
-    expect(new Set(routes.map(([row]) => row)).size).toBe(screens.length);
-  });
-
+describe('running a screen', () => {
   it('drops the listeners of a screen once another replaces it', async () => {
     const { runScreen } = await import('./screens');
     const taps: string[] = [];

@@ -1,11 +1,13 @@
-// Start-up, in its fixed order: router, views, module state, routes, first dispatch, device ready.
-import '../www/css/app.css';
-import { platform, usePlatform } from './platform/platform';
-import { webPlatform } from './platform/web';
-import { createRouter } from './router';
-import { enterScreen, prefetchScreens, screens } from './screens';
-import { resetState } from './state';
-import { currentLanguage, loadCatalog } from './i18n';
+// Start-up, in its fixed order: the account's session hooks, router, module state, routes, first dispatch, device ready.
+import './www/css/app.css';
+import { installSession } from './account/session';
+import { screens } from './screens';
+import { platform, usePlatform } from './shell/platform/platform';
+import { webPlatform } from './shell/platform/web';
+import { createRouter } from './shell/router';
+import { enterScreen, prefetchScreens } from './shell/screens';
+import { resetState } from './shell/state';
+import { currentLanguage, loadCatalog } from './shell/i18n';
 
 // A screen that throws or a promise nobody awaited is seen in the log, not lost.
 window.addEventListener('unhandledrejection', (event) => {
@@ -26,6 +28,7 @@ void loadCatalog(currentLanguage());
 
 const router = createRouter(() => phone.currentRoute(), (listener) => phone.onRouteChange(listener));
 
+installSession();
 resetState();
 for (const row of screens) router.addRoute(row.route, (...params) => enterScreen(row, params));
 router.start();
@@ -34,7 +37,7 @@ phone.onDeviceReady(() => {
   phone.installFastTap();
   phone.swallowBackKey();
   phone.routeWindowsToInAppBrowser();
-  setTimeout(prefetchScreens, 1000);
+  setTimeout(() => prefetchScreens(screens), 1000);
   // After the first screen is usable, so installing it costs the start nothing.
   setTimeout(() => phone.keepForOffline(), 1500);
   // A waiting button shows this image at once, also on a slow network.

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { relationshipList } from '../../domain/codelists';
 import { address, heading, select, shownOnly, text, type Section } from '../../domain/section';
-import { sectionMode, sectionScreen, sectionView, type SectionScreenDef } from './section';
-import { byId, deferred, json, offline, openSection, SESSION, startApp, stubServer } from './testing';
+import { byId, deferred, json, offline, openSection, SESSION, startApp, stubServer } from '../shell/testing';
+import { sectionView } from './markup';
+import { sectionMode, sectionScreen, type SectionScreenDef } from './screen';
 
 // A small section with one of each thing the shape handles.
 const SECTION: Section = {

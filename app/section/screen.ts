@@ -1,0 +1,169 @@
+// The section shape: a profile section screen run from its declaration. Load with token and uid,
+// fill the fields from the reply, show the form, only then attach reactions and rules; check on
+// Save, send every field in wire order after token and mykad_passport, then leave.
+import { fieldsOf, type Section } from '../../domain/section';
+import { OTHERS } from '../../domain/codelists';
+import type { FormRules, Rule } from '../../domain/checks';
+import { hide, show, type Scope } from '../shell/dom';
+import { checkForm, clearMark } from '../shell/form';
+import { getJson, postText } from '../shell/http';
+import { message } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from '../shell/screen';
+import { fillSelect } from '../shell/select';
+import { sender } from '../shell/send';
+import { endsSession } from '../shell/session';
+import { getItem, JOB_KEYS, removeItem } from '../shell/store';
+import type { ViewType } from '../shell/view';
+import { dependentTriggers, showDependents } from './dependents';
+import { fillFields, formReader, sectionFields, type BeforeSend, type Control, type Reply } from './values';
+
+/** The three section screens that are also steps of the application wizard, while mR_JOBAPP exists. */
+export interface WizardStep {
+  /** The step label's key, e.g. txt-2of5. */
+  readonly label: string;
+  readonly back: string;
+  readonly next: string;
+  /** The step that starts the wizard: a step whether or not mR_JOBAPP exists yet. */
+  readonly always?: boolean;
+}
+
+export interface SectionScreenDef {
+  readonly section: Section;
+  readonly view: ViewType;
+  /** The section's endpoint (an OV_ constant). */
+  readonly endpoint: string;
+  readonly wizard?: WizardStep;
+  /** Where back and Save lead outside the wizard. */
+  readonly home?: string;
+  /** Once the reply is in the fields, before the form shows; the form waits for what it returns. */
+  readonly filled?: (scope: Scope, reply: Reply) => void | Promise<void>;
+  /** The section's own reactions, attached after the fill. */
+  readonly react?: (scope: Scope) => void;
+  /** A check before the form rules; false stops the save. */
+  readonly precheck?: (scope: Scope, form: HTMLFormElement) => boolean;
+  /** The wire values as read from the form, to be adjusted before they are sent. */
+  readonly beforeSend?: BeforeSend;
+}
+
+// ---- the rules the declaration gives ----
+
+/** Every field's rules; an "Others" text is required while its list shows OTHERS. */
+export function sectionRules(section: Section): FormRules {
+  const rules: Record<string, readonly Rule[]> = {};
+  for (const field of fieldsOf(section.rows)) {
+    if (field.rules?.length) rules[field.id] = field.rules;
+    if (field.kind === 'select' && field.other) {
+      rules[field.other.id] = [{ rule: 'required', when: { selected: field.id, code: OTHERS } }];
+    }
+  }
+  return rules;
+}
+
+// ---- the screen ----
+
+/** In the wizard while an application is in progress and the section is one of its steps. */
+export const inWizard = (def: Pick<SectionScreenDef, 'wizard'>): boolean =>
+  def.wizard !== undefined && (def.wizard.always === true || getItem('mR_JOBAPP') !== null);
+
+/** Where back and a finished Save lead, and which toolbar controls show, for the mode the screen is in. */
+export function sectionMode(def: Pick<SectionScreenDef, 'wizard' | 'home'>): { back: string; next: string; close: boolean } {
+  const home = def.home ?? 'myprofile';
+  if (def.wizard && inWizard(def)) return { back: def.wizard.back, next: def.wizard.next, close: true };
+  return { back: home, next: home, close: false };
+}
+
+export function sectionScreen(def: SectionScreenDef): ScreenDef {
+  return { route: def.section.name, view: def.view, enter: (scope) => void runSection(scope, def) };
+}
+
+async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
+  const mode = sectionMode(def);
+  const form = scope.root.querySelector('form') as HTMLFormElement;
+  const toolbar = ['icon_back', ...(mode.close ? ['icon_close', 'step'] : [])];
+  if (mode.close && def.wizard) {
+    scope.el('step').setAttribute('tkey', def.wizard.label);
+    scope.el('icon_back').closest('.toolbar')?.classList.add('wizard');
+  }
+  hide(scope.el('contentpage'));
+  centralizeLoadingIcon(scope);
+  for (const field of fieldsOf(def.section.rows)) {
+    if (field.kind === 'select') fillSelect(scope.el<HTMLSelectElement>(field.id), field.list);
+  }
+  const showToolbar = () => toolbar.forEach((id) => show(scope.el(id)));
+  hide(scope.el('icon_back'));
+  scope.onTap('icon_back', () => navTo(`#${mode.back}`));
+  scope.onTap('icon_close', () => {
+    for (const key of JOB_KEYS) removeItem(key);
+    navTo('#home');
+  });
+
+  await loadSection(scope, def, () => attach(scope, def, form, mode, showToolbar), showToolbar);
+}
+
+async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => void, showToolbar: () => void): Promise<void> {
+  show(scope.el('icon_loading'));
+  const reply = await getJson(def.endpoint, [['token', getItem('mR_TOKEN')], ['uid', getItem('mR_UID')]]);
+  await scope.localized;
+  if (!scope.alive) return;
+  if (!reply.ok) {
+    hide(scope.el('icon_loading'));
+    showToolbar();
+    // Never a blank form that a Save would write over the stored section.
+    if (endsSession(reply)) return;
+    requestFailed(scope, `${def.section.name} load`);
+    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
+    return;
+  }
+  fillFields(scope, def.section, reply.json);
+  await def.filled?.(scope, reply.json);
+  if (!scope.alive) return;
+  hide(scope.el('icon_loading'));
+  showToolbar();
+  show(scope.el('contentpage'));
+  loaded();
+}
+
+/** Reactions and rules, only once the stored values are in place. */
+function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode: ReturnType<typeof sectionMode>, showToolbar: () => void): void {
+  for (const label of scope.root.querySelectorAll<HTMLElement>('[data-label]')) label.textContent = message(label.dataset.label ?? '');
+  const read = formReader(scope, def.section);
+  showDependents(scope, def.section, read);
+  const triggers = dependentTriggers(def.section);
+  scope.on(form, 'change', (event) => {
+    const target = event.target as Control | null;
+    if (target && (triggers.has(target.id) || triggers.has(target.name))) showDependents(scope, def.section, read);
+    // Picking an option of a radio group lifts the group's mark.
+    if (target instanceof HTMLInputElement && target.type === 'radio') clearMark(form, target.name);
+  });
+  def.react?.(scope);
+
+  const rules = sectionRules(def.section);
+  const save = sender(scope, {
+    what: `${def.section.name} save`,
+    handled: endsSession,
+    wait: () => {
+      hide(scope.el('contentpage'));
+      ['icon_back', 'icon_close', 'step'].forEach((id) => hide(scope.el(id)));
+      show(scope.el('icon_loading'));
+      return {
+        release: () => {
+          hide(scope.el('icon_loading'));
+          show(scope.el('contentpage'));
+          showToolbar();
+        },
+      };
+    },
+  });
+  scope.on(form, 'submit', (event) => {
+    event.preventDefault();
+    if (save.busy) return;
+    if (def.precheck && !def.precheck(scope, form)) return;
+    if (!checkForm(form, rules).valid) return;
+    const fields = sectionFields(scope, def.section, def.beforeSend);
+    void save.send(() => postText(def.endpoint, fields)).then((reply) => {
+      // The reply's body is not read: any answer leaves the section.
+      if (reply) navTo(`#${mode.next}`);
+    });
+  });
+}

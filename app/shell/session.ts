@@ -1,0 +1,32 @@
+// The session's check and end as the shell and every feature ask for them. The account feature says
+// what they do and registers it at start-up, so that nothing here imports a feature.
+import type { Failure } from './http';
+
+const unregistered = (what: string) => () => {
+  throw new Error(`no session ${what} registered: the account feature registers it at start-up`);
+};
+
+let ended: () => void = unregistered('end');
+let check: () => void = unregistered('check');
+
+/** What a session refused by the HR server does on the phone. */
+export function onSessionEnded(handler: () => void): void {
+  ended = handler;
+}
+
+/** What the session check at a screen's entry does. */
+export function onSessionCheck(handler: () => void): void {
+  check = handler;
+}
+
+/** A request refused for its session (HTTP 401) ends the session; true when it did. */
+export function endsSession(failure: Failure): boolean {
+  if (failure.status !== 401) return false;
+  ended();
+  return true;
+}
+
+/** Asks the HR server whether the stored session still holds (the answer is the account's to act on). */
+export function checkSession(): void {
+  check();
+}
