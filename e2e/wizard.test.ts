@@ -64,6 +64,9 @@ describe('applying for a position', () => {
     expect((await store(page)).mR_JOBAPP).toBe('true');
     // Until saved, the nationality the account registered with, which cannot be changed here.
     expect([await value(page, '#txtNationality'), await page.locator('#txtNationality').isDisabled()]).toEqual(['MY', true]);
+    // Never saved: what the account registered with, and the date of birth its number gives.
+    expect(await Promise.all(['#txtName', '#txtIC', '#txtDOB', '#txtEmail'].map((id) => value(page, id))))
+      .toEqual([account.fullname, `${account.uid.slice(0, 6)}-${account.uid.slice(6, 8)}-${account.uid.slice(8)}`, '1992-03-04', account.email]);
     await page.locator('#txtName').fill('Nur Aisyah binti Rahman');
     await page.locator('#txtIC').fill('920304145678');
     await page.locator('#txtDOB').click();

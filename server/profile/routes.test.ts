@@ -65,8 +65,9 @@ describe('the profile sections on the HR server', () => {
   });
 
   it.each(SAVES)('%s answers every field empty before the first save', async (servlet, fields) => {
-    // The personal particulars also answer the age, and the nationality the account registered with.
-    const own = servlet === 'PersonalParticularsServlet' ? { nationality: 'MY', age: '' } : {};
+    // The personal particulars also answer the age, and what the account registered with.
+    const own = servlet === 'PersonalParticularsServlet'
+      ? { nationality: 'MY', age: '', fullname: account.fullname, email: account.email, ic: account.uid } : {};
     expect((await load(servlet)).json()).toEqual({ mykad_passport: account.uid, ...blank(fields), ...own });
   });
 

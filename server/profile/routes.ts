@@ -1,5 +1,6 @@
 // The profile area: every section the applicant keeps, each declared once in the domain folder.
 import { ageOn } from '../../domain/age';
+import { toDashedMyKad } from '../../domain/mykad';
 import { BANK_ACCOUNT } from '../../domain/sections/bank-account';
 import { BENEFICIARY } from '../../domain/sections/beneficiary';
 import { CHILDREN_PARTICULARS } from '../../domain/sections/children-particulars';
@@ -17,12 +18,19 @@ import { sectionRoutes, type ServedSection } from './section-routes';
 
 /**
  * The personal particulars (and the calls that share their record): the age is never stored but
- * computed from the date of birth on the company's date; the nationality of a record never saved is
- * the one the account registered with, which the applicant cannot change on the screen.
+ * computed from the date of birth on the company's date; a record never saved answers what the
+ * account registered with (name, e-mail, the user name as the identity-card or passport number, and
+ * the nationality, which the applicant cannot change on the screen), so it is not typed again.
  */
 export const PERSONAL_RECORD: Pick<ServedSection, 'computed' | 'fromAccount'> = {
   computed: (stored, now) => ({ age: ageOn(stored.dob ?? '', localToday(now)) }),
-  fromAccount: (account) => ({ nationality: account.nationality }),
+  fromAccount: (account) => ({
+    fullname: account.fullname,
+    email: account.email,
+    // In the dashed form the screens keep, so the date of birth is derived from it at once.
+    ic: account.nationality === 'MY' ? toDashedMyKad(account.uid) : account.uid,
+    nationality: account.nationality,
+  }),
 };
 
 /** The sections served, in the profile menu's order. */

@@ -22,14 +22,25 @@ const load = async (servlet: string, session = { token, uid: account.uid }) => {
 const save = (servlet: string, fields: Record<string, string>) => postForm(server.app, path(servlet), { token, mykad_passport: account.uid, ...fields });
 
 describe('MandatoryPAServlet', () => {
-  it('before any save shows every field empty but the nationality the account registered with', async () => {
+  it('before any save answers what the account registered with, and every other field empty', async () => {
     expect(await load('MandatoryPAServlet')).toEqual({
       status: 200,
       body: {
-        mykad_passport: account.uid, fullname: '', ic: '', gender: '', dob: '', nationality: 'SG', age: '',
-        marstatus: '', contact1: '', email: '',
+        mykad_passport: account.uid, fullname: 'Lim Wei Jie', ic: account.uid, gender: '', dob: '', nationality: 'SG', age: '',
+        marstatus: '', contact1: '', email: 'weijie@example.com',
       },
     });
+  });
+
+  it('answers a Malaysian\'s 12-digit user name in the dashed form', async () => {
+    const malaysian = await createActiveAccount(server, { uid: '920304145678', nationality: 'MY' });
+    const session = { token: await signInToken(server.app, malaysian.uid, malaysian.password), uid: malaysian.uid };
+    expect((await load('MandatoryPAServlet', session)).body).toMatchObject({ ic: '920304-14-5678', nationality: 'MY' });
+  });
+
+  it('answers a field saved empty as empty, not as the account\'s', async () => {
+    await save('PersonalParticularsServlet', { fullname: '', ic: 'E1234567X', nationality: 'SG', email: '' });
+    expect((await load('MandatoryPAServlet')).body).toMatchObject({ fullname: '', ic: 'E1234567X', email: '' });
   });
 
   it('answers what the personal particulars stored, the two calls sharing one record', async () => {
