@@ -8,7 +8,7 @@ interface Addressee {
   uid: string;
   fullname: string;
   email: string;
-  /** As stored for the account ("EN", "MS"). */
+  /** As stored for the account ("EN", "MS", "ZH"). */
   language: string;
 }
 
@@ -23,7 +23,8 @@ interface Texts {
   addressChanged: { subject: string; sentElsewhere: (uid: string) => string; notYou: string };
 }
 
-const TEXTS: Record<Language, Texts> = {
+/** Every text of the account mails, by language. */
+export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
   en: {
     dear: (name) => `Dear ${name},`,
     signature: 'Orvane Careers',
@@ -64,48 +65,85 @@ const TEXTS: Record<Language, Texts> = {
     },
   },
   ms: {
-    dear: (name) => `Kepada ${name},`,
-    signature: 'Kerjaya Orvane',
+    dear: (name) => `Salam sejahtera ${name},`,
+    signature: 'Pasukan Kerjaya Orvane',
     hours: (n) => `${n} jam`,
     minutes: (n) => `${n} minit`,
     activation: {
       subject: 'Aktifkan akaun Talendra Orvane anda',
       open: (uid, within) =>
-        `Terima kasih kerana mendaftar dengan Orvane. Untuk mengaktifkan akaun Talendra anda ${uid}, buka pautan ini dalam tempoh ${within}:`,
+        `Terima kasih kerana mendaftar dengan Orvane. Untuk mengaktifkan akaun Talendra anda, ${uid}, buka pautan ini dalam tempoh ${within}:`,
       then: 'dan masukkan kata laluan yang anda pilih semasa mendaftar. Kemudian log masuk ke aplikasi Talendra dengan nama pengguna dan kata laluan anda.',
-      notYou: 'Jika anda tidak mendaftar, abaikan sahaja e-mel ini: akaun tersebut tidak akan diaktifkan.',
+      notYou: 'Jika anda tidak mendaftar, abaikan sahaja e-mel ini. Akaun tersebut tidak akan diaktifkan.',
     },
     newPassword: {
       subject: 'Kata laluan baharu Talendra anda',
-      requested: (uid) => `Kata laluan baharu telah diminta untuk akaun Talendra Orvane anda ${uid}. Kata laluan baharu anda ialah:`,
+      requested: (uid) => `Kata laluan baharu telah diminta untuk akaun Talendra Orvane anda, ${uid}. Kata laluan baharu anda ialah:`,
       use:
-        'Log masuk ke aplikasi Talendra dengannya; selepas itu ia menggantikan kata laluan lama anda. Sehingga itu, ' +
-        'kata laluan lama anda masih boleh digunakan, jadi jika anda tidak meminta kata laluan baharu, abaikan sahaja e-mel ini.',
-      own: 'Anda boleh memilih kata laluan anda sendiri melalui "Tukar Kata Laluan" dalam menu Akaun aplikasi.',
+        'Log masuk ke aplikasi Talendra menggunakan kata laluan ini; selepas itu, kata laluan ini akan menggantikan ' +
+        'kata laluan lama anda. Selagi anda belum berbuat demikian, kata laluan lama anda masih boleh digunakan. ' +
+        'Oleh itu, jika anda tidak meminta kata laluan baharu, abaikan sahaja e-mel ini.',
+      own: 'Anda boleh memilih kata laluan anda sendiri melalui "Tukar Kata Laluan" dalam menu Akaun di aplikasi.',
     },
     lockout: {
       attempts: (n, uid) =>
-        `Terdapat ${n} percubaan berturut-turut yang tidak berjaya untuk log masuk ke akaun Talendra anda ${uid}, jadi kata laluan baharu telah dibuat untuknya. Kata laluan baharu anda ialah:`,
+        `Terdapat ${n} cubaan berturut-turut yang tidak berjaya untuk log masuk ke akaun Talendra anda, ${uid}, jadi kata laluan baharu telah dijana untuk akaun tersebut. Kata laluan baharu anda ialah:`,
       use:
-        'Log masuk ke aplikasi Talendra dengannya; selepas itu ia menggantikan kata laluan lama anda. Sehingga itu, ' +
-        'kata laluan lama anda masih boleh digunakan. Kemudian anda boleh memilih kata laluan anda sendiri melalui ' +
-        '"Tukar Kata Laluan" dalam menu Akaun aplikasi.',
-      notYou: 'Jika percubaan ini bukan daripada anda, orang lain mengetahui nama pengguna anda; kata laluan di atas hanya diketahui oleh anda.',
+        'Log masuk ke aplikasi Talendra menggunakan kata laluan ini; selepas itu, kata laluan ini akan menggantikan ' +
+        'kata laluan lama anda. Selagi anda belum berbuat demikian, kata laluan lama anda masih boleh digunakan. ' +
+        'Kemudian anda boleh memilih kata laluan anda sendiri melalui "Tukar Kata Laluan" dalam menu Akaun di aplikasi.',
+      notYou:
+        'Jika cubaan ini bukan dilakukan oleh anda, bermakna ada orang lain yang mengetahui nama pengguna anda; ' +
+        'namun kata laluan di atas hanya diketahui oleh anda.',
     },
     addressChanged: {
       subject: 'E-mel pengaktifan Talendra anda telah dihantar ke alamat lain',
       sentElsewhere: (uid) =>
         `E-mel pengaktifan akaun Talendra ${uid}, yang didaftarkan dengan alamat ini, telah dihantar semula ` +
-        'ke alamat lain atas permintaan aplikasi Talendra. Pautan yang dihantar ke sini masih boleh digunakan; akaun ' +
-        'akan menggunakan alamat yang pautannya digunakan untuk mengaktifkannya.',
+        'ke alamat lain melalui aplikasi Talendra. Pautan yang dihantar ke alamat ini masih boleh digunakan; alamat ' +
+        'e-mel akaun ialah alamat yang pautannya digunakan untuk mengaktifkan akaun.',
       notYou:
-        'Jika anda tidak memintanya, abaikan sahaja e-mel ini: akaun hanya boleh diaktifkan dengan kata laluan ' +
+        'Jika anda tidak memintanya, abaikan sahaja e-mel ini. Akaun hanya boleh diaktifkan dengan kata laluan ' +
         'yang dipilih semasa pendaftaran.',
+    },
+  },
+  zh: {
+    dear: (name) => `${name}，您好：`,
+    signature: 'Orvane招聘团队',
+    hours: (n) => `${n}小时`,
+    minutes: (n) => `${n}分钟`,
+    activation: {
+      subject: '激活您的Orvane Talendra账户',
+      open: (uid, within) => `感谢您注册Orvane。要激活您的Talendra账户（${uid}），请在${within}内打开以下链接：`,
+      then: '然后输入您注册时设定的密码。之后，请使用您的用户名和密码登录Talendra应用程序。',
+      notYou: '如果您没有注册，请忽略此邮件。该账户将不会被激活。',
+    },
+    newPassword: {
+      subject: '您的Talendra新密码',
+      requested: (uid) => `您的Orvane Talendra账户（${uid}）已申请新密码。您的新密码是：`,
+      use:
+        '请使用此密码登录Talendra应用程序；登录后，此密码将取代您的旧密码。在此之前，您的旧密码仍可使用。' +
+        '因此，如果您并未申请新密码，请忽略此邮件。',
+      own: '您可以在应用程序的“账户”菜单中，通过“更改密码”自行设定密码。',
+    },
+    lockout: {
+      attempts: (n, uid) => `您的Talendra账户（${uid}）连续${n}次登录失败，因此系统已为该账户生成新密码。您的新密码是：`,
+      use:
+        '请使用此密码登录Talendra应用程序；登录后，此密码将取代您的旧密码。在此之前，您的旧密码仍可使用。' +
+        '之后，您可以在应用程序的“账户”菜单中，通过“更改密码”自行设定密码。',
+      notYou: '如果这些登录尝试并非您本人所为，表示有他人知道您的用户名；但上述密码只有您知道。',
+    },
+    addressChanged: {
+      subject: '您的Talendra激活邮件已发送至另一个地址',
+      sentElsewhere: (uid) =>
+        `以此电子邮箱注册的Talendra账户（${uid}），其激活邮件已通过Talendra应用程序重新发送至另一个地址。` +
+        '发送到此邮箱的链接仍然有效；账户的电子邮箱，将是用于激活账户的那个链接所发往的地址。',
+      notYou: '如果您并未提出此要求，请忽略此邮件。只有输入注册时设定的密码，才能激活该账户。',
     },
   },
 };
 
-const textsOf = (to: Addressee): Texts => TEXTS[accountLanguage(to.language)];
+const textsOf = (to: Addressee): Texts => MAIL_TEXTS[accountLanguage(to.language)];
 
 /** A mail to the account's address: the greeting, the paragraphs, the signature, a blank line between each. */
 function letter(to: Addressee, subject: string, paragraphs: readonly string[]): MailMessage {
@@ -113,9 +151,9 @@ function letter(to: Addressee, subject: string, paragraphs: readonly string[]): 
   return { to: to.email, subject, text: [texts.dear(to.fullname), ...paragraphs, texts.signature].join('\n\n') };
 }
 
-/** "48 hours", "1 hour", "30 minutes" (in Malay "48 jam", "30 minit"). */
+/** "48 hours", "1 hour", "30 minutes" (in Malay "48 jam", in Chinese "48小时"). */
 export function describeDuration(ms: number, language: Language = 'en'): string {
-  const texts = TEXTS[language];
+  const texts = MAIL_TEXTS[language];
   const hours = ms / 3_600_000;
   if (Number.isInteger(hours)) return texts.hours(hours);
   return texts.minutes(Math.max(1, Math.round(ms / 60_000)));

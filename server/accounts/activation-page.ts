@@ -25,8 +25,10 @@ interface Texts {
 
 const RESEND_EN = 'Open the Talendra app and tap "Resend Email" to receive a new link.';
 const RESEND_MS = 'Buka aplikasi Talendra dan ketik "Hantar Semula E-mel" untuk menerima pautan baharu.';
+const RESEND_ZH = '请打开Talendra应用程序，点击“重新发送邮件”以获取新的链接。';
 
-const TEXTS: Record<Language, Texts> = {
+/** Every text of the activation pages, by language. */
+export const ACTIVATION_PAGE_TEXTS: Readonly<Record<Language, Texts>> = {
   en: {
     pages: {
       activated: {
@@ -70,10 +72,10 @@ when you registered.`,
   ms: {
     pages: {
       activated: {
-        title: 'Akaun diaktifkan',
+        title: 'Akaun Berjaya Diaktifkan',
         text:
-          'Akaun Talendra anda kini aktif. Kembali ke aplikasi Talendra: ia menunjukkan bahawa akaun anda telah ' +
-          'diaktifkan, dan anda boleh log masuk dengan nama pengguna dan kata laluan anda.',
+          'Akaun Talendra anda kini aktif. Kembali ke aplikasi Talendra; aplikasi akan memaparkan bahawa akaun anda ' +
+          'telah diaktifkan dan anda boleh log masuk dengan nama pengguna dan kata laluan anda.',
       },
       used: {
         title: 'Pautan sudah digunakan',
@@ -84,7 +86,7 @@ when you registered.`,
       expired: { title: 'Pautan tamat tempoh', text: `Pautan pengaktifan ini telah tamat tempoh. ${RESEND_MS}` },
       void: {
         title: 'Pautan tidak lagi sah',
-        text: `Kata laluan yang salah telah dimasukkan terlalu banyak kali dengan pautan pengaktifan ini, jadi ia tidak lagi berfungsi. ${RESEND_MS}`,
+        text: `Kata laluan yang salah telah dimasukkan berulang kali melalui pautan pengaktifan ini, oleh itu pautan ini tidak lagi berfungsi. ${RESEND_MS}`,
       },
       unknown: {
         title: 'Pautan tidak sah',
@@ -96,7 +98,7 @@ when you registered.`,
     problems: {
       wrong: 'Kata laluan yang anda masukkan bukan kata laluan yang dipilih semasa pendaftaran. Sila cuba lagi.',
       empty: 'Sila masukkan kata laluan yang anda pilih semasa mendaftar.',
-      throttled: 'Terlalu banyak percubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
+      throttled: 'Terlalu banyak cubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
     },
     thanks: (name) => `Terima kasih, ${name}.`,
     heading: 'Aktifkan akaun anda',
@@ -105,7 +107,39 @@ when you registered.`,
 semasa mendaftar.`,
     password: 'Kata Laluan',
     activate: 'Aktifkan akaun',
-    signature: 'Kerjaya Orvane',
+    signature: 'Pasukan Kerjaya Orvane',
+  },
+  zh: {
+    pages: {
+      activated: {
+        title: '账户已成功激活',
+        text: '您的Talendra账户现已激活。请返回Talendra应用程序；应用程序将显示您的账户已激活，您可以使用用户名和密码登录。',
+      },
+      used: {
+        title: '链接已被使用',
+        text: '此激活链接已被使用，您的账户已经激活。请使用您的用户名和密码登录Talendra应用程序。',
+      },
+      expired: { title: '链接已过期', text: `此激活链接已过期。${RESEND_ZH}` },
+      void: { title: '链接已失效', text: `使用此激活链接时输入错误密码的次数过多，因此该链接已失效。${RESEND_ZH}` },
+      unknown: {
+        title: '链接无效',
+        text:
+          '此激活链接无效，可能已被较新的链接取代。请使用最新一封激活邮件中的链接，' +
+          '或打开Talendra应用程序，点击“重新发送邮件”以获取新的链接。',
+      },
+    },
+    problems: {
+      wrong: '您输入的密码与注册时设定的密码不符，请重试。',
+      empty: '请输入您注册时设定的密码。',
+      throttled: '此用户名的尝试次数过多，请稍后再试。',
+    },
+    thanks: (name) => `谢谢您，${name}。`,
+    heading: '激活您的账户',
+    title: 'Orvane：激活您的账户',
+    ask: (uid) => html`要激活Talendra账户${uid}，请输入您注册时设定的密码。`,
+    password: '密码',
+    activate: '激活账户',
+    signature: 'Orvane招聘团队',
   },
 };
 
@@ -113,7 +147,7 @@ const STATUS: Record<Closed, number> = { activated: 200, used: 410, expired: 410
 const PROBLEM_STATUS: Record<Problem, number> = { wrong: 403, empty: 400, throttled: 429 };
 
 function formPage(outcome: FormOutcome): { status: number; page: string } {
-  const texts = TEXTS[outcome.language];
+  const texts = ACTIVATION_PAGE_TEXTS[outcome.language];
   const notice: SafeHtml | null = outcome.problem
     ? html`<p id="message" class="message error" role="status">${texts.problems[outcome.problem]}</p>`
     : null;
@@ -135,12 +169,14 @@ ${notice}<form id="ActivateAccountForm" method="post" action="ActivateAccount.js
 export function activationPage(result: ActivationOutcome, browser: Language): { status: number; page: string } {
   if (result.outcome === 'form') return formPage(result);
   const language = 'language' in result ? result.language : browser;
-  const texts = TEXTS[language];
+  const texts = ACTIVATION_PAGE_TEXTS[language];
   const { title, text } = texts.pages[result.outcome];
   const status = STATUS[result.outcome];
   const greeting = result.outcome === 'activated' ? html`<p>${texts.thanks(result.fullname)}</p>` : null;
   const body = html`<h1>${title}</h1>
 ${greeting}<p id="message" class="message ${status === 200 ? 'ok' : 'error'}" role="status">${text}</p>
 <p class="small">${texts.signature}</p>`;
-  return { status, page: layout(`Orvane: ${title.toLowerCase()}`, body, language) };
+    // Chinese punctuation is full width, and has no case.
+  const pageTitle = language === 'zh' ? `Orvane：${title}` : `Orvane: ${title.toLowerCase()}`;
+  return { status, page: layout(pageTitle, body, language) };
 }

@@ -17,7 +17,8 @@ interface Texts {
   outcomes: Record<ChangePasswordResult, string>;
 }
 
-const TEXTS: Record<Language, Texts> = {
+/** Every text of the change-of-password page, by language. */
+export const CHANGE_PASSWORD_TEXTS: Readonly<Record<Language, Texts>> = {
   en: {
     title: 'Change Password',
     username: 'Username',
@@ -52,16 +53,32 @@ const TEXTS: Record<Language, Texts> = {
       locked_out: 'Anda telah melebihi had maksimum cubaan log masuk. Kata laluan baharu telah dihantar ke e-mel anda.',
       weak:
         'Kata laluan baharu mestilah 8 hingga 16 aksara panjangnya dan mengandungi huruf kecil, huruf besar, ' +
-        'nombor dan satu daripada aksara khas ! @ - . _ (tiada aksara lain).',
+        'nombor dan satu daripada aksara khas ! @ - . _ (aksara lain tidak dibenarkan).',
       mismatch: 'Kata laluan baharu yang anda masukkan tidak sepadan. Sila masukkan semula.',
-      throttled: 'Terlalu banyak percubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
+      throttled: 'Terlalu banyak cubaan untuk nama pengguna ini. Sila cuba lagi kemudian.',
+    },
+  },
+  zh: {
+    title: '更改密码',
+    username: '用户名',
+    current: '当前密码',
+    next: '新密码',
+    retype: '再次输入新密码',
+    requirements: '密码长度须为8至16个字符，并包含以下字符：\n小写字母、大写字母、数字、特殊字符：! @ - . _',
+    outcomes: {
+      changed: '您的密码已更改。下次登录时，请使用新密码。',
+      wrong_current: '您输入的用户名或当前密码不正确，请重试。',
+      locked_out: '您的登录尝试次数已超过上限。新密码已发送至您的电子邮箱。',
+      weak: '新密码长度须为8至16个字符，并包含小写字母、大写字母、数字，以及特殊字符 ! @ - . _ 其中之一（不允许使用其他字符）。',
+      mismatch: '您输入的新密码不一致，请重新输入。',
+      throttled: '此用户名的尝试次数过多，请稍后再试。',
     },
   },
 };
 
 export function changePasswordPage(options: { uid: string; language: Language; outcome?: ChangePasswordResult }): string {
   const { uid, language, outcome } = options;
-  const texts = TEXTS[language];
+  const texts = CHANGE_PASSWORD_TEXTS[language];
   const changed = outcome === 'changed';
   const notice: SafeHtml | null = outcome
     ? html`<p id="message" class="message ${changed ? 'ok' : 'error'}" role="status">${texts.outcomes[outcome]}</p>`

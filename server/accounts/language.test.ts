@@ -17,8 +17,9 @@ const oneLine = (text: string) => text.replace(/\s+/g, ' ');
 
 describe('registration and activation', () => {
   it.each<[string, Record<string, string>, string, string, string]>([
-    ['Malay', MALAY, 'MS', 'Aktifkan akaun Talendra Orvane anda', 'Kepada Siti Aminah binti Ali,'],
-    ['a Malay phone', { 'accept-language': 'ms-MY,ms;q=0.9,en;q=0.8' }, 'MS', 'Aktifkan akaun Talendra Orvane anda', 'Kepada Siti'],
+    ['Malay', MALAY, 'MS', 'Aktifkan akaun Talendra Orvane anda', 'Salam sejahtera Siti Aminah binti Ali,'],
+    ['a Malay phone', { 'accept-language': 'ms-MY,ms;q=0.9,en;q=0.8' }, 'MS', 'Aktifkan akaun Talendra Orvane anda', 'Salam sejahtera Siti'],
+    ['Chinese', { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, 'ZH', '激活您的Orvane Talendra账户', 'Siti Aminah binti Ali，您好：'],
     ['English', { 'accept-language': 'en' }, 'EN', 'Activate your Orvane Talendra account', 'Dear Siti Aminah binti Ali,'],
     ['no language', {}, 'EN', 'Activate your Orvane Talendra account', 'Dear Siti'],
   ])('an app shown in %s registers the account in it, and mails the link in it', async (_case, headers, stored, subject, greeting) => {
@@ -27,7 +28,7 @@ describe('registration and activation', () => {
     expect(row.language).toBe(stored);
     expect(lastMail().subject).toBe(subject);
     expect(lastMail().text.startsWith(greeting)).toBe(true);
-    expect(lastMail().text).toContain(stored === 'MS' ? 'dalam tempoh 48 jam:' : 'within 48 hours:');
+    expect(lastMail().text).toContain({ MS: 'dalam tempoh 48 jam:', ZH: '请在48小时内打开以下链接：', EN: 'within 48 hours:' }[stored]);
   });
 
   it("shows the link's pages in the account's language, whatever the mail app's browser asks; a dead link's in the browser's", async () => {
@@ -70,7 +71,8 @@ describe("an active account's e-mails", () => {
     ['MS', 'Kata laluan baharu Talendra anda', 'Kata laluan baharu telah diminta untuk akaun Talendra Orvane anda'],
     ['ms', 'Kata laluan baharu Talendra anda', 'Kata laluan baharu telah diminta'],
     ['EN', 'Your new Talendra password', 'A new password was requested for your Orvane Talendra account'],
-    ['ZH', 'Your new Talendra password', 'A new password was requested'],
+    ['ZH', '您的Talendra新密码', '）已申请新密码。您的新密码是：'],
+    ['FR', 'Your new Talendra password', 'A new password was requested'],
   ])('a new password, for an account stored in %s', async (language, subject, text) => {
     const account = await createActiveAccount(server, { language });
     // The request's own language does not decide: the account's does.
@@ -83,7 +85,7 @@ describe("an active account's e-mails", () => {
   it('the lockout, and the language switch changes the next mail', async () => {
     const account = await createActiveAccount(server, { language: 'MS' });
     for (let i = 0; i < 5; i += 1) await postForm(server.app, '/talendra_servlet/LoginServlet', { uid: account.uid, pwd: 'Wrong.Pass1' });
-    expect(lastMail().text).toContain('Terdapat 5 percubaan berturut-turut yang tidak berjaya untuk log masuk');
+    expect(lastMail().text).toContain(`Terdapat 5 cubaan berturut-turut yang tidak berjaya untuk log masuk ke akaun Talendra anda, ${account.uid}, `);
 
     const password = /^ {4}(\S+)$/m.exec(lastMail().text)![1]!;
     const { token } = (await postForm(server.app, '/talendra_servlet/LoginServlet', { uid: account.uid, pwd: password })).json();

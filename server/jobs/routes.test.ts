@@ -86,7 +86,7 @@ describe('OpenJobsServlet', () => {
     ['ms', 'Tarikh tutup 2025-03-31'],
     ['ms-MY,ms;q=0.9,en;q=0.8', 'Tarikh tutup 2025-03-31'],
     ['en-GB,ms;q=0.5', 'Closing date 2025-03-31'],
-    ['zh-CN', 'Closing date 2025-03-31'],
+    ['zh-CN', '截止日期 2025-03-31'],
     [undefined, 'Closing date 2025-03-31'],
   ])('names no account, so it takes the language the app asks for: %j', async (language, closing) => {
     await put(testPosition({ id: 'J1' }));
@@ -232,20 +232,27 @@ describe('AppliedJobsServlet', () => {
     expect(response.body).toContain('\nApplied 2025-01-11 · Submitted\nClosing date 2025-01-31</div>');
   });
 
-  it.each<[string, string]>([
-    ['MS', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31'],
-    ['ms', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31'],
-    ['EN', 'Applied 2025-03-02 · Submitted\nClosing date 2025-03-31'],
-  ])("is in the account's language (%s), whatever the request asks; the company's own stages as they are", async (stored, lines) => {
-    await put(testPosition({ id: 'J1' }), testPosition({ id: 'J2' }));
+  it.each<[string, string, string]>([
+    ['MS', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31', 'Dipohon 2025-03-01 · Temu duga\n'],
+    ['ms', 'Dipohon 2025-03-02 · Dihantar\nTarikh tutup 2025-03-31', 'Dipohon 2025-03-01 · Temu duga\n'],
+    ['ZH', '申请日期 2025-03-02 · 已提交\n截止日期 2025-03-31', '申请日期 2025-03-01 · 面试\n'],
+    ['EN', 'Applied 2025-03-02 · Submitted\nClosing date 2025-03-31', 'Applied 2025-03-01 · Interview\n'],
+  ])("is in the account's language (%s), whatever the request asks, its stages too; a stage of the company's own as stored", async (stored, first, second) => {
+    await put(testPosition({ id: 'J1' }), testPosition({ id: 'J2' }), testPosition({ id: 'J3' }));
     await server.db.updateTable('accounts').set({ language: stored }).where('uid', '=', applicant.uid).execute();
     await apply(applicant, 'J1', new Date('2025-03-02T01:00:00Z'));
     await apply(applicant, 'J2', new Date('2025-03-01T01:00:00Z'));
-    const j2 = await server.db.selectFrom('positions').select('id').where('code', '=', 'J2').executeTakeFirstOrThrow();
-    await server.db.updateTable('applications').set({ stage: 'Interview' }).where('position_id', '=', j2.id).execute();
+    await apply(applicant, 'J3', new Date('2025-02-28T01:00:00Z'));
+    const setStage = async (code: string, stage: string) => {
+      const position = await server.db.selectFrom('positions').select('id').where('code', '=', code).executeTakeFirstOrThrow();
+      await server.db.updateTable('applications').set({ stage }).where('position_id', '=', position.id).execute();
+    };
+    await setStage('J2', 'Interview');
+    await setStage('J3', 'Medical check');
     const response = await server.app.inject({ method: 'GET', url: `${APPLIED}?${new URLSearchParams({ uid: applicant.uid, token })}`, headers: { 'accept-language': stored === 'EN' ? 'ms' : 'en' } });
-    expect(response.body).toContain(`\n${lines}</div>`);
-    expect(response.body).toContain(` 2025-03-01 · Interview\n`);
+    expect(response.body).toContain(`\n${first}</div>`);
+    expect(response.body).toContain(`\n${second}`);
+    expect(response.body).toContain(' 2025-02-28 · Medical check\n');
   });
 
   it('answers the empty text for an applicant without applications', async () => {

@@ -1,5 +1,5 @@
 // The frame of every page the server shows in the in-app browser.
-import type { Language } from '../lib/language';
+import { LANGUAGES, type Language } from '../lib/language';
 import { html, SafeHtml } from './html';
 
 const STYLE = `
@@ -16,9 +16,32 @@ button { margin-top: 18px; width: 100%; padding: 12px; font-size: 1em; color: #f
 .message.error { background: #fdecea; color: #a12622; }
 .message.ok { background: #e8f5e9; color: #1e6b2a; }
 .small { font-size: 0.9em; color: #555; }
+nav.languages { max-width: 720px; margin: 0 auto; padding: 4px 20px 0; background: #fff; text-align: right; }
+nav.languages a { display: inline-block; min-height: 44px; line-height: 44px; padding: 0 10px; color: #0b4f8a; }
+nav.languages a[aria-current] { color: #222; font-weight: 600; text-decoration: none; }
 `;
 
-export function layout(title: string, body: SafeHtml, language: Language = 'en'): string {
+/** Each language's own name, as the app's language menu writes it. */
+const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ms: 'Bahasa Melayu', zh: '中文' };
+/** The frame's own words. */
+export const PAGE_LABELS: Readonly<Record<Language, { languages: string }>> = {
+  en: { languages: 'Language' },
+  ms: { languages: 'Bahasa' },
+  zh: { languages: '语言' },
+};
+
+/** Links to the same page in each language; a page that names no account is opened in the phone's. */
+function languageLinks(current: Language): SafeHtml {
+  const links = LANGUAGES.map((code) =>
+    code === current
+      ? html`<a href="?lang=${code}" lang="${code}" aria-current="page">${LANGUAGE_NAMES[code]}</a>`
+      : html`<a href="?lang=${code}" lang="${code}" hreflang="${code}">${LANGUAGE_NAMES[code]}</a>`,
+  );
+  return html`<nav class="languages" aria-label="${PAGE_LABELS[current].languages}">${links}</nav>`;
+}
+
+/** `languages`: offer the page in the other languages too. */
+export function layout(title: string, body: SafeHtml, language: Language = 'en', options: { languages?: boolean } = {}): string {
   return html`<!DOCTYPE html>
 <html lang="${language}">
 <head>
@@ -29,7 +52,7 @@ export function layout(title: string, body: SafeHtml, language: Language = 'en')
 </head>
 <body>
 <header>Orvane</header>
-<main>
+${options.languages ? languageLinks(language) : null}<main>
 ${body}
 </main>
 </body>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, postForm, type TestServer } from '../test-helpers';
+import { LANGUAGES, type Language } from '../lib/language';
 import { staticPages } from './content';
 import { PAGE_HEADERS } from './reply';
 
@@ -38,11 +39,38 @@ describe('the headers of every page', () => {
 });
 
 describe('fixed pages', () => {
-  it.each(staticPages.map((page) => [page.path, page.title]))('%s is an HTML page', async (path, title) => {
+  it.each(staticPages.map((page) => [page.path, page.texts.en.title]))('%s is an HTML page', async (path, title) => {
     const response = await server.app.inject({ method: 'GET', url: path });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(response.body).toContain(`<title>${title.replace(/&/g, '&amp;')}</title>`);
     expect(response.body).toContain('Orvane');
+  });
+
+  // The app opens each page at its one address: the phone's browser says its language, and the page
+  // links to itself in the others.
+  it.each<[string, Record<string, string>, Language]>([
+    ['', { 'accept-language': 'ms-MY,ms;q=0.9,en;q=0.8' }, 'ms'],
+    ['', { 'accept-language': 'zh-CN,zh;q=0.9' }, 'zh'],
+    ['', { 'accept-language': 'en-GB' }, 'en'],
+    ['', {}, 'en'],
+    ['?lang=zh', { 'accept-language': 'ms' }, 'zh'],
+    ['?lang=MS', {}, 'ms'],
+    ['?lang=en', { 'accept-language': 'ms' }, 'en'],
+    ['?lang=fr', { 'accept-language': 'ms' }, 'ms'],
+    ['?lang=ms&lang=zh', { 'accept-language': 'zh' }, 'zh'],
+  ])('each is shown in the language asked by %j and the browser %j: %s', async (query, headers, language) => {
+    for (const page of staticPages) {
+      const response = await server.app.inject({ method: 'GET', url: page.path + query, headers });
+      expect(response.statusCode, page.path).toBe(200);
+      expect(response.headers.vary).toBe('Accept-Language');
+      expect(response.body).toContain(`<html lang="${language}">`);
+      expect(response.body).toContain(`<title>${page.texts[language].title}</title>`);
+      expect(response.body).toContain(page.texts[language].body.value);
+      for (const other of LANGUAGES) {
+        const link = other === language ? 'aria-current="page"' : `hreflang="${other}"`;
+        expect(response.body).toContain(`<a href="?lang=${other}" lang="${other}" ${link}>`);
+      }
+    }
   });
 });
