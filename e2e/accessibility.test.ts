@@ -157,6 +157,36 @@ describe('keyboard and touch', () => {
     await page.locator('#tile_applied').waitFor();
   });
 
+  it('keeps Tab inside an open menu or submenu, closes it with Escape and gives the focus back', async () => {
+    const page = await phone();
+    await signIn(page);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    const tabs = async (count: number, within: string) => {
+      const outside: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        if (!(await page.evaluate((id) => document.getElementById(id)?.contains(document.activeElement) ?? false, within))) outside.push(await focused());
+      }
+      return outside;
+    };
+    await page.locator('#icon_menu').focus();
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('icon_close');
+    // The menu holds seven controls: twelve presses go round it at least once, both ways.
+    expect(await tabs(12, 'mainmenu')).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect([await page.locator('#mainmenu').evaluate((el) => el.inert), await focused()]).toEqual([true, 'icon_menu']);
+
+    await page.keyboard.press('Enter');
+    await page.locator('#icon_language').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#submenuscreen_lang').waitFor();
+    expect(await focused()).toBe('icon_submenu_lang_close');
+    expect(await tabs(6, 'submenuscreen_lang')).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect([await page.locator('#submenuscreen_lang').isHidden(), await focused()]).toEqual([true, 'icon_menu']);
+  });
+
   it('gives every control of the sign-in and registration screens at least 44 by 44 px', async () => {
     const page = await phone();
     const small = async () => page.evaluate(() =>

@@ -5,6 +5,7 @@ import { OV } from '../shell/config';
 import { hide, show, type Scope } from '../shell/dom';
 import { reloadPage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
+import { keepKeysInside } from '../shell/overlay';
 import { platform } from '../shell/platform/platform';
 import type { ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
@@ -70,11 +71,26 @@ function wireMenu(scope: Scope, menuHeight: number): void {
     scope.el('icon_menu').focus();
   };
   menu.inert = true;
+  const submenus = ['submenuscreen', 'submenuscreen_lang'].map((id) => scope.el(id));
   const openSubmenu = (submenu: string, body: string) => {
     closeMenu();
     if (!isWide()) scope.el(body).style.height = `${menuHeight}px`;
     show(scope.el(submenu));
+    scope.el(submenu).querySelector<HTMLElement>('.icon')?.focus();
   };
+  // The menu that opened a submenu is closed by then: the keyboard goes back to the menu's own icon.
+  const closeSubmenu = (submenu: string) => {
+    hide(scope.el(submenu));
+    scope.el('icon_menu').focus();
+  };
+  keepKeysInside(scope, {
+    open: () => submenus.find((s) => !s.hidden) ?? (menu.inert ? null : menu),
+    close: () => {
+      const submenu = submenus.find((s) => !s.hidden);
+      if (submenu) closeSubmenu(submenu.id);
+      else if (!state.isSignout) closeMenu();
+    },
+  });
   /** Controls that do nothing at all while a sign-out is under way. */
   const unlessSigningOut = (action: () => void) => () => {
     if (!state.isSignout) action();
@@ -86,8 +102,8 @@ function wireMenu(scope: Scope, menuHeight: number): void {
   scope.onTap(dimmer, unlessSigningOut(closeMenu));
   scope.onTap('icon_user', unlessSigningOut(() => openSubmenu('submenuscreen', 'submenu_body')));
   scope.onTap('icon_language', unlessSigningOut(() => openSubmenu('submenuscreen_lang', 'submenu_lang_body')));
-  scope.onTap('icon_submenu_close', () => hide(scope.el('submenuscreen')));
-  scope.onTap('icon_submenu_lang_close', () => hide(scope.el('submenuscreen_lang')));
+  scope.onTap('icon_submenu_close', () => closeSubmenu('submenuscreen'));
+  scope.onTap('icon_submenu_lang_close', () => closeSubmenu('submenuscreen_lang'));
   scope.onTap('TermsofUse', open(OV.OV_TERMS_OF_USE_URL));
   scope.onTap('PrivacyPolicy', open(OV.OV_PRIVACY_POLICY_URL));
   scope.onTap('NoticeOfPDPA', open(OV.OV_PDPA_URL));
