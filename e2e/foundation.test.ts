@@ -238,19 +238,26 @@ describe('home screen', () => {
     expect(new URL(page.url()).hash).toBe('');
   });
 
-  it('offers Malay in the language menu, and choosing it shows home in Malay', async () => {
+  it.each([
+    ['Malay', 'MS', 'Bahasa Melayu', 'Jawatan Kosong'],
+    ['Chinese', 'ZH', '中文', '职位空缺'],
+  ])('offers %s in the language menu; choosing it shows home in it, and asks the server to write in it', async (_name, code, button, openJobs) => {
     const page = await phone();
     await signIn(page);
     await page.locator('#icon_menu').click();
     await page.locator('#icon_language').click();
-    expect(await text(page, '#btnLangMS')).toBe('Bahasa Melayu');
+    expect(await text(page, `#btnLang${code}`)).toBe(button);
     const reloaded = page.waitForEvent('load');
-    await page.locator('#btnLangMS').click();
+    await page.locator(`#btnLang${code}`).click();
     await reloaded;
-    await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe('Jawatan Kosong');
-    expect((await store(page)).mR_LANGUAGE).toBe('MS');
+    await expect.poll(() => text(page, '#tile_jobs .tile_title')).toBe(openJobs);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code.toLowerCase());
+    expect((await store(page)).mR_LANGUAGE).toBe(code);
     const row = await suite.system.db.selectFrom('accounts').select('language').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
-    expect(row.language).toBe('MS');
+    expect(row.language).toBe(code);
+    const list = page.waitForRequest((request) => request.url().includes('/talendra_servlet/OpenJobsServlet'));
+    await page.locator('#tile_jobs').click();
+    expect((await list).headers()['accept-language']).toBe(code.toLowerCase());
     // The other tests expect the demo applicant in English.
     await suite.system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
   });

@@ -118,7 +118,8 @@ describe('the language the HR server writes in', () => {
     [null, 'ms-MY', 'ms'],
     ['MS', 'en-GB', 'ms'],
     ['EN', 'ms-MY', 'en'],
-    ['zh', 'ms-MY', 'en'],
+    ['zh', 'ms-MY', 'zh'],
+    ['FR', 'ms-MY', 'en'],
   ])('stored %j, phone %s: every call asks for %s', async (stored, phoneTag, language) => {
     const phone = testPlatform();
     phone.language = phoneTag;

@@ -4,14 +4,17 @@ import { chooseLanguage, translate } from './i18n';
 describe('language choice', () => {
   it.each([
     [null, 'ms-MY', 'ms'],
-    [null, 'zh-CN', 'en'],
+    [null, 'zh-CN', 'zh'],
+    [null, 'zh-TW', 'zh'],
     [null, 'fr-FR', 'en'],
     [null, 'en-GB', 'en'],
     [null, 'MS', 'ms'],
     ['EN', 'ms-MY', 'en'],
     ['MS', 'en-GB', 'ms'],
     ['ms', 'en-GB', 'ms'],
-    ['zh', 'ms-MY', 'en'],
+    ['zh', 'ms-MY', 'zh'],
+    ['ZH', 'en-GB', 'zh'],
+    ['FR', 'ms-MY', 'en'],
     ['', 'ms-MY', 'en'],
     [null, '', 'en'],
   ])('stored %j, phone %j: %s', (stored, phone, expected) => {

@@ -12,7 +12,7 @@ export { currentLanguage } from './locale';
 export type Catalog = Readonly<Record<string, string>>;
 
 // English, the default, comes with the first load; the others are fetched when chosen.
-const loaders: Record<Lang | 'zh', () => Promise<{ default: Catalog }>> = {
+const loaders: Record<Lang, () => Promise<{ default: Catalog }>> = {
   en: () => Promise.resolve({ default: en }),
   ms: () => import('../www/lang/ms.json'),
   zh: () => import('../www/lang/zh.json'),
@@ -20,7 +20,7 @@ const loaders: Record<Lang | 'zh', () => Promise<{ default: Catalog }>> = {
 
 const loaded = new Map<string, Promise<Catalog | undefined>>();
 
-export function loadCatalog(lang: Lang | 'zh'): Promise<Catalog | undefined> {
+export function loadCatalog(lang: Lang): Promise<Catalog | undefined> {
   let catalog = loaded.get(lang);
   if (!catalog) {
     // A catalog that cannot be read leaves the screen as drawn; a later entry tries again.
