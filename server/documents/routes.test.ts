@@ -194,3 +194,36 @@ describe('removal and the address of someone else\'s document', () => {
     expect((await fetchFile(mine, me.uid, token)).statusCode).toBe(401);
   });
 });
+
+describe('a broken multipart body', () => {
+  beforeEach(() => start());
+
+  const fieldsPart = (boundary: string) =>
+    Object.entries({ mykad_passport: 'x', token: 'y', doctype: 'PASSPORT', caption: 'c' })
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('');
+  const filePart = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+
+  // The parser's faults get a warning; what parses but lacks the fields is an ordinary refusal.
+  it.each<[string, string, string, 'warn' | 'refusal']>([
+    ['no boundary', 'multipart/form-data', `${fieldsPart('B')}--B--\r\n`, 'warn'],
+    ['a boundary that does not match', 'multipart/form-data; boundary=OTHER', `${fieldsPart('B')}--B--\r\n`, 'warn'],
+    ['a truncated file part', 'multipart/form-data; boundary=B', `${fieldsPart('B')}${filePart('B')}\xff\xd8\xff`, 'warn'],
+    ['a truncated header', 'multipart/form-data; boundary=B', `--B\r\nContent-Disposition: form-da`, 'warn'],
+    ['no closing boundary', 'multipart/form-data; boundary=B', fieldsPart('B'), 'warn'],
+    ['a part without headers', 'multipart/form-data; boundary=B', `--B\r\n\r\nvalue\r\n--B--\r\n`, 'refusal'],
+    ['an empty body', 'multipart/form-data; boundary=B', '', 'refusal'],
+  ])('%s: 400, no error line', async (_case, contentType, body, logged) => {
+    for (const url of [UPLOAD_PATH, DOCUMENT_PATH]) {
+      server.logs.length = 0;
+      const response = await server.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload: Buffer.from(body, 'latin1') });
+      expect([url, response.statusCode]).toEqual([url, 400]);
+      expect(response.json()).toMatchObject({ valid: false });
+      const levels = server.logs.map((line) => (JSON.parse(line) as { level: number }).level);
+      expect(levels.filter((level) => level >= 50)).toEqual([]);
+      expect(levels.includes(40)).toBe(logged === 'warn');
+    }
+    expect(await stored()).toEqual([]);
+  });
+});

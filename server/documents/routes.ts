@@ -1,7 +1,7 @@
 // The documents area: one type's list, removal, the upload, and a document's address, each only for
 // the token's own applicant.
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { signedIn, withSessionCheck } from '../accounts/session';
 import type { Area, Deps } from '../deps';
@@ -27,6 +27,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The `file` part of an upload, read while the body streamed in. */
     uploadedFile: ReceivedFile | null;
+    /** True while the multipart parser reads the body. */
+    readingMultipart: boolean;
   }
 }
 
@@ -37,6 +39,14 @@ const REFUSALS: Record<Exclude<StoreOutcome, { stored: true }>['reason'], { stat
 };
 
 const NOT_FOUND = { valid: false, message: 'Not found' } as const;
+
+class MalformedBody extends Error {
+  override name = 'MalformedBody';
+  readonly statusCode = 400;
+  constructor() {
+    super('Invalid request: the multipart body is malformed');
+  }
+}
 
 async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
   if (part.fieldname !== 'file') {
@@ -60,6 +70,19 @@ function baseAddress(deps: Deps, request: FastifyRequest): string {
 // Every call carries the applicant's token: all of them are declared inside the session check.
 export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
   app.decorateRequest('uploadedFile', null);
+  app.decorateRequest('readingMultipart', false);
+  // The parser's own faults (no boundary, a boundary that never comes, a part cut short) are plain
+  // errors: the body is the client's fault, so 400 and a warning instead of a 500 and a stack.
+  app.addHook('preValidation', async (request) => {
+    request.readingMultipart = true;
+  });
+  app.setErrorHandler((error: FastifyError, request) => {
+    if (request.readingMultipart && error.statusCode === undefined && typeof error.code !== 'string') {
+      request.log.warn({ reason: error.message }, 'malformed multipart body');
+      throw new MalformedBody();
+    }
+    throw error;
+  });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     // The file ends at 5 MB while it streams in; the fields are few and short.
@@ -67,6 +90,9 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     onFile: receiveFile,
   });
   // A person's documents and their lists are theirs alone: never kept by a cache.
+  app.addHook('preValidation', async (request) => {
+    request.readingMultipart = false;
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
