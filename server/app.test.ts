@@ -345,7 +345,7 @@ describe('the hashing queue', () => {
 
 describe.skipIf(onPostgres())('a full disk (SQLite)', () => {
   it('answers 503 with a short line in the log, not a stack trace, and works again once there is room', async () => {
-    server = await buildTestApp();
+    server = await buildTestApp({ configure: (c) => (c.rateLimit = { ...c.rateLimit, addressMax: 1000, userMax: 1000, mailMax: 1000 }) });
     const { page_count: pages } = (await sql<{ page_count: number }>`pragma page_count`.execute(server.db)).rows[0]!;
     await sql.raw(`pragma max_page_count = ${pages}`).execute(server.db);
     // Fill what room is left in the accounts' pages, smaller and smaller, as a full disk leaves none.
@@ -357,9 +357,12 @@ describe.skipIf(onPostgres())('a full disk (SQLite)', () => {
       }
     }
     const registration = { nationality: 'MY', fullname: 'Siti Aminah', email: 'siti@example.my', uid: '950312-10-5566', pwd: 'Secret1!x' };
-    const response = await postForm(server.app, '/talendra_servlet/RegisterUserServlet', registration);
-    expect(response.statusCode).toBe(503);
-    expect(response.json()).toEqual({ valid: false, message: 'The server cannot store data at the moment; try again later' });
+    // Every refused request is counted, not logged: the log holds one line on the fault.
+    for (let i = 0; i < 20; i += 1) {
+      const response = await postForm(server.app, '/talendra_servlet/RegisterUserServlet', registration);
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toEqual({ valid: false, message: 'The server cannot store data at the moment; try again later' });
+    }
     const lines = server.logs.filter((line) => line.includes('SQLITE_FULL'));
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toMatch(/"stack"|\\n\s+at /);

@@ -25,7 +25,8 @@ function loadConfigOrExit(): Config {
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
   const db = openConfiguredDatabase(config, {
-    onConnectionError: (error) => app.log.warn({ err: error }, 'a database connection broke; the pool opens another'),
+    // The pool opens another; an outage breaks every connection at once, so these count with it.
+    onConnectionError: (error) => app.databaseFaults.fault((error as { code?: string }).code ?? 'connection broke'),
   });
   await migrate(db);
   await purgeExpired(db, config, new Date());

@@ -1,5 +1,13 @@
 // Refusals are short JSON messages: never a stack trace, never the request's values.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { OutageLog } from '../lib/outage';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where a failing database is told, so an outage is a few log lines rather than one per request. */
+    databaseFaults: OutageLog;
+  }
+}
 
 // The database cannot store or read now (a full disk, a failing disk, a file made read-only;
 // on PostgreSQL also no room or memory (class 53), an I/O error, a read-only server, a server
@@ -9,6 +17,9 @@ const STORAGE_FAULT = /^(?:SQLITE_(?:FULL|IOERR|READONLY)|53\d{3}$|58030$|25006$
 const STORAGE_MESSAGE = 'The server cannot store data at the moment; try again later';
 
 export function installErrorHandling(app: FastifyInstance): void {
+  const outage = new OutageLog(app.log);
+  app.decorate('databaseFaults', outage);
+  app.addHook('onClose', async () => outage.close());
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ valid: false, message: `Invalid request: ${error.message}` });
@@ -20,7 +31,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const code = (error as { code?: unknown }).code;
     if (typeof code === 'string' && STORAGE_FAULT.test(code)) {
-      request.log.error({ code }, 'database cannot store data');
+      outage.fault(code);
       return reply.code(503).header('retry-after', '60').send({ valid: false, message: STORAGE_MESSAGE });
     }
     if (status === 503) {

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema';
 export const HEALTH_TIMEOUT_MS = 2000;
 
 export function installHealthCheck(app: FastifyInstance, db: Kysely<Database>): void {
-  app.get('/healthz', { logLevel: 'warn' }, async (request, reply) => {
+  app.get('/healthz', { logLevel: 'warn' }, async (_request, reply) => {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${HEALTH_TIMEOUT_MS} ms`)), HEALTH_TIMEOUT_MS);
@@ -16,7 +16,8 @@ export function installHealthCheck(app: FastifyInstance, db: Kysely<Database>): 
       await Promise.race([sql`select 1`.execute(db), late]);
       return reply.header('cache-control', 'no-store').send({ status: 'ok' });
     } catch (error) {
-      request.log.warn({ err: error }, 'health check: the database does not answer');
+      const code = (error as { code?: unknown }).code;
+      app.databaseFaults.fault(typeof code === 'string' ? code : 'no answer');
       return reply.code(503).header('cache-control', 'no-store').send({ status: 'unavailable' });
     } finally {
       clearTimeout(timer);
