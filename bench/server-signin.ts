@@ -58,7 +58,7 @@ function bareServer(config: Config, signIn: ReturnType<typeof createSignIn>): ht
       if (uid === '' || pwd === '' || uid.length > UID_MAX || pwd.length > PASSWORD_MAX) {
         return answer(200, { valid: false, exceeded_pwd_attempts: false });
       }
-      signIn(uid, pwd).then(
+      signIn(uid, pwd, request.socket.remoteAddress ?? '').then(
         (result) => {
           if (result.outcome === 'throttled') return answer(429, { valid: false });
           if (result.outcome === 'refused') return answer(200, { valid: false, exceeded_pwd_attempts: result.exceeded });

@@ -14,7 +14,7 @@ import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
 import { documentArea } from './documents/routes';
 import { jobArea } from './jobs/routes';
-import { countersFor, FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from './lib/limiter';
+import { countersFor, FailureCounter, mailFromAddressLimiter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from './lib/limiter';
 import { createPasswords } from './lib/password-hash';
 import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
@@ -65,6 +65,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       passwordAttempts: new WindowLimiter(counters, 'password', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
       signOuts: new WindowLimiter(counters, 'signout', config.rateLimit.userMax, config.rateLimit.userWindowMs, clock),
       mail: new WindowLimiter(counters, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
+      mailFromAddress: mailFromAddressLimiter(counters, config, clock),
       unknownNames: new FailureCounter(counters, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
     },
   };

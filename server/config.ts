@@ -26,7 +26,7 @@
 // | TALENDRA_CORS_ORIGINS             | (none)                        | comma-separated origins allowed to call from elsewhere, e.g. capacitor://localhost |
 // | TALENDRA_RATE_ADDRESS_MAX         | 100                           | requests per address per minute to each account and job call (sign-in, sign-out, change password, registration, verification check, resend, reset, the job lists and details); also verification checks per user name per minute |
 // | TALENDRA_RATE_USER_MAX            | 20                            | wrong passwords at sign-in, and password attempts (change password, activation page), per user name per window; also sign-outs, registrations, resends and resets per user name |
-// | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password, lockout) per user name and per e-mail address per window |
+// | TALENDRA_RATE_MAIL_MAX            | 5                             | account e-mails (activation, resend, new password, lockout) per user name and per e-mail address per window; one requesting address may spend half of a name's (rounded up) |
 // | TALENDRA_RATE_USER_WINDOW_MINUTES | 15                            | the window of TALENDRA_RATE_USER_MAX and TALENDRA_RATE_MAIL_MAX |
 // | TALENDRA_ASSESSMENT_RETAKE_DAYS    | 30                            | days after a failed test before the applicant may sit the test again (the app's retake text says 30 days) |
 // | TALENDRA_ASSESSMENT_PASS_MARK      | 60                            | the score (a whole percentage) from which a test is passed |

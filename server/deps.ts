@@ -24,6 +24,8 @@ export interface Deps {
     signOuts: WindowLimiter;
     /** Account e-mails (activation, new password, lockout) per user name and per e-mail address. */
     mail: WindowLimiter;
+    /** The share of a user name's e-mails that one requesting address may spend. */
+    mailFromAddress: WindowLimiter;
     /** Wrong passwords in a row for names without an active account, which has no row to count them in. */
     unknownNames: FailureCounter;
   };

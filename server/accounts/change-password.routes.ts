@@ -30,7 +30,7 @@ export const changePasswordRoutes: Area = async (app, { deps }) => {
     { schema: { body: changePasswordBody }, config: perAddress(deps.config) },
     async (request, reply) => {
       const { uid, current_pwd, new_pwd, retype_pwd } = request.body;
-      const result = await changePassword({ uid, current: current_pwd, next: new_pwd, retyped: retype_pwd });
+      const result = await changePassword({ uid, current: current_pwd, next: new_pwd, retyped: retype_pwd, from: request.ip });
       return sendPage(reply, STATUS[result], changePasswordPage({ uid, language: languageOf(request), outcome: result }));
     },
   );

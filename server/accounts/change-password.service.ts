@@ -14,11 +14,13 @@ export interface ChangePasswordRequest {
   current: string;
   next: string;
   retyped: string;
+  /** The address the request came from. */
+  from: string;
 }
 
 export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'limits' | 'passwords'>) {
   const countFailure = createFailureCount(deps);
-  return async ({ uid, current, next, retyped }: ChangePasswordRequest): Promise<ChangePasswordResult> => {
+  return async ({ uid, current, next, retyped, from }: ChangePasswordRequest): Promise<ChangePasswordResult> => {
     if (!isAcceptablePassword(next)) return 'weak';
     if (next !== retyped) return 'mismatch';
     // Shares the sign-in's budget, so this page is no second way to guess a password.
@@ -26,7 +28,7 @@ export function createChangePassword(deps: Pick<Deps, 'config' | 'db' | 'mailer'
     const account = await findAccountByUid(deps.db, uid);
     // The password of a pending reset counts as current too, as at sign-in.
     const match = await deps.passwords.match(account, current);
-    if (!account || !match) return (await countFailure(uid, account)) ? 'locked_out' : 'wrong_current';
+    if (!account || !match) return (await countFailure(uid, account, from)) ? 'locked_out' : 'wrong_current';
     if (account.status !== 'active') return 'wrong_current';
     const hash = await deps.passwords.hash(next);
     const now = deps.clock();

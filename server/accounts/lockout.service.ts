@@ -3,15 +3,15 @@
 // reset, the new password waits beside the current one, which keeps working until the new one
 // is first used: whoever types wrong passwords for a name can take nobody's password away.
 import type { Deps } from '../deps';
-import { countersFor, FailureCounter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
+import { countersFor, FailureCounter, mailFromAddressLimiter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
 import { lockoutMail } from './account-mail';
 import { recordFailedSignin, restorePendingPassword, setLockoutPassword, type AccountWithPassword } from './account.repository';
-import { mayMail, mayMailUid } from './limits';
+import { mayMail, mayMailUid, type MailLimits } from './limits';
 import { randomPassword } from './password';
 
 export const MAX_FAILED_SIGNINS = 5;
 
-type LockoutLimits = Pick<Deps['limits'], 'mail' | 'unknownNames'>;
+type LockoutLimits = Pick<Deps['limits'], 'mail' | 'mailFromAddress' | 'unknownNames'>;
 
 export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'passwords'> & { limits: Partial<Deps['limits']> };
 
@@ -27,10 +27,11 @@ export function createFailureCount(deps: LockoutDeps) {
   const counters = countersFor(deps.db);
   const limits: LockoutLimits = {
     mail: deps.limits.mail ?? new WindowLimiter(counters, 'mail', config.rateLimit.mailMax, config.rateLimit.userWindowMs, clock),
+    mailFromAddress: deps.limits.mailFromAddress ?? mailFromAddressLimiter(counters, config, clock),
     unknownNames: deps.limits.unknownNames ?? new FailureCounter(counters, 'unknown-name', UNKNOWN_NAME_FORGET_MS, clock),
   };
 
-  return async (uid: string, account: AccountWithPassword | undefined): Promise<boolean> => {
+  return async (uid: string, account: AccountWithPassword | undefined, from: string): Promise<boolean> => {
     // An account awaiting activation cannot sign in, so there is nothing to lock or mail; its
     // failures are counted like those of a name without an account, and answered alike: the same
     // work, and a mail as the same budget per user name would allow one.
@@ -39,10 +40,10 @@ export function createFailureCount(deps: LockoutDeps) {
       if (failures < MAX_FAILED_SIGNINS) return false;
       await limits.unknownNames.reset(uid);
       await deps.passwords.hashNothing();
-      return mayMailUid(limits, uid);
+      return mayMailUid(limits, uid, from);
     }
     const { lockedOut } = await recordFailedSignin(deps.db, account.id, MAX_FAILED_SIGNINS, clock());
-    return lockedOut && (await lockOut(deps, limits, account));
+    return lockedOut && (await lockOut(deps, limits, account, from));
   };
 }
 
@@ -53,10 +54,11 @@ export function createFailureCount(deps: LockoutDeps) {
  */
 export async function lockOut(
   deps: Pick<Deps, 'db' | 'mailer' | 'clock' | 'passwords'>,
-  limits: Pick<LockoutLimits, 'mail'>,
+  limits: MailLimits,
   account: AccountWithPassword,
+  from: string,
 ): Promise<boolean> {
-  if (!(await mayMail(limits, account.uid, account.email))) return false;
+  if (!(await mayMail(limits, account.uid, account.email, from))) return false;
   const password = randomPassword();
   const next = await deps.passwords.hash(password);
   const seen = { failed: account.passwordHash, pendingSeen: account.pendingPasswordHash };

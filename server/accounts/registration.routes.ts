@@ -60,7 +60,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     async (request, reply) => {
       // The app sends the language it is shown in: the account starts in it, the activation e-mail too.
       const language = requestLanguage(request.headers['accept-language']);
-      const result = await registration.register(request.body, linkBase(deps, request), language);
+      const result = await registration.register(request.body, linkBase(deps, request), request.ip, language);
       switch (result.outcome) {
         case 'invalid':
           return reply
@@ -113,7 +113,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     { schema: { body: resendBody, response: { 200: validReply, 429: refusal } }, config: limited },
     async (request, reply) => {
       const { uid, fullname, email } = request.body;
-      const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request), request.log);
+      const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request), request.ip, request.log);
       if (result === 'throttled') return reply.code(429).send(TOO_MANY);
       return { valid: result === 'sent' };
     },
@@ -123,7 +123,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     '/talendra_servlet/ForgotPasswordServlet',
     { schema: { body: forgotPasswordBody, response: { 200: validReply } }, config: limited },
     async (request) => {
-      await resetPassword(request.body.uid, request.log);
+      await resetPassword(request.body.uid, request.ip, request.log);
       return { valid: true };
     },
   );

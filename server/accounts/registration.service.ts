@@ -47,7 +47,8 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
   const { config, db, mailer, clock } = deps;
   const ttl = config.activationTtlMs;
 
-  async function register(sent: Registration, base: string, language: Language = 'en'): Promise<RegistrationResult> {
+  /** `from`: the address the request came from. */
+  async function register(sent: Registration, base: string, from: string, language: Language = 'en'): Promise<RegistrationResult> {
     const form = normalizeRegistration(sent);
     const fields = registrationProblems(form);
     if (fields.length > 0) return { outcome: 'invalid', fields };
@@ -55,7 +56,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     // A registration of this name that failed half-way, or can no longer be activated, holds it no more.
     await purgeUnactivatedAccounts(db, clock(), form.uid);
     if (await findAccountByUid(db, form.uid)) return { outcome: 'taken', uid: form.uid };
-    if (!(await mayMail(limits, form.uid, form.email))) return { outcome: 'throttled' };
+    if (!(await mayMail(limits, form.uid, form.email, from))) return { outcome: 'throttled' };
 
     const passwordHash = await deps.passwords.hash(form.pwd);
     const now = clock();
@@ -104,6 +105,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
   async function resend(
     { uid, fullname, email }: Resend,
     base: string,
+    from: string,
     log: Pick<FastifyBaseLogger, 'warn'>,
   ): Promise<ResendResult> {
     if (!(await limits.requests.take(`resend ${uid}`))) return 'throttled';
@@ -111,7 +113,7 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
     if (!account || account.status !== 'pending_activation' || account.fullname !== fullname || !isAcceptableEmail(email)) {
       return 'refused';
     }
-    if (!(await mayMail(limits, uid, email))) return 'throttled';
+    if (!(await mayMail(limits, uid, email, from))) return 'throttled';
     const token = await addActivationLink(db, account.id, email, clock(), ttl);
     await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
     await markActivationLinkSent(db, token, clock());

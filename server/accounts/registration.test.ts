@@ -32,14 +32,14 @@ async function restart(configure: (config: Config) => void) {
 
 const register = (fields: Partial<typeof SITI> = {}) => postForm(server.app, REGISTER, { ...SITI, ...fields });
 const verify = (uid: string) => postForm(server.app, VERIFY, { uid });
-const resend = (fields: Partial<Record<'uid' | 'fullname' | 'stage' | 'email', string>> = {}) =>
-  postForm(server.app, RESEND, {
-    uid: SITI.uid,
-    fullname: SITI.fullname,
-    stage: 'PENDING_EMAIL_VERIFICATION',
-    email: 'siti.new@example.my',
-    ...fields,
-  });
+const resend = (fields: Partial<Record<'uid' | 'fullname' | 'stage' | 'email', string>> = {}, from?: string) =>
+  postForm(
+    server.app,
+    RESEND,
+    { uid: SITI.uid, fullname: SITI.fullname, stage: 'PENDING_EMAIL_VERIFICATION', email: 'siti.new@example.my', ...fields },
+    {},
+    from,
+  );
 const accountRow = (uid = SITI.uid) => server.db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
 
 const LINK = /^https?:\/\/\S+$/m;
@@ -547,8 +547,8 @@ describe('rate limits of registration and resend', () => {
   it('refuses with 429 beyond the e-mails allowed for one user name, whatever the address', async () => {
     await restart((c) => (c.rateLimit.mailMax = 2));
     await register();
-    expect((await resend({ email: 'one@example.my' })).json()).toEqual({ valid: true });
-    expect((await resend({ email: 'two@example.my' })).statusCode).toBe(429);
+    expect((await resend({ email: 'one@example.my' }, '203.0.113.1')).json()).toEqual({ valid: true });
+    expect((await resend({ email: 'two@example.my' }, '203.0.113.2')).statusCode).toBe(429);
     expect(server.mailer.sent.map((m) => m.to)).toEqual([SITI.email, 'one@example.my', SITI.email]);
   });
 

@@ -13,12 +13,12 @@ export function createPasswordReset(deps: Pick<Deps, 'db' | 'mailer' | 'clock' |
   const { db, mailer, clock, passwords } = deps;
   // The caller answers the same whatever this returns, and every name takes the same work, the
   // same hashing and the same mail budget, so neither the reply nor its time tells of the name.
-  return async (uid: string, log: Pick<FastifyBaseLogger, 'error'>): Promise<ResetResult> => {
+  return async (uid: string, from: string, log: Pick<FastifyBaseLogger, 'error'>): Promise<ResetResult> => {
     if (!(await limits.requests.take(`reset ${uid}`))) return 'not_mailed';
     const account = await findAccountByUid(db, uid);
     const active = account?.status === 'active' ? account : undefined;
     // Beyond the limit requests are dropped quietly, so they cannot flood the inbox.
-    const allowed = await (active ? mayMail(limits, active.uid, active.email) : mayMailUid(limits, uid));
+    const allowed = await (active ? mayMail(limits, active.uid, active.email, from) : mayMailUid(limits, uid, from));
     if (!active || !allowed) {
       await passwords.hashNothing();
       return 'not_mailed';

@@ -25,7 +25,7 @@ async function restart(configure: (config: Config) => void) {
   await start(configure);
 }
 
-const forgot = (uid: string) => postForm(server.app, FORGOT, { uid });
+const forgot = (uid: string, from?: string) => postForm(server.app, FORGOT, { uid }, {}, from);
 const signIn = async (pwd: string, uid = account.uid) => (await postForm(server.app, LOGIN, { uid, pwd })).json();
 const row = () => server.db.selectFrom('accounts').selectAll().where('id', '=', account.id).executeTakeFirstOrThrow();
 
@@ -106,15 +106,25 @@ describe('ForgotPasswordServlet', () => {
 
   it('beyond the limit per user name answers the same but mails nothing, and the pending password stays', async () => {
     await restart((c) => (c.rateLimit.mailMax = 2));
-    for (let i = 0; i < 2; i++) await forgot(account.uid);
+    // From as many addresses, so only the name's own budget counts.
+    for (let i = 0; i < 2; i++) await forgot(account.uid, `203.0.113.${i}`);
     const kept = mailedPassword();
-    for (let i = 0; i < 3; i++) expect((await forgot(account.uid)).json()).toEqual({ valid: true });
+    for (let i = 2; i < 5; i++) expect((await forgot(account.uid, `203.0.113.${i}`)).json()).toEqual({ valid: true });
     expect(server.mailer.sent).toHaveLength(2);
     expect((await signIn(kept)).valid).toBe(true);
 
     server.clock.advance(server.config.rateLimit.userWindowMs);
     await forgot(account.uid);
     expect(server.mailer.sent).toHaveLength(3);
+  });
+
+  it('one address spends only its share of a name\'s mails, so the owner\'s own reset from elsewhere is still mailed', async () => {
+    const stranger = '198.51.100.7';
+    for (let i = 0; i < 5; i++) expect((await forgot(account.uid, stranger)).json()).toEqual({ valid: true });
+    expect(server.mailer.sent).toHaveLength(3);
+    expect((await forgot(account.uid, '203.0.113.50')).json()).toEqual({ valid: true });
+    expect(server.mailer.sent).toHaveLength(4);
+    expect((await signIn(mailedPassword())).valid).toBe(true);
   });
 
   it('counts the e-mails per address too, over the accounts that share it', async () => {
@@ -191,7 +201,15 @@ describe('sign-in and change of password while a reset is pending', () => {
 // read, as when another request changed the account between that read and the lockout.
 describe('a lockout that races another change of the password', () => {
   const lockOutFrom = async (snapshot: Awaited<ReturnType<typeof findAccountByUid>>) =>
-    lockOut(server, { mail: new WindowLimiter(countersFor(server.db), 'mail', 100, 60_000, server.clock) }, snapshot!);
+    lockOut(
+      server,
+      {
+        mail: new WindowLimiter(countersFor(server.db), 'mail', 100, 60_000, server.clock),
+        mailFromAddress: new WindowLimiter(countersFor(server.db), 'mail-from', 100, 60_000, server.clock),
+      },
+      snapshot!,
+      '127.0.0.1',
+    );
 
   it('keeps the password of a reset that came after the attempt read the account, and mails nothing more', async () => {
     const snapshot = await findAccountByUid(server.db, account.uid);

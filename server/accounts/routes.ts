@@ -29,7 +29,7 @@ export const accountArea: Area = async (app, { deps }) => {
       // Also the sign-in screen's empty request on entry, whose reply it ignores.
       if (!uid || !pwd) return { valid: false, exceeded_pwd_attempts: false };
 
-      const result = await signIn(uid, pwd);
+      const result = await signIn(uid, pwd, request.ip);
       if (result.outcome === 'throttled') return reply.code(429).send(TOO_MANY);
       if (result.outcome === 'refused') return { valid: false, exceeded_pwd_attempts: result.exceeded };
       const { account, token } = result;

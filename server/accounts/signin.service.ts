@@ -13,7 +13,8 @@ export type SigninResult =
   /** Too many tries for this user name in the current window. */
   | { outcome: 'throttled' };
 
-export type SignIn = (uid: string, password: string) => Promise<SigninResult>;
+/** `from`: the address the request came from. */
+export type SignIn = (uid: string, password: string, from: string) => Promise<SigninResult>;
 
 export type SignInDeps = LockoutDeps & { limits: Pick<Deps['limits'], 'passwordAttempts'> };
 
@@ -21,13 +22,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
   const { config, db, clock } = deps;
   const countFailure = createFailureCount(deps);
 
-  return async (uid, password) => {
+  return async (uid, password, from) => {
     if (!(await deps.limits.passwordAttempts.take(uid))) return { outcome: 'throttled' };
     const account = await findAccountByUid(db, uid);
     // After a reset or lockout the old password keeps working beside the one sent, so that
     // asking for a new password, or typing wrong ones, cannot lock anybody out.
     const match = await deps.passwords.match(account, password);
-    if (!account || !match) return { outcome: 'refused', exceeded: await countFailure(uid, account) };
+    if (!account || !match) return { outcome: 'refused', exceeded: await countFailure(uid, account, from) };
     // Only wrong passwords spend the name's tries: taken before the check, so tries sent at once
     // cannot all pass it, and given back for a right one, so signing in often locks nobody out.
     await deps.limits.passwordAttempts.giveBack(uid);

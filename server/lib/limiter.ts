@@ -5,6 +5,7 @@
 // count costs no query.
 import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect';
+import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { addMs, iso } from './time';
 
@@ -150,6 +151,16 @@ export class WindowLimiter {
   async spent(key: string): Promise<boolean> {
     return ((await this.counters.peek(`${this.name} ${key}`, this.now()))?.count ?? 0) >= this.max;
   }
+}
+
+/**
+ * Half (rounded up) of a user name's account e-mails per window may be asked for from one
+ * address: a stranger cannot spend the owner's whole budget, an owner who registers, resends
+ * and resets from one phone still gets the mails.
+ */
+export function mailFromAddressLimiter(counters: Counters, config: Config, clock: () => Date): WindowLimiter {
+  const { mailMax, userWindowMs } = config.rateLimit;
+  return new WindowLimiter(counters, 'mail-from', Math.ceil(mailMax / 2), userWindowMs, clock);
 }
 
 /** How long the wrong passwords in a row of a name without an account are remembered. */
