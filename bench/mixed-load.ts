@@ -262,7 +262,14 @@ export async function benchMixedLoad(
   const durationMs = options.durationMs ?? 6000;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-mixed-'));
   const unlimited = '1000000';
-  const env = { TALENDRA_DEMO: 'off', TALENDRA_RATE_ADDRESS_MAX: unlimited, TALENDRA_RATE_USER_MAX: unlimited, TALENDRA_LOG_LEVEL: 'warn' };
+  // Every client is a phone of its own, though all come from this machine's one address.
+  const env = {
+    TALENDRA_DEMO: 'off',
+    TALENDRA_RATE_ADDRESS_MAX: unlimited,
+    TALENDRA_RATE_USER_MAX: unlimited,
+    TALENDRA_MAX_CONNECTIONS_PER_ADDRESS: '500',
+    TALENDRA_LOG_LEVEL: 'warn',
+  };
   const config: Config = {
     ...loadConfig({ ...env, TALENDRA_DATA_DIR: dataDir, TALENDRA_LOG_LEVEL: 'info' }),
     distDir: path.join(dataDir, 'no-dist'),

@@ -22,6 +22,7 @@ import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
 import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
 import { installClosing } from './plugins/closing';
+import { installConnectionLimits } from './plugins/connections';
 import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { installHealthCheck } from './plugins/health';
@@ -96,6 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       : Fastify({ ...options, http: server })
   ).withTypeProvider<TypeBoxTypeProvider>() as unknown as FastifyInstance;
   app.server.maxConnections = config.connections.max;
+  installConnectionLimits(app, config);
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   installSecurityHeaders(app);

@@ -124,15 +124,24 @@ describe('the settings of password hashing', () => {
 });
 
 describe('the settings of connections', () => {
-  it('default to 10 s for headers, 60 s for a request, 30 s of silence and 500 connections, and are read', () => {
-    expect(loadConfig({}).connections).toEqual({ headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, max: 500 });
+  it('default to 10 s for headers, 60 s for a request, 30 s of silence, 500 connections, 100 per address, 1 KB/s, and are read', () => {
+    const grace = { bodyGraceMs: 5000 };
+    expect(loadConfig({}).connections).toEqual({
+      ...{ headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, max: 500, perAddress: 100, minBodyBytesPerSecond: 1024 },
+      ...grace,
+    });
     const config = loadConfig({
       TALENDRA_HEADERS_TIMEOUT_SECONDS: '5',
       TALENDRA_REQUEST_TIMEOUT_SECONDS: '120',
       TALENDRA_IDLE_TIMEOUT_SECONDS: '65',
       TALENDRA_MAX_CONNECTIONS: '2000',
+      TALENDRA_MAX_CONNECTIONS_PER_ADDRESS: '40',
+      TALENDRA_MIN_BODY_BYTES_PER_SECOND: '0',
     });
-    expect(config.connections).toEqual({ headersTimeoutMs: 5_000, requestTimeoutMs: 120_000, idleTimeoutMs: 65_000, max: 2000 });
+    expect(config.connections).toEqual({
+      ...{ headersTimeoutMs: 5_000, requestTimeoutMs: 120_000, idleTimeoutMs: 65_000, max: 2000, perAddress: 40, minBodyBytesPerSecond: 0 },
+      ...grace,
+    });
   });
 
   it.each([
@@ -140,8 +149,16 @@ describe('the settings of connections', () => {
     ['TALENDRA_REQUEST_TIMEOUT_SECONDS', 'forever'],
     ['TALENDRA_IDLE_TIMEOUT_SECONDS', '-5'],
     ['TALENDRA_MAX_CONNECTIONS', '0'],
+    ['TALENDRA_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['TALENDRA_MIN_BODY_BYTES_PER_SECOND', '-1'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('take a fifth of the whole cap per address unless told, and refuse a share above the cap', () => {
+    expect(loadConfig({ TALENDRA_MAX_CONNECTIONS: '50' }).connections.perAddress).toBe(10);
+    const env = { TALENDRA_MAX_CONNECTIONS: '50', TALENDRA_MAX_CONNECTIONS_PER_ADDRESS: '100' };
+    expect(() => loadConfig(env)).toThrow(/TALENDRA_MAX_CONNECTIONS_PER_ADDRESS must not be more than TALENDRA_MAX_CONNECTIONS/);
   });
 
   it('refuse more time for the headers than for the whole request', () => {

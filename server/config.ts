@@ -39,6 +39,8 @@
 // | TALENDRA_REQUEST_TIMEOUT_SECONDS  | 60                            | time to send a whole request, body included |
 // | TALENDRA_IDLE_TIMEOUT_SECONDS     | 30                            | silence after which a connection is closed (also between kept-alive requests) |
 // | TALENDRA_MAX_CONNECTIONS          | 500                           | open connections at once; further ones are closed |
+// | TALENDRA_MAX_CONNECTIONS_PER_ADDRESS | a fifth of the above       | open connections at once from one client address (not counting the proxies of TALENDRA_TRUST_PROXY); further ones are closed |
+// | TALENDRA_MIN_BODY_BYTES_PER_SECOND | 1024                         | a request body that arrives slower than this on average, 5 s after its headers, is cut off (408) |
 // | TALENDRA_DOCUMENTS_MAX            | 40                            | documents one applicant may keep |
 // | TALENDRA_DOCUMENTS_TOTAL_MB       | 100                           | megabytes (MiB) of documents one applicant may keep, all together |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
@@ -91,8 +93,19 @@ export interface Config {
     triesAddressMax: number;
   };
   scryptLogN: number;
-  /** How long a connection may take to send its headers, its whole request, or nothing; how many may be open. */
-  connections: { headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number; max: number };
+  /**
+   * How long a connection may take to send its headers, its whole request, or nothing; how many may
+   * be open, in all and from one address; the least rate of a body once its grace has passed.
+   */
+  connections: {
+    headersTimeoutMs: number;
+    requestTimeoutMs: number;
+    idleTimeoutMs: number;
+    max: number;
+    perAddress: number;
+    minBodyBytesPerSecond: number;
+    bodyGraceMs: number;
+  };
   /** Password hashes computed at once, and how many more may wait their turn. */
   hashing: { concurrency: number; waiting: number };
   /** What one applicant may keep. */
@@ -186,6 +199,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = read('TALENDRA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`TALENDRA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const maxConnections = number('TALENDRA_MAX_CONNECTIONS', 500, 1, 1_000_000);
+
   const config: Config = {
     host,
     port,
@@ -230,7 +245,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       headersTimeoutMs: number('TALENDRA_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
       requestTimeoutMs: number('TALENDRA_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
       idleTimeoutMs: number('TALENDRA_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
-      max: number('TALENDRA_MAX_CONNECTIONS', 500, 1, 1_000_000),
+      max: maxConnections,
+      perAddress: number('TALENDRA_MAX_CONNECTIONS_PER_ADDRESS', Math.max(1, Math.floor(maxConnections / 5)), 1, 1_000_000),
+      minBodyBytesPerSecond: number('TALENDRA_MIN_BODY_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
+      bodyGraceMs: 5000,
     },
     hashing: {
       concurrency: number('TALENDRA_HASH_CONCURRENCY', defaultHashConcurrency(), 1, 256),
@@ -245,6 +263,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
   if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
     problems.push('TALENDRA_HEADERS_TIMEOUT_SECONDS must not be more than TALENDRA_REQUEST_TIMEOUT_SECONDS');
+  }
+  if (config.connections.perAddress > config.connections.max) {
+    problems.push('TALENDRA_MAX_CONNECTIONS_PER_ADDRESS must not be more than TALENDRA_MAX_CONNECTIONS');
   }
   if (problems.length > 0) throw new ConfigError(problems.join('\n'));
   return config;

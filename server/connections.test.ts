@@ -8,19 +8,30 @@ import { buildTestApp, type TestServer } from './test-helpers';
 let server: TestServer;
 afterEach(() => server.close());
 
-async function listen(): Promise<number> {
+type Connections = TestServer['config']['connections'];
+
+async function listen(overrides: Partial<Connections> = {}): Promise<number> {
   server = await buildTestApp({
     configure: (c) => {
-      c.connections = { headersTimeoutMs: 400, requestTimeoutMs: 800, idleTimeoutMs: 600, max: 3 };
+      c.connections = {
+        headersTimeoutMs: 400,
+        requestTimeoutMs: 800,
+        idleTimeoutMs: 600,
+        max: 3,
+        perAddress: 3,
+        minBodyBytesPerSecond: 0,
+        bodyGraceMs: 5000,
+        ...overrides,
+      };
     },
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   return (server.app.server.address() as AddressInfo).port;
 }
 
-/** Opens a socket; resolves with what the server sent and when, once it closes the connection. */
-function open(port: number) {
-  const socket: Socket = connect(port, '127.0.0.1');
+/** Opens a socket (from `from`, a loopback address); resolves with what the server sent and when, once it closes the connection. */
+function open(port: number, from = '127.0.0.1') {
+  const socket: Socket = connect({ port, host: '127.0.0.1', localAddress: from });
   const started = Date.now();
   let received = '';
   socket.setEncoding('utf8');
@@ -90,5 +101,31 @@ describe('connections', () => {
     await Promise.all(held.map((h) => h.closed));
     const response = await fetch(`http://127.0.0.1:${port}/talendra_servlet/OpenJobsServlet`);
     expect(response.status).toBe(200);
+  });
+
+  it('lets one address hold only its share, so another address is served meanwhile', async () => {
+    const port = await listen({ headersTimeoutMs: 5000, requestTimeoutMs: 5000, idleTimeoutMs: 5000, max: 4, perAddress: 2 });
+    const greedy = Array.from({ length: 5 }, () => open(port, '127.0.0.2'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Two held; the rest closed at once, without a reply.
+    const refused = await Promise.race([Promise.all(greedy.slice(2).map((g) => g.closed)), new Promise<null>((r) => setTimeout(() => r(null), 1000))]);
+    expect(refused?.map((r) => r.received)).toEqual(['', '', '']);
+    expect(greedy.slice(0, 2).map((g) => g.socket.destroyed)).toEqual([false, false]);
+    const other = open(port, '127.0.0.3');
+    other.socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect((await other.closed).received).toMatch(/^HTTP\/1\.1 200 /);
+    for (const { socket } of greedy) socket.destroy();
+  });
+
+  it('cuts off a body that comes slower than the least rate once its grace has passed', async () => {
+    const port = await listen({ requestTimeoutMs: 20_000, idleTimeoutMs: 20_000, minBodyBytesPerSecond: 100, bodyGraceMs: 500 });
+    const { socket, closed } = open(port);
+    socket.write(HEAD);
+    trickle(socket, 'uid=a&pwd='.padEnd(200, 'x'), 100);
+    const { received, afterMs } = await closed;
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(afterMs).toBeGreaterThanOrEqual(500);
+    expect(afterMs).toBeLessThan(3000);
+    expect(server.logs.some((line) => line.includes('request body too slow'))).toBe(true);
   });
 });
