@@ -13,8 +13,23 @@ const WINDOW_BLOCKED = 0;
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/**
+ * The two history entries the application keeps: the guard on top, where it lives, and the one below,
+ * which Back reaches. A fragment navigation (a route change) carries no state, so neither is taken for it.
+ */
+const GUARD = { talendra: 'guard' } as const;
+const BELOW = { talendra: 'below' } as const;
+
+const marked = (state: unknown, mark: { talendra: string }): boolean =>
+  typeof state === 'object' && state !== null && (state as { talendra?: unknown }).talendra === mark.talendra;
+
 export function webPlatform(win: Window = window): Platform {
   const loc = win.location;
+  const history = win.history;
+  const routeOf = () => loc.hash.replace(/^#/, '');
+  /** The route whose screen the application shows: a location change to it dispatches nothing. */
+  let shown = routeOf();
+  const address = (route: string) => `${loc.pathname}${loc.search}#${route}`;
   return {
     store: win.localStorage,
     phoneLanguage: () => win.navigator.language ?? '',
@@ -69,11 +84,20 @@ export function webPlatform(win: Window = window): Platform {
     },
     setRouteSilently(route) {
       // replaceState changes the location without a hashchange event.
-      win.history.replaceState(win.history.state, '', `#${route}`);
+      shown = route;
+      history.replaceState(history.state, '', `#${route}`);
     },
-    currentRoute: () => loc.hash.replace(/^#/, ''),
+    currentRoute: routeOf,
     onRouteChange(listener) {
-      win.addEventListener('hashchange', listener);
+      win.addEventListener('hashchange', () => {
+        // The location put back after Back took the guard, or a route already dispatched.
+        const route = routeOf();
+        if (route === shown) return;
+        shown = route;
+        // Stamped, so a reload of this entry knows the guard's entry below it is the application's.
+        if (!marked(history.state, GUARD)) history.replaceState(GUARD, '');
+        listener();
+      });
     },
     reload: () => loc.reload(),
     setNotice(key) {
@@ -106,8 +130,19 @@ export function webPlatform(win: Window = window): Platform {
       // already make a tap act at once, from the first paint on.
     },
     swallowBackKey() {
-      // Every screen replaces its history entry, so the browser's back has no screen to return to;
-      // a native shell hooks its hardware key here instead.
+      // Screens replace their entry, so Back can only take the guard: the guard is put back at once
+      // with the route still shown, before the hashchange of the step arrives, which then finds
+      // nothing to dispatch. A reload keeps both entries. A native shell hooks its hardware key here.
+      if (!marked(history.state, GUARD)) {
+        history.replaceState(BELOW, '');
+        // The location as it is: a route set at start may not have been dispatched yet.
+        history.pushState(GUARD, '', address(routeOf()));
+      }
+      win.addEventListener('popstate', (event) => {
+        if (marked(event.state, BELOW)) history.pushState(GUARD, '', address(shown));
+        // Back from an entry added outside the app (a route typed in the address bar).
+        else if (marked(event.state, GUARD)) history.replaceState(GUARD, '', address(shown));
+      });
     },
     routeWindowsToInAppBrowser() {
       // In a browser, window.open already is the in-app browser.
