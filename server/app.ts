@@ -20,6 +20,7 @@ import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
+import { consoleArea, CONSOLE_FOLDER } from './console/routes';
 import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
 import { installClosing } from './plugins/closing';
 import { installConnectionLimits } from './plugins/connections';
@@ -36,7 +37,7 @@ import { registerRateLimit } from './plugins/rate-limit';
  * token-carrying calls declared inside withSessionCheck (accounts/session.ts), which adds the
  * session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea, consoleArea];
 
 export interface AppDeps {
   config: Config;
@@ -109,7 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   await registerRateLimit(app, counters, clock);
-  const builtApp = await readBuiltApp(config.distDir);
+  const builtApp = await readBuiltApp(config.distDir, [CONSOLE_FOLDER]);
   if (builtApp) serveBuiltApp(app, builtApp, appCsp(config.hrOrigin, builtApp.inline));
   // A POST without a body (the sign-in screen's empty request) is checked as one without fields.
   app.addHook('preValidation', async (request) => {

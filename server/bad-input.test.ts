@@ -139,7 +139,10 @@ async function check(route: Route, pairs: Pairs, label: string): Promise<void> {
   const where = `${label}: ${response.statusCode} ${response.body.slice(0, 200)}`;
   expect(response.statusCode, where).toBeLessThan(500);
   if (response.statusCode >= 400 && String(response.headers['content-type']).startsWith('application/json')) {
-    expect(response.json(), where).toMatchObject({ valid: false, message: expect.any(String) });
+    const body = response.json() as { errors?: unknown };
+    // The console's calls name the fields at fault in `errors`, beside the applicants' shape for a NUL.
+    if (route.url.startsWith('/hr/api/') && body.errors !== undefined) expect(body, where).toEqual({ errors: expect.any(Object) });
+    else expect(body, where).toMatchObject({ valid: false, message: expect.any(String) });
   }
   if (isRefusal(response)) expect(await snapshot(), `${where}: a refusal changed rows`).toBe(before);
 }

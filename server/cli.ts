@@ -16,6 +16,8 @@ import { exportPositionFile, importPositions, parsePositionFile } from './jobs/p
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
 import { exportProfile } from './profile/profile-export';
 import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
+import { hashPassword } from './accounts/password';
+import { addStaff, changeStaff, listStaff, staffIdOf } from './console/staff.service';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
@@ -147,7 +149,41 @@ const commands: Record<string, Command | FileCommand> = {
       } else throw new Error(APPLICATIONS_USAGE);
     },
   },
+  staff: {
+    usage: 'staff add|disable|list',
+    summary: 'HR console staff: add EMAIL --role admin|recruiter (prints a one-time password); disable EMAIL; list',
+    async run(db, args, config) {
+      const [action, ...rest] = args;
+      if (action === 'add') {
+        const { positional, values } = options(rest, ['--role'], [], STAFF_USAGE);
+        const role = values.get('--role');
+        const [email, ...extra] = positional;
+        if (email === undefined || extra.length > 0 || (role !== 'admin' && role !== 'recruiter')) throw new Error(STAFF_USAGE);
+        const { staff, password } = await addStaff(db, (p) => hashPassword(p, config.scryptLogN), email, role, new Date());
+        process.stdout.write(
+          `Added ${staff.email} (${staff.role}). One-time password: ${password}\n` +
+            'It must be changed at the first sign-in to the console (/hr/), where the code app is enrolled too.\n',
+        );
+      } else if (action === 'disable' && rest.length === 1) {
+        const staff = await changeStaff(db, await staffIdOf(db, rest[0] as string), { disabled: true }, new Date());
+        process.stdout.write(`Disabled ${staff.email}; its sessions have ended.\n`);
+      } else if (action === 'list' && rest.length === 0) {
+        const staff = await listStaff(db);
+        if (staff.length === 0) process.stdout.write('No staff yet: npm run hr -- staff add EMAIL --role admin\n');
+        for (const s of staff) {
+          const state = [s.disabled ? 'disabled' : 'active', s.codeSecret ? 'code app enrolled' : 'no code app', s.mustChangePassword ? 'one-time password' : ''];
+          process.stdout.write(`${s.email}\t${s.role}\t${state.filter(Boolean).join(', ')}\tlast sign-in ${s.lastSigninAt ?? 'never'}\n`);
+        }
+      } else throw new Error(STAFF_USAGE);
+    },
+  },
 };
+
+const STAFF_USAGE = [
+  'Usage: npm run hr -- staff add EMAIL --role admin|recruiter',
+  '       npm run hr -- staff disable EMAIL',
+  '       npm run hr -- staff list',
+].join('\n');
 
 const APPLICATIONS_USAGE = [
   'Usage: npm run -s hr -- applications export [--job ID] [--since yyyy-mm-dd] [--csv]',

@@ -44,9 +44,17 @@
 // | TALENDRA_DOCUMENTS_MAX            | 40                            | documents one applicant may keep |
 // | TALENDRA_DOCUMENTS_TOTAL_MB       | 100                           | megabytes (MiB) of documents one applicant may keep, all together |
 // | TALENDRA_LOG_LEVEL                | info                          | fatal, error, warn, info, debug, trace or silent |
+// | TALENDRA_HR_IDLE_MINUTES          | 30                            | minutes without a call after which a staff member's console session ends |
+// | TALENDRA_HR_SESSION_HOURS         | 12                            | hours after its sign-in that a console session ends, used or not |
+// | TALENDRA_HR_RECRUITER_CODE        | on                            | on/off: recruiters sign in with a one-time code too (admins always do) |
+// | TALENDRA_STAGES                   | Received,Screening,Interview,Test,Offer,Hired,Not selected,Withdrawn | the stages of an application, comma-separated, in order; a new application takes the first |
+// | TALENDRA_HR_CODE_KEY              | (a key file in TALENDRA_DATA_DIR) | 32 bytes in base64 that seal the staff's one-time-code secrets in the database; set the same on every server process of one database |
+// | TALENDRA_DEMO_STAFF_EMAIL         | hr.admin@example.com          | the demo staff member (an admin) that the demo creates |
+// | TALENDRA_DEMO_STAFF_PASSWORD      | (random, printed on start)    | the demo staff member's password, 10 to 128 characters |
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { IntegrityCheck } from './db/database';
+import { isStaffPassword, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../domain/calls/console';
 import { isAcceptablePassword } from './lib/password-rule';
 
 export interface Config {
@@ -70,7 +78,7 @@ export interface Config {
   publicUrl: string | null;
   smtpUrl: string | null;
   mailFrom: string;
-  demo: { enabled: boolean; uid: string; password: string | null };
+  demo: { enabled: boolean; uid: string; password: string | null; staffEmail: string; staffPassword: string | null };
   tls: { certFile: string; keyFile: string } | null;
   allowPlainHttp: boolean;
   /** Proxies whose X-Forwarded-For gives the client's address; empty: the socket's address counts. */
@@ -111,7 +119,15 @@ export interface Config {
   /** What one applicant may keep. */
   documents: { maxCount: number; maxTotalBytes: number };
   logLevel: string;
+  /** The HR console: its sessions, and the stages of an application. */
+  console: { idleMs: number; sessionMs: number; recruiterCode: boolean; stages: string[]; codeKey: Buffer | null };
 }
+
+export const DEFAULT_STAGES = ['Received', 'Screening', 'Interview', 'Test', 'Offer', 'Hired', 'Not selected', 'Withdrawn'];
+/** A stage: one line of 1 to 40 characters. */
+export const STAGE_MAX = 40;
+// eslint-disable-next-line no-control-regex
+const isStage = (stage: string) => stage !== '' && stage.length <= STAGE_MAX && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(stage);
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -196,6 +212,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
 
+  const demoStaffPassword = read('TALENDRA_DEMO_STAFF_PASSWORD') ?? null;
+  if (demoStaffPassword !== null && !isStaffPassword(demoStaffPassword)) {
+    problems.push(`TALENDRA_DEMO_STAFF_PASSWORD must be ${STAFF_PASSWORD_MIN} to ${STAFF_PASSWORD_MAX} characters`);
+  }
+  const demoStaffEmail = (read('TALENDRA_DEMO_STAFF_EMAIL') ?? 'hr.admin@example.com').toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+$/.test(demoStaffEmail) || demoStaffEmail.length > 254) problems.push('TALENDRA_DEMO_STAFF_EMAIL must be an e-mail address');
+  const stages = (read('TALENDRA_STAGES') ?? DEFAULT_STAGES.join(',')).split(',').map((stage) => stage.trim());
+  if (stages.length < 2 || !stages.every(isStage) || new Set(stages.map((s) => s.toLowerCase())).size !== stages.length) {
+    problems.push(`TALENDRA_STAGES must be at least two different stages, comma-separated, each 1 to ${STAGE_MAX} characters on one line`);
+  }
+
   const logLevel = read('TALENDRA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`TALENDRA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -221,6 +248,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       enabled: flag('TALENDRA_DEMO', isLoopback(host)),
       uid: read('TALENDRA_DEMO_USER') ?? '900101-07-1234',
       password: demoPassword,
+      staffEmail: demoStaffEmail,
+      staffPassword: demoStaffPassword,
     },
     tls,
     allowPlainHttp,
@@ -259,6 +288,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxTotalBytes: number('TALENDRA_DOCUMENTS_TOTAL_MB', 100, 1, 1_000_000) * 1024 * 1024,
     },
     logLevel,
+    console: {
+      idleMs: number('TALENDRA_HR_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+      sessionMs: number('TALENDRA_HR_SESSION_HOURS', 12, 1, 24 * 30) * 3_600_000,
+      recruiterCode: flag('TALENDRA_HR_RECRUITER_CODE', true),
+      stages,
+      codeKey: readKey(read('TALENDRA_HR_CODE_KEY'), problems),
+    },
   };
   if (config.demo.uid.length > 30) problems.push('TALENDRA_DEMO_USER must be at most 30 characters');
   if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
@@ -308,6 +344,17 @@ function readDatabaseUrl(raw: string | undefined, problems: string[]): string | 
     return null;
   }
   return raw;
+}
+
+/** 32 bytes in base64; never repeated in a message. */
+function readKey(raw: string | undefined, problems: string[]): Buffer | null {
+  if (raw === undefined) return null;
+  const key = Buffer.from(raw, 'base64');
+  if (key.length !== 32 || !/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) {
+    problems.push('TALENDRA_HR_CODE_KEY must be 32 bytes in base64, e.g. the output of: openssl rand -base64 32');
+    return null;
+  }
+  return key;
 }
 
 /** The origin of a secure address. */

@@ -8,7 +8,7 @@ import { migrate, openConfiguredDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
 import { createMailer } from './mail/mailer';
 import { PURGE_EVERY_MS, purgeExpired } from './purge';
-import { seedDemoAccount } from './seed';
+import { seedDemoAccount, seedDemoStaff } from './seed';
 
 function loadConfigOrExit(): Config {
   try {
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db, mailer });
 
   let demoLine: string | null = null;
+  let demoStaffLine: string | null = null;
   if (config.demo.enabled) {
     const password = config.demo.password ?? randomPassword();
     await seedDemoAccount(db, { uid: config.demo.uid, password, scryptLogN: config.scryptLogN });
@@ -44,6 +45,11 @@ async function main(): Promise<void> {
     demoLine = config.demo.password
       ? `Demo applicant: user name ${config.demo.uid}, password as set in TALENDRA_DEMO_PASSWORD`
       : `Demo applicant: user name ${config.demo.uid}, password ${password}`;
+    const staffPassword = config.demo.staffPassword ?? randomPassword(20);
+    await seedDemoStaff(db, { email: config.demo.staffEmail, password: staffPassword, scryptLogN: config.scryptLogN });
+    demoStaffLine = config.demo.staffPassword
+      ? `Demo HR console admin (/hr/): e-mail ${config.demo.staffEmail}, password as set in TALENDRA_DEMO_STAFF_PASSWORD`
+      : `Demo HR console admin (/hr/): e-mail ${config.demo.staffEmail}, password ${staffPassword}`;
   }
 
   await app.listen({ host: config.host, port: config.port });
@@ -52,6 +58,7 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const lines = [`Talendra HR server: ${config.tls ? 'https' : 'http'}://${host}:${port}/`];
   if (demoLine) lines.push(demoLine);
+  if (demoStaffLine) lines.push(demoStaffLine);
   if (!config.smtpUrl) lines.push('Mail is kept in the outbox: npm run outbox');
   process.stdout.write(`${lines.join('\n')}\n`);
 

@@ -5,6 +5,7 @@ import { hashPassword } from './accounts/password';
 import type { Database } from './db/schema';
 import { iso } from './lib/time';
 import { revokeAccountSessions } from './accounts/session.repository';
+import { revokeStaffSessions } from './console/staff.repository';
 
 export const DEMO_APPLICANT = {
   fullname: 'Nur Aisyah binti Rahman',
@@ -42,4 +43,24 @@ export async function seedDemoAccount(
     .returning('id')
     .executeTakeFirstOrThrow();
   await revokeAccountSessions(db, row.id, now);
+}
+
+/**
+ * The demo staff member, an admin: created on first start, given the configured (or a fresh random)
+ * password on every start, enabled and signed out. Its code app stays enrolled across starts; the
+ * first sign-in enrols one.
+ */
+export async function seedDemoStaff(
+  db: Kysely<Database>,
+  demo: { email: string; password: string; scryptLogN: number },
+  now: Date = new Date(),
+): Promise<void> {
+  const passwordHash = await hashPassword(demo.password, demo.scryptLogN);
+  const row = await db
+    .insertInto('staff')
+    .values({ email: demo.email, role: 'admin', password_hash: passwordHash, must_change_password: 0, language: 'en', created_at: iso(now), updated_at: iso(now) })
+    .onConflict((oc) => oc.column('email').doUpdateSet({ role: 'admin', password_hash: passwordHash, must_change_password: 0, disabled_at: null, updated_at: iso(now) }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await revokeStaffSessions(db, row.id, now);
 }

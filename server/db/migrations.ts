@@ -258,4 +258,68 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_counters_ends_at').on('rate_counters').column('ends_at').execute();
     },
   },
+  '012_console': {
+    async up(db: Kysely<any>) {
+      // The company's staff, apart from the applicants: their own sign-in with a one-time code.
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('recruiter', 'admin')`))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('must_change_password', 'integer', (c) => c.notNull().check(sql`must_change_password in (0, 1)`))
+        .addColumn('totp_secret', 'text')
+        .addColumn('totp_pending_secret', 'text')
+        .addColumn('totp_last_step', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+        .addColumn('disabled_at', 'text')
+        .addColumn('last_signin_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+
+      // A staff session: a cookie whose SHA-256 is kept, the step of the sign-in it has reached, and
+      // when it was last used, for the idle timeout.
+      await db.schema
+        .createTable('staff_sessions')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('step', 'text', (c) => c.notNull().check(sql`step in ('code', 'password', 'enrol', 'ready')`))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('seen_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+      await db.schema.createIndex('staff_sessions_expires').on('staff_sessions').column('expires_at').execute();
+
+      // Every stage change of an application; staff_id null: made on the command line.
+      await db.schema
+        .createTable('application_history')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('application_id', 'integer', (c) => c.notNull().references('applications.id').onDelete('cascade'))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('restrict'))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('from_stage', 'text', (c) => c.notNull())
+        .addColumn('to_stage', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('application_history_application').on('application_history').columns(['application_id', 'at']).execute();
+
+      // What staff looked at: written with each view, never changed. No foreign key to the applicant,
+      // so the record outlives an account that is deleted.
+      await db.schema
+        .createTable('access_log')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('restrict'))
+        .addColumn('applicant_uid', 'text')
+        .addColumn('what', 'text', (c) => c.notNull().check(sql`what in ('application', 'document', 'export')`))
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('access_log_at').on('access_log').column('at').execute();
+      await db.schema.createIndex('access_log_applicant').on('access_log').columns(['applicant_uid', 'at']).execute();
+    },
+  },
 };

@@ -188,6 +188,63 @@ export interface RateCountersTable {
   ends_at: Timestamp;
 }
 
+/** A member of the company's staff, who signs in to the HR console. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Lower case. */
+  email: string;
+  role: 'recruiter' | 'admin';
+  password_hash: string;
+  /** 1: the password is a one-time one, to be changed at the next sign-in. */
+  must_change_password: 0 | 1;
+  /** The enrolled one-time-code secret (base32); null: not enrolled. */
+  totp_secret: string | null;
+  /** A secret shown at enrolment and not yet confirmed by a code. */
+  totp_pending_secret: string | null;
+  /** The time step of the last code taken, so a code works once. */
+  totp_last_step: Generated<number>;
+  language: 'en' | 'ms';
+  disabled_at: Timestamp | null;
+  last_signin_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export type StaffSessionStep = 'code' | 'password' | 'enrol' | 'ready';
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  step: StaffSessionStep;
+  created_at: Timestamp;
+  /** The last call, for the idle timeout (moved at most once a minute). */
+  seen_at: Timestamp;
+  expires_at: Timestamp;
+  revoked_at: Timestamp | null;
+}
+
+export interface ApplicationHistoryTable {
+  id: Generated<number>;
+  application_id: number;
+  /** Null: changed on the command line. */
+  staff_id: number | null;
+  at: Timestamp;
+  from_stage: string;
+  to_stage: string;
+  note: string;
+}
+
+export interface AccessLogTable {
+  id: Generated<number>;
+  at: Timestamp;
+  staff_id: number;
+  /** Null for an export of many applicants. */
+  applicant_uid: string | null;
+  what: 'application' | 'document' | 'export';
+  detail: string;
+}
+
 export interface Database {
   rate_counters: RateCountersTable;
   accounts: AccountsTable;
@@ -203,4 +260,8 @@ export interface Database {
   assessment_results: AssessmentResultsTable;
   documents: DocumentsTable;
   document_contents: DocumentContentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  application_history: ApplicationHistoryTable;
+  access_log: AccessLogTable;
 }

@@ -111,15 +111,17 @@ export function inlineSources(html: string): InlineSources {
   };
 }
 
-/** Every file under `dir`, compressed where that helps; null without index.html. */
-export async function readBuiltApp(dir: string): Promise<BuiltApp | null> {
+/** Every file under `dir` (but the folders named in `skip`), compressed where that helps; null without index.html. */
+export async function readBuiltApp(dir: string, skip: readonly string[] = []): Promise<BuiltApp | null> {
   if (!existsSync(path.join(dir, 'index.html'))) return null;
   const files = new Map<string, AppFile>();
   const work: Promise<void>[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);
-      if (entry.isDirectory()) walk(full);
+      if (entry.isDirectory()) {
+        if (!(folder === dir && skip.includes(entry.name))) walk(full);
+      }
       else if (entry.isFile()) {
         const name = path.relative(dir, full).split(path.sep).join('/');
         const body = readFileSync(full);
@@ -173,9 +175,9 @@ export function chooseCoding(accept: string | undefined, available: readonly Cod
 const matches = (header: string | undefined, etag: string) =>
   header !== undefined && header.split(',').some((t) => t.trim() === etag || t.trim() === '*');
 
-/** Serves the files at /, index.html at / itself; any other path goes on to the 404. */
-export function serveBuiltApp(app: FastifyInstance, built: BuiltApp, csp: string): void {
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+/** Serves the files at `prefix` (/ unless given), index.html at the prefix itself; any other path goes on to the 404. */
+export function serveBuiltApp(app: FastifyInstance, built: BuiltApp, csp: string, prefix = '/'): void {
+  app.get<{ Params: { '*': string } }>(`${prefix}*`, async (request, reply) => {
     // The router has decoded the path and refused a malformed one.
     const name = request.params['*'] || 'index.html';
     const file = built.files.get(name);
