@@ -81,6 +81,8 @@ describe('the documents screen', () => {
     await album.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: await widePng(page) });
 
     await page.locator('#photo_caption_container').waitFor();
+    // The picture shows in the dialog, under the app's content policy.
+    await expect.poll(() => page.locator('#caption_picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
     expect(await page.locator('#btnSave').getAttribute('class')).toContain('btn_disabled');
     expect(await axeViolations(page)).toEqual([]);
     await page.locator('#txtDocType').selectOption('PASSPORT');
@@ -100,16 +102,26 @@ describe('the documents screen', () => {
     expect(isJpeg(content)).toBe(true);
     expect(jpegSize(content)).toEqual({ width: 4, height: 2 });
 
-    const [viewer] = await Promise.all([context.waitForEvent('page'), page.locator('#photo_list .link').click()]);
-    await viewer.waitForLoadState();
-    expect(await viewer.evaluate(() => document.contentType)).toBe('image/jpeg');
-    // The picture shows, under the server's content policy too.
-    expect(await viewer.evaluate(() => document.images[0]?.naturalWidth)).toBe(4);
-    expect(new URL(viewer.url()).searchParams.get('uid')).toBe(DEMO.uid);
-    expect(await viewer.evaluate(() => window.opener)).toBeNull();
-    await viewer.close();
+    // The document is fetched with the session and shown from the phone's memory, in the app itself:
+    // no window, and the token in no address or history entry.
+    const windows = context.pages().length;
+    const [address, history] = [page.url(), await page.evaluate(() => history.length)];
+    const [fetched] = await Promise.all([page.waitForRequest(/DocumentFileServlet/), page.locator('#photo_list .link').click()]);
+    expect(new URL(fetched.url()).searchParams.get('uid')).toBe(DEMO.uid);
+    await expect.poll(() => page.locator('#document_viewer img.viewer_picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    expect(await page.locator('#document_viewer img.viewer_picture').getAttribute('src')).toMatch(/^blob:/);
+    expect([context.pages().length, page.url(), await page.evaluate(() => history.length)]).toEqual([windows, address, history]);
     expect(await page.locator('#loading_container').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('viewer_close');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('#document_viewer').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Passport page');
+    await page.locator('#photo_list .link').click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.locator('#document_viewer').waitFor({ state: 'detached' });
 
+    expect(await page.getByRole('button', { name: 'Remove Passport page' }).count()).toBe(1);
     await page.locator('#photo_list .icon_right').click();
     // The sanitizer trims attribute values, the alt among them.
     expect(await page.locator('#confirm_msg_container b').textContent()).toBe('Are you sure you want to remove the document "Passport page"?');

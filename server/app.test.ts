@@ -239,7 +239,7 @@ describe('the built app', () => {
 
 describe('the headers of every reply', () => {
   const APP_CSP =
-    "default-src 'self'; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+    "default-src 'self'; img-src 'self' blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
   const NOTHING_CSP = "default-src 'none'; frame-ancestors 'none'";
   let dist: string;
   afterEach(() => rmSync(dist, { recursive: true, force: true }));

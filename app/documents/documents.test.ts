@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { pageScrolls } from '../shell/dialog';
 import { localizationApplied } from '../shell/i18n';
-import type { Picture } from '../shell/platform/platform';
+import { NOT_FETCHED, type Picture, type ViewerTexts } from '../shell/platform/platform';
 import type { TestPlatform } from '../shell/platform/testing';
 import type { ScreenDef } from '../shell/screen';
 import { defineView } from '../shell/view';
@@ -116,16 +116,19 @@ describe('entering the documents screen', () => {
 });
 
 describe('opening a document', () => {
-  it('opens its address with the user and the token, behind the loading overlay', async () => {
-    documentServer({ MYKAD: row('m1', 'Front') });
+  it('opens its address with the user and the token, behind the loading overlay, its viewer named by the caption', async () => {
+    documentServer({ MYKAD: row('m1', 'Front & back') });
     const phone = await ready();
     let opened!: (result: { ok: true }) => void;
-    phone.openDocument = (address) => {
+    const named: ViewerTexts[] = [];
+    phone.openDocument = (address, texts) => {
       phone.opened.push(address);
+      named.push(texts);
       return new Promise((resolve) => (opened = resolve));
     };
     tap(document.querySelector('#photo_list .link'));
     expect(phone.opened).toEqual([`${ADDRESS}m1&uid=900101-07-1234&token=tok`]);
+    expect(named).toEqual([{ caption: 'Front & back', close: 'Close' }]);
     expect([shown('loading_container'), pageScrolls()]).toEqual([true, false]);
     opened({ ok: true });
     await vi.waitFor(() => expect(shown('loading_container')).toBe(false));
@@ -144,6 +147,32 @@ describe('opening a document', () => {
     tap(document.querySelector('#photo_list .link'));
     await vi.waitFor(() => expect(errors).toEqual([line]));
     expect([shown('loading_container'), shown('requestFailed'), pageScrolls()]).toEqual([false, false, true]);
+  });
+
+  it.each([[undefined], [503]])('a document that did not come (status %s) says the request did not go through', async (status) => {
+    documentServer({ MYKAD: row('m1', 'Front') });
+    const phone = await ready();
+    phone.openResult = { ok: false, code: NOT_FETCHED, status };
+    tap(document.querySelector('#photo_list .link'));
+    await vi.waitFor(() => expect(shown('requestFailed')).toBe(true));
+    expect([shown('loading_container'), pageScrolls(), phone.events]).toEqual([false, true, []]);
+  });
+
+  it('a document refused for its session ends the session', async () => {
+    documentServer({ MYKAD: row('m1', 'Front') });
+    const phone = await ready();
+    phone.openResult = { ok: false, code: NOT_FETCHED, status: 401 };
+    tap(document.querySelector('#photo_list .link'));
+    await vi.waitFor(() => expect(phone.events).toEqual(['restart']));
+    expect(phone.notice).toBe('txt-SessionEnded');
+  });
+
+  it('names each remove icon by what it does, and each open link by the caption alone', async () => {
+    documentServer({ MYKAD: row('m1', 'Front'), PHOTO: row('f1', 'Me') });
+    await ready();
+    const names = [...document.querySelectorAll<HTMLElement>('#photo_list .link, #photo_list .icon_right')]
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    expect(names).toEqual(['Front', 'Remove Front', 'Me', 'Remove Me']);
   });
 });
 
@@ -220,6 +249,15 @@ describe('adding a document', () => {
     caption.dispatchEvent(new Event('input'));
   };
   const saveActive = () => byId('btnSave').classList.contains('btn_primary');
+
+  it('shows the chosen picture in the caption dialog, and lets it go when the dialog closes', async () => {
+    await withPicture();
+    await choose();
+    const preview = byId<HTMLImageElement>('caption_picture');
+    expect([preview.src.startsWith('blob:'), preview.alt]).toEqual([true, 'The chosen picture']);
+    tap(byId('icon_caption_close'));
+    expect([preview.hasAttribute('src'), preview.alt]).toEqual([false, '']);
+  });
 
   it('asks the camera for "Take Photo" and the album for "Choose from Album"', async () => {
     const { phone } = await withPicture([picture(), picture()]);

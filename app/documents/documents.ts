@@ -7,8 +7,9 @@ import { dialogs, type Dialogs } from '../shell/dialog';
 import { setText, type Scope } from '../shell/dom';
 import { isValid } from '../shell/http';
 import { listScreen, type ShownList } from '../shell/list';
-import { NO_FILE_HANDLER, platform, type Picture, type PictureSource } from '../shell/platform/platform';
-import { announceOn } from '../shell/screen';
+import { message } from '../shell/i18n';
+import { NO_FILE_HANDLER, NOT_FETCHED, platform, type Picture, type PictureSource } from '../shell/platform/platform';
+import { announceOn, requestFailed } from '../shell/screen';
 import { sender } from '../shell/send';
 import { getItem, removeItem, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
@@ -34,25 +35,42 @@ export const documentsScreen = listScreen({
   hiddenWhileLoading: ['icon_back', 'header_add', 'photo_list'],
   emptyIsBlank: true,
   handled: endsSession,
+  shown: (_scope, container) => nameRemoveIcons(container),
   ready(scope, list) {
     const shown = dialogs(scope);
-    list.onTap('.link', (link) => openDocument(shown, link.id));
+    list.onTap('.link', (link) => openDocument(scope, shown, link));
     wireRemoval(scope, shown, list);
     wireAdding(scope, shown, list);
   },
 });
 
-function openDocument(shown: Dialogs, address: string): void {
+/**
+ * The fragment names a remove icon by the document's caption alone, as it does the open link; its
+ * accessible name says what it does. The caption stays in `alt`, which the confirmation reads.
+ */
+function nameRemoveIcons(container: HTMLElement): void {
+  for (const icon of container.querySelectorAll<HTMLElement>('.icon_right')) {
+    icon.setAttribute('aria-label', `${message('txt-Remove')} ${icon.getAttribute('alt') ?? ''}`.trim());
+  }
+}
+
+function openDocument(scope: Scope, shown: Dialogs, link: HTMLElement): void {
   window.scrollTo(0, 0);
   shown.open('loading_container');
   const uid = encodeURIComponent(getItem('mR_UID') ?? '');
   const token = encodeURIComponent(getItem('mR_TOKEN') ?? '');
-  // Called within the tap: a browser opens a window only then.
+  const texts = { caption: link.textContent?.trim() ?? '', close: message('txt-Close') };
+  // Called within the tap: a native shell may open its viewer only then.
   void platform()
-    .openDocument(`${address}&uid=${uid}&token=${token}`)
+    .openDocument(`${link.id}&uid=${uid}&token=${token}`, texts)
     .then((result) => {
       shown.close('loading_container');
-      if (!result.ok) console.error(result.code === NO_FILE_HANDLER ? '[TALENDRA_ERROR] No file handler found' : '[TALENDRA_ERROR] Undefined error');
+      if (result.ok) return;
+      if (result.code === NOT_FETCHED) {
+        if (!endsSession({ ok: false, reason: 'status', status: result.status })) requestFailed(scope, 'document open');
+        return;
+      }
+      console.error(result.code === NO_FILE_HANDLER ? '[TALENDRA_ERROR] No file handler found' : '[TALENDRA_ERROR] Undefined error');
     });
 }
 
@@ -92,6 +110,19 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
   const save = scope.el('btnSave');
   /** The picture the caption dialog is for; a closed dialog drops it. */
   let pending: Picture | undefined;
+  const preview = scope.el<HTMLImageElement>('caption_picture');
+  const showPending = (picture: Picture | undefined) => {
+    if (preview.src.startsWith('blob:')) URL.revokeObjectURL(preview.src);
+    pending = picture;
+    if (picture) {
+      preview.src = URL.createObjectURL(picture.file);
+      preview.alt = message('txt-ChosenPicture');
+    } else {
+      preview.removeAttribute('src');
+      preview.alt = '';
+    }
+  };
+  scope.add(() => showPending(undefined));
 
   const saveLook = () => {
     const active = captionSavable(caption.value);
@@ -126,7 +157,7 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
           return;
         }
         if (!scope.alive) return;
-        pending = result.picture;
+        showPending(result.picture);
         saveLook();
         shown.open('photo_caption_container');
       });
@@ -150,7 +181,7 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
     // The caption as typed, blanks around it included.
     const text = caption.value;
     const picture = pending;
-    pending = undefined;
+    showPending(undefined);
     shown.close('photo_caption_container');
     clearCaption();
     if (picture) uploadFile(view, picture, type.value, text);
@@ -159,7 +190,7 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
     shown.close('photo_caption_container');
     platform().clearCameraCache();
     clearCaption();
-    pending = undefined;
+    showPending(undefined);
   });
   scope.onTap('icon_messagebox_close', () => {
     shown.close('messagebox_container');

@@ -16,13 +16,14 @@ export const PAGE_CSP = "frame-ancestors 'none'; default-src 'self'; style-src '
 /**
  * The app: its own files only, no inline script or style beyond those the built page holds (each
  * allowed by its hash, never 'unsafe-inline'), and calls to this server or to the HR server it was
- * built for (`hrOrigin`, the build setting TALENDRA_DOMAIN when that is elsewhere).
+ * built for (`hrOrigin`, the build setting TALENDRA_DOMAIN when that is elsewhere). Pictures also
+ * from blob: addresses: a chosen picture and an opened document are shown from the phone's memory.
  */
 export function appCsp(hrOrigin: string | null, inline: InlineSources = { scripts: [], styles: [] }): string {
   const connect = hrOrigin ? `'self' ${hrOrigin}` : "'self'";
   const own = (directive: string, hashes: readonly string[]) => (hashes.length > 0 ? `${directive} 'self' ${hashes.join(' ')}; ` : '');
   return (
-    `default-src 'self'; ${own('script-src', inline.scripts)}${own('style-src', inline.styles)}connect-src ${connect}; object-src 'none'; base-uri 'none'; ` +
+    `default-src 'self'; img-src 'self' blob:; ${own('script-src', inline.scripts)}${own('style-src', inline.styles)}connect-src ${connect}; object-src 'none'; base-uri 'none'; ` +
     "form-action 'self'; frame-ancestors 'none'"
   );
 }

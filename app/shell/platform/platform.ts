@@ -39,7 +39,17 @@ export type UploadResult = { ok: true } | { ok: false; status?: number };
 /** The failure code of an open operation that found no app for the document's type. */
 export const NO_FILE_HANDLER = 1;
 
-export type OpenResult = { ok: true } | { ok: false; code: number };
+/** The failure code of an open operation whose document did not come (no connection, an error status, not a picture). */
+export const NOT_FETCHED = 2;
+
+/** `status` is the HTTP error status of a document that did not come, where there was one. */
+export type OpenResult = { ok: true } | { ok: false; code: number; status?: number };
+
+/** The texts of a document's viewer, in the language shown: its name and its close control's. */
+export interface ViewerTexts {
+  readonly caption: string;
+  readonly close: string;
+}
 
 export interface Platform {
   readonly store: KeyValueStore;
@@ -47,8 +57,8 @@ export interface Platform {
   phoneLanguage(): string;
   /** Opens an HR server page as a new window without an address bar. */
   openInAppBrowser(address: string): void;
-  /** Opens a document address with the phone's app for its type. */
-  openDocument(address: string): Promise<OpenResult>;
+  /** Opens a document address with the phone's app for its type; settles once it shows, or did not come. */
+  openDocument(address: string, texts: ViewerTexts): Promise<OpenResult>;
   /**
    * Asks for a picture from the camera or the photo album, at full quality, as a JPEG with its
    * orientation corrected. Call it from within a tap: a browser opens its chooser only then.

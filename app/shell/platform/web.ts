@@ -1,5 +1,5 @@
 // The platform layer for a phone's browser: the web APIs behind each phone service.
-import { type Picture, type PictureResult, type Platform, type UploadResult } from './platform';
+import { NOT_FETCHED, type OpenResult, type Picture, type PictureResult, type Platform, type UploadResult, type ViewerTexts } from './platform';
 
 const NOTICE = 'talendra.notice';
 
@@ -8,8 +8,8 @@ export const UPLOAD_IDLE_MS = 20_000;
 
 const NO_PICTURE = 'No Image Selected';
 
-/** The code of a window the browser would not open (any code but NO_FILE_HANDLER). */
-const WINDOW_BLOCKED = 0;
+/** A document that has not come in this long is given up, as any request is. */
+export const DOCUMENT_TIMEOUT_MS = 20_000;
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -36,13 +36,7 @@ export function webPlatform(win: Window = window): Platform {
     openInAppBrowser(address) {
       win.open(address, '_blank', 'location=no,noopener');
     },
-    async openDocument(address) {
-      // The browser shows the picture itself; a blocked window is the only failure it tells of.
-      const opened = win.open(address, '_blank');
-      if (!opened) return { ok: false, code: WINDOW_BLOCKED };
-      opened.opener = null;
-      return { ok: true };
-    },
+    openDocument: (address, texts) => viewDocument(win, address, texts),
     getPicture: (source) => choosePicture(win, source === 'camera'),
     fileSize: (picture) => picture.file.size,
     upload(request, onProgress) {
@@ -148,6 +142,75 @@ export function webPlatform(win: Window = window): Platform {
       // In a browser, window.open already is the in-app browser.
     },
   };
+}
+
+/**
+ * The document's address carries the session's token: it is fetched, never opened as a page, so it
+ * stands in no history, address bar or window list. The picture shows from a local blob: address
+ * in a viewer over the screen, until its close control, Escape or a change of screen.
+ */
+async function viewDocument(win: Window, address: string, texts: ViewerTexts): Promise<OpenResult> {
+  const controller = new AbortController();
+  const timer = win.setTimeout(() => controller.abort(), DOCUMENT_TIMEOUT_MS);
+  let picture: Blob;
+  try {
+    const response = await win.fetch(address, { cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    if (!response.ok) return { ok: false, code: NOT_FETCHED, status: response.status };
+    picture = await response.blob();
+  } catch {
+    return { ok: false, code: NOT_FETCHED };
+  } finally {
+    win.clearTimeout(timer);
+  }
+  if (!picture.type.startsWith('image/')) return { ok: false, code: NOT_FETCHED };
+  showViewer(win, URL.createObjectURL(picture), texts);
+  return { ok: true };
+}
+
+function showViewer(win: Window, url: string, texts: ViewerTexts): void {
+  const doc = win.document;
+  doc.getElementById('document_viewer')?.remove();
+  const active = doc.activeElement;
+  const returnTo = active instanceof HTMLElement ? active : null;
+  const viewer = doc.createElement('div');
+  viewer.id = 'document_viewer';
+  viewer.className = 'viewer';
+  viewer.setAttribute('role', 'dialog');
+  viewer.setAttribute('aria-modal', 'true');
+  viewer.setAttribute('aria-label', texts.caption);
+  const close = doc.createElement('button');
+  close.type = 'button';
+  close.className = 'viewer_close';
+  const icon = doc.createElement('img');
+  icon.src = 'img/icon/icon_close1.png';
+  icon.alt = texts.close;
+  close.append(icon);
+  const image = doc.createElement('img');
+  image.className = 'viewer_picture';
+  image.src = url;
+  image.alt = texts.caption;
+  viewer.append(close, image);
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') end();
+    // The close control is the viewer's only one: the keyboard stays on it.
+    else if (event.key === 'Tab') {
+      event.preventDefault();
+      close.focus();
+    }
+  };
+  const end = () => {
+    viewer.remove();
+    URL.revokeObjectURL(url);
+    doc.removeEventListener('keydown', onKey);
+    win.removeEventListener('hashchange', end);
+    if (returnTo?.isConnected) returnTo.focus();
+  };
+  close.addEventListener('click', end);
+  doc.addEventListener('keydown', onKey);
+  win.addEventListener('hashchange', end);
+  doc.body.append(viewer);
+  close.focus();
 }
 
 /**
