@@ -175,7 +175,7 @@ describe('keyboard and touch', () => {
     // The menu holds seven controls: twelve presses go round it at least once, both ways.
     expect(await tabs(12, 'mainmenu')).toEqual([]);
     await page.keyboard.press('Escape');
-    expect([await page.locator('#mainmenu').evaluate((el) => el.inert), await focused()]).toEqual([true, 'icon_menu']);
+    expect([await page.locator('#mainmenu').evaluate((el) => (el as HTMLElement).inert), await focused()]).toEqual([true, 'icon_menu']);
 
     await page.keyboard.press('Enter');
     await page.locator('#icon_language').focus();
