@@ -105,12 +105,12 @@ describe('the documents screen', () => {
     // The document is fetched with the session and shown from the phone's memory, in the app itself:
     // no window, and the token in no address or history entry.
     const windows = context.pages().length;
-    const [address, history] = [page.url(), await page.evaluate(() => history.length)];
+    const [address, entries] = [page.url(), await page.evaluate(() => window.history.length)];
     const [fetched] = await Promise.all([page.waitForRequest(/DocumentFileServlet/), page.locator('#photo_list .link').click()]);
     expect(new URL(fetched.url()).searchParams.get('uid')).toBe(DEMO.uid);
     await expect.poll(() => page.locator('#document_viewer img.viewer_picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
     expect(await page.locator('#document_viewer img.viewer_picture').getAttribute('src')).toMatch(/^blob:/);
-    expect([context.pages().length, page.url(), await page.evaluate(() => history.length)]).toEqual([windows, address, history]);
+    expect([context.pages().length, page.url(), await page.evaluate(() => window.history.length)]).toEqual([windows, address, entries]);
     expect(await page.locator('#loading_container').isHidden()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('viewer_close');
     expect(await axeViolations(page)).toEqual([]);
