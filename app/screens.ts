@@ -2,6 +2,7 @@
 // whole application. The sign-in screen comes with the first load; every other screen's module (and
 // the styles of them all) is fetched on first entry, and ahead of time once the phone is idle, so a
 // cold start stays light.
+import { PROFILE_MENU } from '../domain/sections/menu';
 import { signInScreen } from './account/signin';
 import type { ScreenDef } from './shell/screen';
 import type { ScreenRow } from './shell/screens';
@@ -30,17 +31,8 @@ export const screens: readonly ScreenRow[] = [
   lazy('appliedjobs', () => import('./jobs/appliedjobs').then((m) => m.appliedJobsScreen)), //             AppliedJobsView
   lazy('appliedjobdetail', () => import('./jobs/appliedjobs').then((m) => m.appliedJobDetailScreen)), //   AppliedJobDetailView
   lazy('myprofile', () => import('./profile/myprofile').then((m) => m.myProfileScreen)), //                 MyProfileView
-  lazy('personal_particulars', () => import('./profile/personal-particulars').then((m) => m.personalParticularsScreen)), // PersonalParticularsView
-  lazy('emergency_contact', () => import('./profile/emergency-contact').then((m) => m.emergencyContactScreen)), // EmergencyContactView
-  lazy('beneficiary', () => import('./profile/beneficiary').then((m) => m.beneficiaryScreen)), //           BeneficiaryView
-  lazy('bank_account', () => import('./profile/bank-account').then((m) => m.bankAccountScreen)), //        BankAccountView
-  lazy('spouse_particulars', () => import('./profile/spouse-particulars').then((m) => m.spouseParticularsScreen)), // SpouseParticularsView
-  lazy('children_particulars', () => import('./profile/children-particulars').then((m) => m.childrenParticularsScreen)), // ChildrenParticularsView
-  lazy('education', () => import('./profile/education').then((m) => m.educationScreen)), //                EducationView
-  lazy('previous_employment', () => import('./profile/previous-employment').then((m) => m.previousEmploymentScreen)), // PreviousEmploymentView
-  lazy('reference', () => import('./profile/reference').then((m) => m.referenceScreen)), //                 ReferenceView
-  lazy('current_position', () => import('./profile/current-position').then((m) => m.currentPositionScreen)), // CurrentPositionView
-  lazy('declaration', () => import('./profile/declaration').then((m) => m.declarationScreen)), //          DeclarationView
+  // The profile's sections in the menu's order, PersonalParticularsView to DeclarationView.
+  ...PROFILE_MENU.map((route) => lazy(route, () => import('./profile/sections').then((m) => m.PROFILE_SCREENS[route]))),
   lazy('documents', () => import('./documents/documents').then((m) => m.documentsScreen)), //              DocumentsView
   lazy('assessment', () => import('./assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
   lazy('assessment_questions', () => import('./assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView

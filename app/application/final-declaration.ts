@@ -13,6 +13,7 @@ import { removeItem, removeJobKeys, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 import { submitJobApplication } from './api';
 import { showStoredMarkup } from './job-markup';
+import { wizardStep } from './wizard';
 
 export const FinalDeclarationView = defineView('FinalDeclarationView', finalMarkup);
 export const SubmitApplicationView = defineView('SubmitApplicationView', submitMarkup);
@@ -27,7 +28,10 @@ export function agreed(scope: Scope): boolean {
   return scope.el<HTMLInputElement>('boolDeclaration').checked && scope.el<HTMLInputElement>('boolPDPA').checked;
 }
 
+const STEP = wizardStep('final_declaration');
+
 function showFinalDeclaration(scope: Scope): void {
+  scope.el('step').setAttribute('tkey', STEP.label);
   const button = scope.el('btnSubmit');
   const look = () => {
     const on = agreed(scope);
@@ -37,7 +41,7 @@ function showFinalDeclaration(scope: Scope): void {
   };
   look();
   for (const id of ['boolDeclaration', 'boolPDPA', 'boolFutureContact']) scope.on(scope.el(id), 'change', look);
-  scope.onTap('icon_back', () => navTo('#declaration'));
+  scope.onTap('icon_back', () => navTo(`#${STEP.back}`));
   scope.onTap('icon_close', closeApplication);
   scope.onTap('linkNotice', () => platform().openInAppBrowser(OV.OV_PDPA_URL));
   scope.on(scope.el('FinalDeclarationForm'), 'submit', (event) => {
@@ -45,7 +49,7 @@ function showFinalDeclaration(scope: Scope): void {
     if (!agreed(scope)) return;
     // Ticked means "do not contact me".
     setItem('mR_FUTURE_CONTACT', scope.el<HTMLInputElement>('boolFutureContact').checked ? 'N' : 'Y');
-    navTo('#submit_application');
+    navTo(`#${STEP.next}`);
   });
 }
 

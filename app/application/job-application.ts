@@ -7,14 +7,9 @@ import { sectionView } from '../section/markup';
 import { sectionScreen } from '../section/screen';
 import { getItem, setItem } from '../shell/store';
 import { showStoredMarkup } from './job-markup';
+import { wizardStep } from './wizard';
 
-export const JobApplicationView = sectionView(MANDATORY_PA, {
-  header: 'txt-JobApplication',
-  form: 'JobApplicationForm',
-  name: 'JobApplicationView',
-  intro,
-  button: { id: 'btnNext', tkey: 'txt-Next' },
-});
+export const JobApplicationView = sectionView(MANDATORY_PA, { intro, button: { id: 'btnNext', tkey: 'txt-Next' } });
 
 // Deriving the birth follows the account's nationality; the identity-card rule follows the form's.
 const isMalaysian = () => getItem('mR_NATIONALITY') === 'MY';
@@ -24,7 +19,7 @@ export const jobApplicationScreen = sectionScreen({
   view: JobApplicationView,
   endpoint: OV.OV_MANDATORY_PA,
   // Back keeps every job key, the flag included.
-  wizard: { label: 'txt-1of5', back: 'jobdetail', next: 'education', always: true },
+  wizard: wizardStep('job_application'),
   filled: async (scope) => {
     deriveAfterLoad(scope, isMalaysian());
     // The wizard begins once the data are in.

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byId, lastFields, marked, openSection, submit } from '../shell/testing';
-import { childrenParticularsScreen } from './children-particulars';
+import { PROFILE_SCREENS } from './sections';
+
+const { children_particulars: childrenParticularsScreen } = PROFILE_SCREENS;
 
 afterEach(() => vi.unstubAllGlobals());
 

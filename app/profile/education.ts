@@ -1,23 +1,15 @@
-// Education: a profile section, and step 2 of the application wizard while one is in progress.
+// Education: row 1's specialization is checked alone first.
 import { FIRST_SPECIALIZATION, EDUCATION } from '../../domain/sections/education';
-import { OV } from '../shell/config';
+import { sectionRules, type SectionScreenDef } from '../section/screen';
 import { checkForm, clearMark } from '../shell/form';
-import { sectionView } from '../section/markup';
-import { sectionRules, sectionScreen } from '../section/screen';
-
-export const EducationView = sectionView(EDUCATION, { header: 'txt-Education', form: 'EducationForm', name: 'EducationView' });
 
 const FIRST = { [FIRST_SPECIALIZATION]: sectionRules(EDUCATION)[FIRST_SPECIALIZATION] ?? [] };
 
-export const educationScreen = sectionScreen({
-  section: EDUCATION,
-  view: EducationView,
-  endpoint: OV.OV_EDUCATION,
-  wizard: { label: 'txt-2of5', back: 'job_application', next: 'previous_employment' },
+export const EDUCATION_SCREEN: Pick<SectionScreenDef, 'precheck' | 'react'> = {
   // Row 1's specialization alone first: while it is empty nothing else is checked or marked.
   precheck: (_scope, form) => checkForm(form, FIRST).valid,
   react: (scope) => {
     const form = scope.el<HTMLFormElement>('EducationForm');
     scope.on(scope.el(FIRST_SPECIALIZATION), 'blur', () => clearMark(form, FIRST_SPECIALIZATION));
   },
-});
+};

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byId, lastFields, marked, openSection, SESSION, submit } from '../shell/testing';
-import { personalParticularsScreen } from './personal-particulars';
+import { PROFILE_SCREENS } from './sections';
+
+const { personal_particulars: personalParticularsScreen } = PROFILE_SCREENS;
 
 afterEach(() => {
   vi.useRealTimers();

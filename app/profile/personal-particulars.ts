@@ -1,13 +1,10 @@
 // Personal particulars: a Malaysian applicant's identity card gives the date of birth and age; the
 // current address is typed, or is the permanent one while its box is cleared.
 import { copyAddress, CURRENT_ADDRESS_BOX, currentAddressDiffers } from '../../domain/address';
-import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars';
-import { OV } from '../shell/config';
+import type { SectionScreenDef } from '../section/screen';
 import type { Scope } from '../shell/dom';
 import { asText } from '../shell/http';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
-import { sectionView } from '../section/markup';
-import { sectionScreen } from '../section/screen';
 import { getItem } from '../shell/store';
 
 // The account's nationality from sign-in decides the decoding; the rule follows the screen's list.
@@ -15,14 +12,7 @@ const isMalaysian = (): boolean => getItem('mR_NATIONALITY') === 'MY';
 
 const boxTicked = (scope: Scope): boolean => scope.el<HTMLInputElement>(CURRENT_ADDRESS_BOX).checked;
 
-export const personalParticularsScreen = sectionScreen({
-  section: PERSONAL_PARTICULARS,
-  view: sectionView(PERSONAL_PARTICULARS, {
-    header: 'txt-PersonalParticulars',
-    form: 'PersonalParticularsForm',
-    name: 'PersonalParticularsView',
-  }),
-  endpoint: OV.OV_PERSONALPARTICULARS,
+export const PERSONAL_PARTICULARS_SCREEN: Pick<SectionScreenDef, 'filled' | 'react' | 'beforeSend'> = {
   // The current-address group then shows while the box is ticked.
   filled: (scope, reply) => {
     scope.el<HTMLInputElement>(CURRENT_ADDRESS_BOX).checked = currentAddressDiffers((wire) => asText(reply[wire]));
@@ -34,4 +24,4 @@ export const personalParticularsScreen = sectionScreen({
   beforeSend: (scope, values) => {
     if (!boxTicked(scope)) copyAddress(values, 'PA', 'CA');
   },
-});
+};

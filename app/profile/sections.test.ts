@@ -2,12 +2,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenDef } from '../shell/screen';
 import { byId, lastFields, marked, openSection, submit } from '../shell/testing';
-import { bankAccountScreen } from './bank-account';
-import { beneficiaryScreen } from './beneficiary';
-import { currentPositionScreen } from './current-position';
-import { emergencyContactScreen } from './emergency-contact';
-import { referenceScreen } from './reference';
-import { spouseParticularsScreen } from './spouse-particulars';
+import { PROFILE_SCREENS } from './sections';
+
+const {
+  bank_account: bankAccountScreen,
+  beneficiary: beneficiaryScreen,
+  current_position: currentPositionScreen,
+  emergency_contact: emergencyContactScreen,
+  reference: referenceScreen,
+  spouse_particulars: spouseParticularsScreen,
+} = PROFILE_SCREENS;
 
 afterEach(() => vi.unstubAllGlobals());
 

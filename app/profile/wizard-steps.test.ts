@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
 import type { ScreenDef } from '../shell/screen';
 import { byId, json, startApp, stubServer } from '../shell/testing';
-import { declarationScreen } from './declaration';
-import { educationScreen } from './education';
-import { previousEmploymentScreen } from './previous-employment';
+import { PROFILE_SCREENS } from './sections';
+
+const { declaration: declarationScreen, education: educationScreen, previous_employment: previousEmploymentScreen } = PROFILE_SCREENS;
 
 const SESSION = { mR_TOKEN: 'tok', mR_UID: '900101-07-1234' };
 const IN_WIZARD = { ...SESSION, mR_JOBAPP: 'true', mR_JOBID: 'J2026-0002', mR_JOBTITLE: 'Operator' };

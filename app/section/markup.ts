@@ -62,11 +62,11 @@ function rowsMarkup(rows: readonly Row[]): string {
 
 export interface SectionViewOptions {
   /** The header's key, the same text as the section's menu entry. */
-  readonly header: string;
+  readonly header?: string;
   /** The form's id, e.g. PersonalParticularsForm. */
-  readonly form: string;
+  readonly form?: string;
   /** The view's name, e.g. PersonalParticularsView. */
-  readonly name: string;
+  readonly name?: string;
   /** Markup of the section's own before the form's fields (fixed texts only). */
   readonly intro?: string;
   /** The form's button where it is not "Save" (`btnSave`, `txt-Save`). */
@@ -75,8 +75,18 @@ export interface SectionViewOptions {
 
 const SAVE = { id: 'btnSave', tkey: 'txt-Save' } as const;
 
+/**
+ * A section's names on the page, from its route: `bank_account` has the header (and menu entry)
+ * txt-BankAccount, the form BankAccountForm and the view BankAccountView.
+ */
+export function sectionNames(route: string): { header: string; form: string; name: string } {
+  const title = route.replace(/(?:^|_)([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+  return { header: `txt-${title}`, form: `${title}Form`, name: `${title}View` };
+}
+
 /** A section screen's view: toolbar, loading indicator and the form drawn from the declaration. */
-export function sectionView(section: Section, { header, form, name, intro = '', button = SAVE }: SectionViewOptions): ViewType {
+export function sectionView(section: Section, options: SectionViewOptions = {}): ViewType {
+  const { header, form, name, intro = '', button = SAVE } = { ...sectionNames(section.name), ...options };
   const markup = `<header class="toolbar">
   <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" role="button" tabindex="0" hidden>
   <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" role="button" tabindex="0">

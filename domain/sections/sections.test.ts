@@ -4,6 +4,7 @@ import { BANK_ACCOUNT } from './bank-account';
 import { BENEFICIARY } from './beneficiary';
 import { CHILDREN_PARTICULARS } from './children-particulars';
 import { CURRENT_POSITION } from './current-position';
+import { DECLARED } from './index';
 import { EMERGENCY_CONTACT } from './emergency-contact';
 import { PERSONAL_PARTICULARS } from './personal-particulars';
 import { REFERENCE } from './reference';
@@ -70,5 +71,9 @@ describe('the profile sections', () => {
 
   it.each(REFUSALS.map(([section, record, refused]) => [section.name, record, refused, section] as const))('%s: a save of %j is refused for %j', (_name, record, refused, section) => {
     expect(recordProblems(section, record, TODAY).map((p) => p.wire)).toEqual(refused);
+  });
+
+  it('each section of the menu is filed under its own name, the route its menu entry opens', () => {
+    expect(Object.entries(DECLARED).filter(([name, section]) => section.name !== name).map(([name]) => name)).toEqual([]);
   });
 });

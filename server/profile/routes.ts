@@ -1,19 +1,10 @@
 // The profile area: every section the applicant keeps, each declared once in the domain folder.
 import { ageOn } from '../../domain/age';
 import { toDashedMyKad } from '../../domain/mykad';
-import { BANK_ACCOUNT } from '../../domain/sections/bank-account';
-import { BENEFICIARY } from '../../domain/sections/beneficiary';
-import { CHILDREN_PARTICULARS } from '../../domain/sections/children-particulars';
-import { CURRENT_POSITION } from '../../domain/sections/current-position';
-import { EMERGENCY_CONTACT } from '../../domain/sections/emergency-contact';
+import { PROFILE_MENU, DECLARED, type ProfileSectionName } from '../../domain/sections';
 import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars';
-import { REFERENCE } from '../../domain/sections/reference';
-import { SPOUSE_PARTICULARS } from '../../domain/sections/spouse-particulars';
-import { localToday } from '../jobs/dates';
-import { DECLARATION } from '../../domain/sections/declaration';
-import { EDUCATION } from '../../domain/sections/education';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
-import { PREVIOUS_EMPLOYMENT } from '../../domain/sections/previous-employment';
+import { localToday } from '../jobs/dates';
 import { sectionRoutes, type ServedSection } from './section-routes';
 
 /**
@@ -33,20 +24,11 @@ export const PERSONAL_RECORD: Pick<ServedSection, 'computed' | 'fromAccount'> = 
   }),
 };
 
+/** What a section's record does beyond its declaration. */
+const SERVED_AS: Partial<Record<ProfileSectionName, Omit<ServedSection, 'section'>>> = { personal_particulars: PERSONAL_RECORD };
+
 /** The sections served, in the profile menu's order. */
-export const PROFILE_SECTIONS: readonly ServedSection[] = [
-  { section: PERSONAL_PARTICULARS, ...PERSONAL_RECORD },
-  { section: EMERGENCY_CONTACT },
-  { section: BENEFICIARY },
-  { section: BANK_ACCOUNT },
-  { section: SPOUSE_PARTICULARS },
-  { section: CHILDREN_PARTICULARS },
-  { section: EDUCATION },
-  { section: PREVIOUS_EMPLOYMENT },
-  { section: REFERENCE },
-  { section: CURRENT_POSITION },
-  { section: DECLARATION },
-];
+export const PROFILE_SECTIONS: readonly ServedSection[] = PROFILE_MENU.map((name) => ({ section: DECLARED[name], ...SERVED_AS[name] }));
 
 /** Calls that serve part of a profile section's record: the wizard's mandatory data, on the personal particulars'. */
 export const PART_SECTIONS: readonly ServedSection[] = [{ section: MANDATORY_PA, record: PERSONAL_PARTICULARS.name, ...PERSONAL_RECORD }];
