@@ -28,7 +28,7 @@ import { installCors } from './plugins/cors';
 import { installErrorHandling } from './plugins/errors';
 import { installHealthCheck } from './plugins/health';
 import { refuseNul } from './plugins/nul';
-import { loggerOptions } from './plugins/logging';
+import { logController, loggerOptions } from './plugins/logging';
 import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
 
@@ -82,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
   const options = {
     logger: loggerOptions(config, deps.logStream),
+    logController: logController(),
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     requestTimeout: requestTimeoutMs,
     // Silence within a request, and between the requests of a kept-alive connection.

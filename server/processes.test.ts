@@ -115,9 +115,9 @@ describe('SIGTERM', () => {
       .set({ password_hash: await hashPassword(applicant!.password, 16) })
       .where('id', '=', applicant!.id)
       .execute();
-    const server = await start({ ...database.env, TALENDRA_LOG_LEVEL: 'info' });
+    const server = await start({ ...database.env, TALENDRA_LOG_LEVEL: 'debug' });
     const underWay = signIn(server, applicant!);
-    // The signal comes once the server has the request (its log says so) and is hashing.
+    // The signal comes once the server has the request (its log says so at debug level) and is hashing.
     while (!server.output().includes('"msg":"incoming request"')) await new Promise((resolve) => setTimeout(resolve, 5));
     server.child.kill('SIGTERM');
     expect(await underWay).toMatch(/^[\w-]{20,}$/);

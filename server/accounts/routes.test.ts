@@ -377,8 +377,12 @@ describe('logging', () => {
     const token = await signInToken(server.app, account.uid, account.password);
     await server.app.inject({ method: 'GET', url: `/talendra_servlet/ChangePassword.jsp?uid=a&token=${token}&pwd=Secret.Pass1` });
 
-    const requestLines = server.logs.filter((line) => line.includes('"incoming request"'));
-    expect(requestLines.length).toBe(2);
+    // One line a request, written once it is answered, with what was asked and the answer's status.
+    const requestLines = server.logs.filter((line) => line.includes('"reqId"'));
+    expect(requestLines.map((line) => JSON.parse(line) as { msg: string; req: { url: string }; res: { statusCode: number } })).toEqual([
+      expect.objectContaining({ msg: 'request completed', req: expect.objectContaining({ url: '/talendra_servlet/LoginServlet' }), res: { statusCode: 200 } }),
+      expect.objectContaining({ msg: 'request completed', res: { statusCode: 200 } }),
+    ]);
     expect(requestLines[1]).toContain('token=[REDACTED]');
     for (const line of server.logs) {
       expect(line).not.toContain(account.password);

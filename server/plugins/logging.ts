@@ -1,5 +1,5 @@
 // Fastify's logger options: request lines without the values of secret fields.
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 
 /** Fields whose values never reach a log line, in a query string or a logged object. */
@@ -45,6 +45,25 @@ export function redactUrl(url: string): string {
     .join('&');
   return `${url.slice(0, mark)}?${query}`;
 }
+
+/**
+ * One line per request, once it is answered: what was asked (as the req serializer leaves it),
+ * the status and the time taken. Fastify's own two lines (on arrival and on reply) cost a fast
+ * call a fifth of its time; the arrival is logged at debug level only.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/** Fastify's options for its own log lines. */
+export const logController = (): LogController => new OneLinePerRequest();
 
 export function loggerOptions(config: Config, stream?: NodeJS.WritableStream) {
   return {
