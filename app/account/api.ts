@@ -1,15 +1,11 @@
-// The account calls of the HR server, each with its fields in wire order.
-import { OV } from '../shell/config';
-import { postJson, postText } from '../shell/http';
+// The account calls of the HR server (domain/calls holds their fields in wire order).
+import { CALLS } from '../../domain/calls';
+import { call, callEmpty } from '../shell/http';
 
 /** Sent on every entry to the sign-in screen; nothing reads its reply. */
-export const sendEmptySignIn = () => postText(OV.OV_SIGNIN);
+export const sendEmptySignIn = () => callEmpty(CALLS.OV_SIGNIN.POST);
 
-export const handleLogin = (uid: string, pwd: string) =>
-  postJson(OV.OV_SIGNIN, [
-    ['uid', uid],
-    ['pwd', pwd],
-  ]);
+export const handleLogin = (uid: string, pwd: string) => call(CALLS.OV_SIGNIN.POST, { uid, pwd });
 
 export interface NewUser {
   nationality: string;
@@ -19,26 +15,14 @@ export interface NewUser {
   pwd: string;
 }
 
-export const registerNewUser = (user: NewUser) =>
-  postJson(OV.OV_REGISTER_USER, [
-    ['nationality', user.nationality],
-    ['fullname', user.fullname],
-    ['email', user.email],
-    ['uid', user.uid],
-    ['pwd', user.pwd],
-  ]);
+export const registerNewUser = (user: NewUser) => call(CALLS.OV_REGISTER_USER.POST, user);
 
 /** `valid` true once the account has been activated from its e-mail. */
-export const bgCheckVerificationStatus = (uid: string | null) => postJson(OV.OV_VERIFY_STATUS, [['uid', uid]]);
+export const bgCheckVerificationStatus = (uid: string | null) => call(CALLS.OV_VERIFY_STATUS.POST, { uid });
 
 /** `valid` true when the activation e-mail went out to `email`. */
 export const resendEmailConfirmation = (uid: string | null, fullname: string | null, stage: string | null, email: string) =>
-  postJson(OV.OV_RESEND_EMAIL_CONFIRMATION, [
-    ['uid', uid],
-    ['fullname', fullname],
-    ['stage', stage],
-    ['email', email],
-  ]);
+  call(CALLS.OV_RESEND_EMAIL_CONFIRMATION.POST, { uid, fullname, stage, email });
 
 /** The reply is not read: whether an e-mail goes out is the HR server's decision. */
-export const resetPassword = (uid: string) => postText(OV.OV_RESET_PASSWORD, [['uid', uid]]);
+export const resetPassword = (uid: string) => call(CALLS.OV_RESET_PASSWORD.POST, { uid });

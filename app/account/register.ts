@@ -6,7 +6,7 @@ import { fillSelect } from '../shell/select';
 import { OV } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
-import { field, isValid } from '../shell/http';
+import type { CALLS, ReplyOf } from '../../domain/calls';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import type { ScreenDef } from '../shell/screen';
@@ -75,21 +75,21 @@ function showRegisterNow(scope: Scope): void {
       uid: value('txtUsername'),
       pwd: value('txtPassword'),
     });
-    void registration.send(request).then((reply) => reply && registered(scope, reply.json));
+    void registration.send(request).then((reply) => reply && registered(scope, reply.reply));
   });
 }
 
-function registered(scope: Scope, json: Record<string, unknown>): void {
-  if (isValid(json)) {
-    setItem('mR_FULLNAME', field(json, 'fullname'));
-    setItem('mR_EMAIL', field(json, 'email'));
-    setItem('mR_UID', field(json, 'username'));
+function registered(scope: Scope, reply: ReplyOf<typeof CALLS.OV_REGISTER_USER.POST>): void {
+  if (reply.valid) {
+    setItem('mR_FULLNAME', reply.fullname);
+    setItem('mR_EMAIL', reply.email);
+    setItem('mR_UID', reply.username);
     setItem('mR_STAGE', PENDING_EMAIL_VERIFICATION);
     navTo('#email_verification');
     return;
   }
   // Every refusal reads as a taken user name: the one the HR server names, not necessarily the one typed.
-  setText(scope.el('AlreadyInUseMessage'), field(json, 'username'));
+  setText(scope.el('AlreadyInUseMessage'), reply.username);
   show(scope.el('AlreadyInUseError'));
 }
 

@@ -2,7 +2,7 @@
 import markup from './index-tpl.html?raw';
 import { handleLogin, sendEmptySignIn } from './api';
 import { checkForm, type FormRules } from '../shell/form';
-import { field, isValid } from '../shell/http';
+import type { CALLS, ReplyOf } from '../../domain/calls';
 import { setText } from '../shell/dom';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
@@ -44,22 +44,22 @@ function showSignIn(scope: Scope): void {
   scope.on(scope.el('LoginForm'), 'submit', (event) => {
     event.preventDefault();
     if (signIn.busy || !checkForm(scope.el<HTMLFormElement>('LoginForm'), LOGIN_RULES).valid) return;
-    void signIn.send(() => handleLogin(uid.value, pwd.value)).then((reply) => reply && signedIn(scope, reply.json));
+    void signIn.send(() => handleLogin(uid.value, pwd.value)).then((reply) => reply && signedIn(scope, reply.reply));
   });
 }
 
-function signedIn(scope: Scope, json: Record<string, unknown>): void {
-  if (isValid(json)) {
-    setItem('mR_FULLNAME', field(json, 'fullname'));
-    setItem('mR_NATIONALITY', field(json, 'nationality'));
-    setItem('mR_UID', field(json, 'username'));
-    setItem('mR_EMAIL', field(json, 'email'));
-    setItem('mR_LANGUAGE', field(json, 'language'));
-    setItem('mR_TOKEN', field(json, 'token'));
+function signedIn(scope: Scope, reply: ReplyOf<typeof CALLS.OV_SIGNIN.POST>): void {
+  if (reply.valid) {
+    setItem('mR_FULLNAME', reply.fullname);
+    setItem('mR_NATIONALITY', reply.nationality);
+    setItem('mR_UID', reply.username);
+    setItem('mR_EMAIL', reply.email);
+    setItem('mR_LANGUAGE', reply.language);
+    setItem('mR_TOKEN', reply.token);
     navTo('#home');
     return;
   }
-  const which = json.exceeded_pwd_attempts === true ? 'ExceededMaxLogin' : 'InvalidUsernamePassword';
+  const which = reply.exceeded_pwd_attempts ? 'ExceededMaxLogin' : 'InvalidUsernamePassword';
   scope.el('errMessage').textContent = scope.el<HTMLInputElement>(which).value;
 }
 

@@ -6,7 +6,6 @@ import verifiedMarkup from './verifiedmessage-tpl.html?raw';
 import { bgCheckVerificationStatus, resendEmailConfirmation } from './api';
 import { hide, setText, show, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
-import { isValid } from '../shell/http';
 import { navTo } from '../shell/nav';
 import type { ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
@@ -48,7 +47,7 @@ async function checkVerification(): Promise<void> {
   state.bgCheck = true;
   const reply = await bgCheckVerificationStatus(getItem('mR_UID'));
   state.bgCheck = false;
-  if (!reply.ok || !isValid(reply.json)) return;
+  if (!reply.ok || !reply.reply.valid) return;
   setItem('mR_STAGE', VERIFIED);
   stopPolling();
   navTo('#verified_message');
@@ -74,7 +73,7 @@ function showEmailVerification(scope: Scope): void {
     hide(scope.el('EmailResent'));
     void resend.send(request).then((reply) => {
       // A refusal shows nothing and keeps the address stored before.
-      if (!reply || !isValid(reply.json)) return;
+      if (!reply?.reply.valid) return;
       setItem('mR_EMAIL', address);
       setText(scope.el('email_address'), address);
       input.value = address;

@@ -30,7 +30,7 @@ describe('the call table', () => {
     expectTypeOf<FieldName<Detail>>().toEqualTypeOf<'id' | 'uid'>();
     expect(CALLS.OV_GET_JOB_DETAIL.POST.fields.map((f) => f.name)).toEqual(['id', 'uid', 'token']);
     expectTypeOf<ReplyOf<Detail>['aging']>().toEqualTypeOf<number>();
-    expectTypeOf<ReplyOf<Detail>['valid']>().toEqualTypeOf<boolean>();
+    expectTypeOf<ReplyOf<Detail>['valid']>().toEqualTypeOf<boolean | undefined>();
     expectTypeOf<ReplyOf<Detail>['job_title']>().toEqualTypeOf<string>();
   });
 });

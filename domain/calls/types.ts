@@ -109,7 +109,8 @@ export const page = (path: string, query?: readonly Wire[]): Page => ({ path, pa
 /** The names of a call's fields that its caller supplies: all but the session token. */
 export type FieldName<C extends Call> = Exclude<C['fields'][number]['name'], 'token'>;
 
-type Typed<T extends ReplyType> = T extends 'boolean' | 'true' | 'false' ? boolean : T extends 'integer' ? number : string;
+// A foreign HR server may send anything: a missing text reads as empty, a yes/no that is no JSON boolean as neither.
+type Typed<T extends ReplyType> = T extends 'boolean' | 'true' | 'false' ? boolean | undefined : T extends 'integer' ? number : string;
 type Shape<S> = { readonly [K in keyof S]: S[K] extends ReplyType ? Typed<S[K]> : never };
 
 /** A JSON reply as the app reads it: every declared field of either shape, each of its type. */
