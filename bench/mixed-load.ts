@@ -54,7 +54,7 @@ const POSITIONS = 20;
 const ACCOUNTS_PER_CLIENT = 20;
 const PASSWORD = 'Bench.Pass1';
 const SERVED = PROFILE_SECTIONS[0]!;
-const SECTION_PATH = `/talendra_servlet/${SERVED.section.servlet}`;
+const SECTION_PATH = SERVED.section.endpoint.path;
 const RECORD = FULL_PROFILE[SERVED.record ?? SERVED.section.name]!;
 
 const uidOf = (n: number) => `8${String(n).padStart(5, '0')}-07-${String(n % 10_000).padStart(4, '0')}`;

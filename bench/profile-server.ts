@@ -26,7 +26,7 @@ export interface ProfileServerFigures {
 
 const APPLICANT = { uid: '900101-07-1234', password: 'Bench!2026x' };
 const SERVED = PROFILE_SECTIONS[0] as ServedSection;
-const PATH = `/talendra_servlet/${SERVED.section.servlet}`;
+const PATH = SERVED.section.endpoint.path;
 
 const RECORD: SectionRecord = {
   fullname: 'Nur Aisyah binti Rahman', ic: '900101-07-1234', gender: 'F', dob: '1990-01-01', nationality: 'MY', race: 'MALAY',

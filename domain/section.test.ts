@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { sectionEndpoint } from './calls';
 import { NATIONALITY_BY_CODE, RACE } from './codelists';
 import { address, recordProblems, select, text, wireFields, type Section } from './section';
 
 const SECTION: Section = {
   name: 'sample',
-  servlet: 'SampleServlet',
+  endpoint: sectionEndpoint('/talendra_servlet/SampleServlet'),
   rows: [
     select('txtNationality', 'nationality', NATIONALITY_BY_CODE, { disabled: true }),
     text('txtIC', 'ic', { maxLength: 30, rules: [{ rule: 'required' }, { rule: 'isMyKad', arg: 'txtNationality' }] }),

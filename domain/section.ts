@@ -1,6 +1,7 @@
 // Profile sections as data: each field's element, wire name, kind, length, code list and rules.
 // The app draws, fills, checks and sends a section screen from its declaration; the server checks
 // and stores what it receives against the same declaration.
+import type { SectionEndpoint } from './calls';
 import { addressFields, addressRules, type AddressPrefix } from './address';
 import { applyRule, type Condition, type Rule, type RuleReader } from './checks';
 import { decodeOther, GENDER, GENDER_LABEL_KEYS, OTHERS, OTHER_SEPARATOR, type CodeList } from './codelists';
@@ -110,8 +111,8 @@ export type Row = Field | Heading | Note | Group;
 export interface Section {
   /** The route of its screen, e.g. `personal_particulars`. */
   readonly name: string;
-  /** The HR server's servlet, e.g. `PersonalParticularsServlet`. */
-  readonly servlet: string;
+  /** The call that reads and saves it (domain/calls). */
+  readonly endpoint: SectionEndpoint;
   /** Screen order. */
   readonly rows: readonly Row[];
   /** Wire order where it is not the screen order: the wire names in the order they are sent. */

@@ -1,11 +1,11 @@
 // The session check, sign-out and the end of a session on the phone.
-import { OV } from '../shell/config';
-import { isValid, postJson } from '../shell/http';
+import { CALLS } from '../../domain/calls';
+import { call } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import { onSessionCheck, onSessionEnded } from '../shell/session';
 import { state } from '../shell/state';
-import { getItem, removeItem, type StoreKey } from '../shell/store';
+import { removeItem, type StoreKey } from '../shell/store';
 
 export type AuthAction = 'TOKEN' | 'SignOut';
 
@@ -47,12 +47,10 @@ export function clearCache(): void {
  * ends the session; a sign-out is answered with `valid` false and so ends it the same way.
  */
 export async function doAuthentication(action: AuthAction): Promise<void> {
-  const reply = await postJson(OV.OV_AUTHENTICATION, [
-    ['token', getItem('mR_TOKEN')],
-    ['action', action],
-  ]);
+  const reply = await call(CALLS.OV_AUTHENTICATION.POST, { action });
   if (action === 'SignOut') state.isSignout = false;
-  if (!reply.ok || !isValid(reply.json)) clearCache();
+  // A refused token (HTTP 401) has ended the session already.
+  if (!reply.ok ? !reply.ended : !reply.reply.valid) clearCache();
 }
 
 /** Gives the shell this feature's session end and check; called once at start-up. */

@@ -2,9 +2,7 @@
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
 import { OV } from '../shell/config';
-import { endsSession } from '../shell/session';
 import { hide, show, type Scope } from '../shell/dom';
-import { isValid } from '../shell/http';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
@@ -65,11 +63,11 @@ async function submitApplication(scope: Scope): Promise<void> {
   const reply = await submitJobApplication();
   await scope.localized;
   if (!scope.alive) return;
-  if (!reply.ok && endsSession(reply)) return;
+  if (!reply.ok && reply.ended) return;
   hide(scope.el('icon_loading'));
   hide(scope.el('submitmsg'));
   show(scope.el('icon_close'));
-  if (!reply.ok || !isValid(reply.json)) {
+  if (!reply.ok || !reply.reply.valid) {
     // Not taken: the job keys and the future-contact choice stay for another try from step 5.
     console.error(`[TALENDRA_ERROR] job application ${reply.ok ? 'refused' : `request failed (${reply.reason})`}`);
     show(scope.el('notsubmittedmsg'));

@@ -1,7 +1,6 @@
 // Wizard step 1: the applicant's mandatory personal data under the job applied for.
 import intro from './jobapply-tpl.html?raw';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
-import { OV } from '../shell/config';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
 import { sectionView } from '../section/markup';
 import { sectionScreen } from '../section/screen';
@@ -17,7 +16,6 @@ const isMalaysian = () => getItem('mR_NATIONALITY') === 'MY';
 export const jobApplicationScreen = sectionScreen({
   section: MANDATORY_PA,
   view: JobApplicationView,
-  endpoint: OV.OV_MANDATORY_PA,
   // Back keeps every job key, the flag included.
   wizard: wizardStep('job_application'),
   filled: async (scope) => {

@@ -4,10 +4,9 @@ import passcodeMarkup from './assessment-tpl.html?raw';
 import questionsMarkup from './assessment_questions-tpl.html?raw';
 import { getAssessmentQuestions, startAssessment, submitAssessment } from './api';
 import { QUESTION_SLOTS, slotNames } from '../../domain/assessment';
-import { endsSession } from '../shell/session';
 import { hide, setText, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark, type FormRules } from '../shell/form';
-import { field, type JsonReply } from '../shell/http';
+import type { CALLS, ReplyOf } from '../../domain/calls';
 import { loadSanitizer, setMarkup } from '../shell/markup';
 import { navTo } from '../shell/nav';
 import { offerRetry, requestFailed, type ScreenDef } from '../shell/screen';
@@ -21,14 +20,12 @@ export const AssessmentQuestionsView = defineView('AssessmentQuestionsView', que
 
 export const ASSESSMENT_RULES: FormRules = { txtAssessmentCode: [{ rule: 'required' }] };
 
-type Json = JsonReply['json'];
-
 /** Admission needs `cooling_period` present and false; the retake period wins over everything. */
 type Outcome = 'admitted' | 'retake' | 'invalid';
 
-function passcodeOutcome(json: Json): Outcome {
-  if (json.cooling_period === true) return 'retake';
-  return json.valid === true && json.cooling_period === false ? 'admitted' : 'invalid';
+function passcodeOutcome(reply: ReplyOf<typeof CALLS.OV_ASSESSMENT_CODE.POST>): Outcome {
+  if (reply.cooling_period === true) return 'retake';
+  return reply.valid === true && reply.cooling_period === false ? 'admitted' : 'invalid';
 }
 
 // ---- the passcode screen ----
@@ -46,7 +43,6 @@ function showPasscode(scope: Scope): void {
 
   const check = sender(scope, {
     what: 'passcode check',
-    handled: endsSession,
     wait: () => startWaiting({ fields: [code], control: scope.el('btnStart'), look: 'btn_primary' }),
   });
   scope.on(form, 'submit', (event) => {
@@ -55,14 +51,14 @@ function showPasscode(scope: Scope): void {
     hide(back);
     const typed = code.value;
     void check.send(() => startAssessment(typed)).then((reply) => {
-      const outcome = reply ? passcodeOutcome(reply.json) : undefined;
+      const outcome = reply ? passcodeOutcome(reply.reply) : undefined;
       if (outcome === 'admitted') {
         setItem('mR_ASSESSMENT_CODE', typed);
         navTo('#assessment_questions');
         return;
       }
       if (reply && outcome === 'retake') {
-        setText(lastTest, field(reply.json, 'last_test'));
+        setText(lastTest, reply.reply.last_test);
         hide(invalid);
         show(retake);
       } else if (outcome === 'invalid') {
@@ -115,7 +111,7 @@ async function loadQuestions(scope: Scope, screen: TestScreen): Promise<void> {
   loadSanitizer().catch(() => undefined);
   const reply = await getAssessmentQuestions();
   await scope.localized;
-  if (!reply.ok && endsSession(reply)) return;
+  if (!reply.ok && reply.ended) return;
   let shown = false;
   if (reply.ok && reply.text.trim() !== '') {
     try {
@@ -137,11 +133,11 @@ async function loadQuestions(scope: Scope, screen: TestScreen): Promise<void> {
   wireAnswers(scope, screen);
 }
 
-function showReport(screen: TestScreen, json: Json): void {
+function showReport(screen: TestScreen, reply: ReplyOf<typeof CALLS.OV_SUBMIT_ASSESSMENT.POST>): void {
   setText(screen.candidate, `${getItem('mR_FULLNAME') ?? ''} (${getItem('mR_UID') ?? ''})`);
-  setText(screen.score, field(json, 'score'));
+  setText(screen.score, Number.isFinite(reply.score) ? String(reply.score) : '');
   show(screen.report);
-  show(json.pass === true ? screen.pass : screen.fail);
+  show(reply.pass === true ? screen.pass : screen.fail);
 }
 
 function wireAnswers(scope: Scope, screen: TestScreen): void {
@@ -153,7 +149,6 @@ function wireAnswers(scope: Scope, screen: TestScreen): void {
   });
   const submission = sender(scope, {
     what: 'assessment submission',
-    handled: endsSession,
     wait: () => {
       show(screen.loading);
       hide(screen.close);
@@ -173,7 +168,7 @@ function wireAnswers(scope: Scope, screen: TestScreen): void {
     const answers = readAnswers(form);
     void submission.send(() => submitAssessment(answers)).then((reply) => {
       // A failed submission shows the answers again, to be sent once more.
-      if (reply) showReport(screen, reply.json);
+      if (reply) showReport(screen, reply.reply);
       else show(screen.area);
     });
   });

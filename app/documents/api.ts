@@ -1,18 +1,14 @@
-// The document calls of the HR server, each with its fields in wire order.
+// The document calls of the HR server (domain/calls holds their fields in wire order).
+import { CALLS } from '../../domain/calls';
 import { DOCUMENT_TYPES } from '../../domain/documents';
-import { OV } from '../shell/config';
-import { getText, postJson } from '../shell/http';
+import { address } from '../shell/config';
+import { call, wireOf } from '../shell/http';
 import { joined } from '../shell/list';
 import type { Picture, UploadRequest } from '../shell/platform/platform';
 import { getItem } from '../shell/store';
 
 /** One type's list, an HTML fragment; the empty text when the applicant has none of that type. */
-export const getDocuments = (doctype: string) =>
-  getText(OV.OV_DOCUMENT, [
-    ['token', getItem('mR_TOKEN')],
-    ['mykad_passport', getItem('mR_UID')],
-    ['doctype', doctype],
-  ]);
+export const getDocuments = (doctype: string) => call(CALLS.OV_DOCUMENT.GET, { mykad_passport: getItem('mR_UID'), doctype });
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -29,23 +25,15 @@ export const loadDocumentLists = joined(
     }).join(''),
 );
 
-export const removeDocument = () =>
-  postJson(OV.OV_DOCUMENT, [
-    ['token', getItem('mR_TOKEN')],
-    ['mykad_passport', getItem('mR_UID')],
-    ['id', getItem('mR_REMOVE_ID')],
-  ]);
+export const removeDocument = () => call(CALLS.OV_DOCUMENT.POST, { mykad_passport: getItem('mR_UID'), id: getItem('mR_REMOVE_ID') });
 
-/** The upload of a picture: the fields in wire order, then the file part "file" as a JPEG. */
+const UPLOAD = CALLS.OV_FILE_UPLOAD.POST;
+
+/** The upload of a picture: the fields in wire order, then the file part. */
 export const uploadRequest = (picture: Picture, doctype: string, caption: string): UploadRequest => ({
-  url: OV.OV_FILE_UPLOAD,
-  fields: [
-    ['mykad_passport', getItem('mR_UID')],
-    ['token', getItem('mR_TOKEN')],
-    ['doctype', doctype],
-    ['caption', caption],
-  ],
-  fileField: 'file',
+  url: address(UPLOAD),
+  fields: wireOf(UPLOAD, { mykad_passport: getItem('mR_UID'), doctype, caption }),
+  fileField: UPLOAD.upload.file,
   picture,
-  contentType: 'image/jpeg',
+  contentType: UPLOAD.upload.contentType,
 });

@@ -2,15 +2,14 @@
 // picture from the camera or the album with a type and a caption.
 import markup from './documents-tpl.html?raw';
 import { captionSavable, DOCUMENT_TYPES, PRESELECTED_TYPE } from '../../domain/documents';
-import { endsSession } from '../shell/session';
 import { dialogs, type Dialogs } from '../shell/dialog';
 import { setText, type Scope } from '../shell/dom';
-import { isValid } from '../shell/http';
 import { listScreen, type ShownList } from '../shell/list';
 import { message } from '../shell/i18n';
 import { NO_FILE_HANDLER, NOT_FETCHED, platform, type Picture, type PictureSource } from '../shell/platform/platform';
 import { announceOn, requestFailed } from '../shell/screen';
 import { sender } from '../shell/send';
+import { endsSession } from '../shell/session';
 import { getItem, removeItem, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 import { startWaiting } from '../shell/wait';
@@ -34,7 +33,6 @@ export const documentsScreen = listScreen({
   back: { route: 'myprofile' },
   hiddenWhileLoading: ['icon_back', 'header_add', 'photo_list'],
   emptyIsBlank: true,
-  handled: endsSession,
   shown: (_scope, container) => nameRemoveIcons(container),
   ready(scope, list) {
     const shown = dialogs(scope);
@@ -80,7 +78,6 @@ function wireRemoval(scope: Scope, shown: Dialogs, list: ShownList): void {
   const removal = sender(scope, {
     what: 'document removal',
     wait: () => startWaiting({ fields: [], control: remove, look: 'btn_primary' }),
-    handled: endsSession,
   });
   const cancel = () => {
     shown.close(dialog);
@@ -97,7 +94,7 @@ function wireRemoval(scope: Scope, shown: Dialogs, list: ShownList): void {
   scope.onTap(remove, () => {
     void removal.send(removeDocument).then((reply) => {
       // Any other reply keeps the dialog open.
-      if (!reply || !isValid(reply.json)) return;
+      if (!reply?.reply.valid) return;
       cancel();
       void list.reload();
     });

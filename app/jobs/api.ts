@@ -1,23 +1,12 @@
-// The job calls of the HR server, each with its fields in wire order.
-import { OV } from '../shell/config';
-import { getText, postJson } from '../shell/http';
+// The job calls of the HR server (domain/calls holds their fields in wire order).
+import { CALLS } from '../../domain/calls';
+import { call } from '../shell/http';
 import { getItem } from '../shell/store';
 
-export const getOpenJobs = () => getText(OV.OV_OPEN_JOBS);
+export const getOpenJobs = () => call(CALLS.OV_OPEN_JOBS.GET, {});
 
-// `token` after the listed fields: `applied` tells about one applicant, so the server answers it
-// only to that applicant's session.
-export const getJobDetail = () =>
-  postJson(OV.OV_GET_JOB_DETAIL, [
-    ['id', getItem('mR_JOBID')],
-    ['uid', getItem('mR_UID')],
-    ['token', getItem('mR_TOKEN')],
-  ]);
+export const getJobDetail = () => call(CALLS.OV_GET_JOB_DETAIL.POST, { id: getItem('mR_JOBID'), uid: getItem('mR_UID') });
 
-export const getAppliedJobs = () =>
-  getText(OV.OV_APPLIED_JOBS, [
-    ['uid', getItem('mR_UID')],
-    ['token', getItem('mR_TOKEN')],
-  ]);
+export const getAppliedJobs = () => call(CALLS.OV_APPLIED_JOBS.GET, { uid: getItem('mR_UID') });
 
-export const getAppliedJobDetail = () => postJson(OV.OV_GET_APPLIED_JOB_DETAIL, [['id', getItem('mR_APPLIED_JOBID')]]);
+export const getAppliedJobDetail = () => call(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST, { id: getItem('mR_APPLIED_JOBID') });

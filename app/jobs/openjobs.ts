@@ -5,6 +5,7 @@ import { getJobDetail, getOpenJobs } from './api';
 import { fillJobDetail, tileIdAt } from './fragments';
 import { detailScreen } from '../shell/detail';
 import type { Scope } from '../shell/dom';
+import type { CALLS, ReplyOf } from '../../domain/calls';
 import { listScreen } from '../shell/list';
 import { navTo } from '../shell/nav';
 import { JOB_KEYS, setItem } from '../shell/store';
@@ -13,8 +14,8 @@ import { defineView } from '../shell/view';
 export const OpenJobsView = defineView('OpenJobsView', listMarkup);
 export const JobDetailView = defineView('JobDetailView', detailMarkup);
 
-function wireApply(scope: Scope, json: Record<string, unknown>): void {
-  const applied = Number(json.applied) > 0;
+function wireApply(scope: Scope, job: ReplyOf<typeof CALLS.OV_GET_JOB_DETAIL.POST>): void {
+  const applied = job.applied > 0;
   const button = scope.el('btnApply');
   if (applied) {
     button.textContent = 'Applied';

@@ -3,7 +3,6 @@
 import { copyAddress, CURRENT_ADDRESS_BOX, currentAddressDiffers } from '../../domain/address';
 import type { SectionScreenDef } from '../section/screen';
 import type { Scope } from '../shell/dom';
-import { asText } from '../shell/http';
 import { deriveAfterLoad, wireMyKad } from '../shell/mykad';
 import { getItem } from '../shell/store';
 
@@ -15,7 +14,7 @@ const boxTicked = (scope: Scope): boolean => scope.el<HTMLInputElement>(CURRENT_
 export const PERSONAL_PARTICULARS_SCREEN: Pick<SectionScreenDef, 'filled' | 'react' | 'beforeSend'> = {
   // The current-address group then shows while the box is ticked.
   filled: (scope, reply) => {
-    scope.el<HTMLInputElement>(CURRENT_ADDRESS_BOX).checked = currentAddressDiffers((wire) => asText(reply[wire]));
+    scope.el<HTMLInputElement>(CURRENT_ADDRESS_BOX).checked = currentAddressDiffers((wire) => reply[wire] ?? '');
   },
   react: (scope) => {
     deriveAfterLoad(scope, isMalaysian());

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sectionEndpoint } from '../../domain/calls';
 import { relationshipList } from '../../domain/codelists';
 import { address, heading, select, shownOnly, text, type Section } from '../../domain/section';
 import { byId, deferred, json, offline, openSection, SESSION, startApp, stubServer } from '../shell/testing';
@@ -8,7 +9,7 @@ import { sectionMode, sectionScreen, type SectionScreenDef } from './screen';
 // A small section with one of each thing the shape handles.
 const SECTION: Section = {
   name: 'sample',
-  servlet: 'SampleServlet',
+  endpoint: sectionEndpoint('/talendra_servlet/SampleServlet'),
   rows: [
     text('txtName', 'fullname', { maxLength: 40, placeholder: 'plc-NameAsPerMyKadPassport', rules: [{ rule: 'required' }] }),
     text('txtDOB', 'dob', { maxLength: 10, trim: true, rules: [{ rule: 'ovDate2' }] }),
@@ -24,9 +25,8 @@ const SECTION: Section = {
   ],
 };
 
-const ENDPOINT = 'http://localhost:3000/talendra_servlet/SampleServlet';
 const view = sectionView(SECTION, { header: 'txt-EmergencyContact', form: 'SampleForm', name: 'SampleView' });
-const def: SectionScreenDef = { section: SECTION, view, endpoint: ENDPOINT };
+const def: SectionScreenDef = { section: SECTION, view };
 const screen = sectionScreen(def);
 
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -180,7 +180,7 @@ describe('what a section adds to the shape', () => {
   // A field read but never sent, a label line, a fixed placeholder, and the section's own steps.
   const OWN: Section = {
     name: 'own',
-    servlet: 'OwnServlet',
+    endpoint: sectionEndpoint('/talendra_servlet/OwnServlet'),
     rows: [
       text('txtDOB', 'dob', { labelLine: 'txt-DateAvailableForEmployment', placeholderText: 'yyyy-mm-dd', maxLength: 10 }),
       shownOnly('txtAge', 'age', { maxLength: 2 }),
@@ -191,7 +191,6 @@ describe('what a section adds to the shape', () => {
   const ownScreen = sectionScreen({
     section: OWN,
     view: sectionView(OWN, { header: 'txt-Reference', form: 'OwnForm', name: 'OwnView' }),
-    endpoint: 'http://localhost:3000/talendra_servlet/OwnServlet',
     filled: (scope, reply) => void steps.push(`filled ${String(reply.city)}, form shown ${!scope.el('contentpage').hidden}`),
     react: (scope) => steps.push(`react, age ${scope.el<HTMLInputElement>('txtAge').value}`),
     beforeSend: (_scope, values) => values.set('city', values.get('city')?.toUpperCase() ?? ''),
@@ -213,7 +212,7 @@ describe('what a section adds to the shape', () => {
 // A pair whose "Yes" opens details that are kept and sent only while it is answered so.
 const DETAILS: Section = {
   name: 'details',
-  servlet: 'DetailsServlet',
+  endpoint: sectionEndpoint('/talendra_servlet/DetailsServlet'),
   rows: [
     {
       kind: 'radio', id: 'txtShift', wire: 'workonshift', group: 'groupShift', otherwise: 'N',
@@ -229,7 +228,6 @@ const DETAILS: Section = {
 const detailsScreen = (extra: Partial<SectionScreenDef> = {}) => sectionScreen({
   section: DETAILS,
   view: sectionView(DETAILS, { header: 'txt-Declaration', form: 'DetailsForm', name: 'DetailsView', button: { id: 'btnNext', tkey: 'txt-Next' } }),
-  endpoint: 'http://localhost:3000/talendra_servlet/DetailsServlet',
   ...extra,
 });
 

@@ -6,13 +6,12 @@ import { OTHERS } from '../../domain/codelists';
 import type { FormRules, Rule } from '../../domain/checks';
 import { hide, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark } from '../shell/form';
-import { getJson, postText } from '../shell/http';
+import { call } from '../shell/http';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from '../shell/screen';
 import { fillSelect } from '../shell/select';
 import { sender } from '../shell/send';
-import { endsSession } from '../shell/session';
 import { getItem, JOB_KEYS, removeItem } from '../shell/store';
 import type { ViewType } from '../shell/view';
 import { dependentTriggers, showDependents } from './dependents';
@@ -31,8 +30,6 @@ export interface WizardStep {
 export interface SectionScreenDef {
   readonly section: Section;
   readonly view: ViewType;
-  /** The section's endpoint (an OV_ constant). */
-  readonly endpoint: string;
   readonly wizard?: WizardStep;
   /** Where back and Save lead outside the wizard. */
   readonly home?: string;
@@ -103,20 +100,20 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
 
 async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => void, showToolbar: () => void): Promise<void> {
   show(scope.el('icon_loading'));
-  const reply = await getJson(def.endpoint, [['token', getItem('mR_TOKEN')], ['uid', getItem('mR_UID')]]);
+  const reply = await call(def.section.endpoint.GET, { uid: getItem('mR_UID') });
   await scope.localized;
   if (!scope.alive) return;
   if (!reply.ok) {
     hide(scope.el('icon_loading'));
     showToolbar();
     // Never a blank form that a Save would write over the stored section.
-    if (endsSession(reply)) return;
+    if (reply.ended) return;
     requestFailed(scope, `${def.section.name} load`);
     offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
     return;
   }
-  fillFields(scope, def.section, reply.json);
-  await def.filled?.(scope, reply.json);
+  fillFields(scope, def.section, reply.reply);
+  await def.filled?.(scope, reply.reply);
   if (!scope.alive) return;
   hide(scope.el('icon_loading'));
   showToolbar();
@@ -141,7 +138,6 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
   const rules = sectionRules(def.section);
   const save = sender(scope, {
     what: `${def.section.name} save`,
-    handled: endsSession,
     wait: () => {
       hide(scope.el('contentpage'));
       ['icon_back', 'icon_close', 'step'].forEach((id) => hide(scope.el(id)));
@@ -160,8 +156,8 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
     if (save.busy) return;
     if (def.precheck && !def.precheck(scope, form)) return;
     if (!checkForm(form, rules).valid) return;
-    const fields = sectionFields(scope, def.section, def.beforeSend);
-    void save.send(() => postText(def.endpoint, fields)).then((reply) => {
+    const { user, fields } = sectionFields(scope, def.section, def.beforeSend);
+    void save.send(() => call(def.section.endpoint.POST, { mykad_passport: user }, fields)).then((reply) => {
       // The reply's body is not read: any answer leaves the section.
       if (reply) navTo(`#${mode.next}`);
     });

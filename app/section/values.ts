@@ -3,12 +3,13 @@ import { fieldsOf, wireFields, type Field, type Section } from '../../domain/sec
 import { decodeOther, encodeOther } from '../../domain/codelists';
 import { holds, type FieldReader } from '../../domain/checks';
 import type { Scope } from '../shell/dom';
-import { asText, type Field as WireField, type JsonReply } from '../shell/http';
+import type { Field as WireField } from '../shell/http';
 import { setSelectOptionList } from '../shell/select';
 import { getItem } from '../shell/store';
 import { keptWhileShown } from './dependents';
 
-export type Reply = JsonReply['json'];
+/** A section's reply: its fields as texts. */
+export type Reply = Readonly<Record<string, string | undefined>>;
 
 export type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -33,7 +34,7 @@ function radios(scope: Scope, field: Field & { kind: 'radio' }): HTMLInputElemen
 function fillField(scope: Scope, field: Field, reply: Reply): void {
   const name = field.reply ?? field.wire;
   if (name === undefined) return;
-  const value = asText(reply[name]);
+  const value = reply[name] ?? '';
   switch (field.kind) {
     case 'text':
       scope.el<HTMLInputElement>(field.id).value = field.trim ? value.trim() : value;
@@ -90,8 +91,8 @@ function wireValue(scope: Scope, field: Field): string {
 /** The wire values as read from the form, to be adjusted before they are sent. */
 export type BeforeSend = (scope: Scope, values: Map<string, string>) => void;
 
-/** The save's fields: token, mykad_passport (the section's own field where it has one), then the section in wire order. */
-export function sectionFields(scope: Scope, section: Section, beforeSend?: BeforeSend): WireField[] {
+/** The save's user name (the section's own mykad_passport field where it has one), and the section's fields in wire order. */
+export function sectionFields(scope: Scope, section: Section, beforeSend?: BeforeSend): { user: string | null; fields: WireField[] } {
   const values = new Map(wireFields(section).map((f) => [f.wire, wireValue(scope, f)] as const));
   const read = formReader(scope, section);
   for (const { group, fields } of keptWhileShown(section)) {
@@ -101,5 +102,5 @@ export function sectionFields(scope: Scope, section: Section, beforeSend?: Befor
   beforeSend?.(scope, values);
   const own = values.get('mykad_passport');
   values.delete('mykad_passport');
-  return [['token', getItem('mR_TOKEN')], ['mykad_passport', own ?? getItem('mR_UID')], ...values];
+  return { user: own ?? getItem('mR_UID'), fields: [...values] };
 }

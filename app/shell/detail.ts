@@ -1,25 +1,28 @@
 // The detail shape: a screen drawn behind the loading indicator and filled from a JSON reply.
 import type { Scope } from './dom';
-import { isValid, type Failure, type JsonReply } from './http';
+import type { Failure } from './http';
 import { wireBack, type Back } from './list';
 import { centralizeLoadingIcon, offerRetry, requestFailed, showLoading, type ScreenDef } from './screen';
 import type { ViewType } from './view';
 
-export type Json = JsonReply['json'];
+/** A reply that shows a record when `valid` is true. */
+export interface Valid {
+  readonly valid?: boolean;
+}
 
-export interface DetailDef {
+export interface DetailDef<R extends Valid> {
   readonly route: string;
   readonly view: ViewType;
-  readonly request: () => Promise<JsonReply | Failure>;
+  readonly request: () => Promise<{ ok: true; reply: R } | Failure>;
   readonly back: Back;
   /** Fills the content from a `valid` reply. */
-  readonly fill: (scope: Scope, json: Json) => Promise<void>;
+  readonly fill: (scope: Scope, reply: R) => Promise<void>;
   /** Once the filled content shows: its controls. */
-  readonly filled?: (scope: Scope, json: Json) => void;
+  readonly filled?: (scope: Scope, reply: R) => void;
 }
 
 /** The back control shows once the reply is in, a refused or failed one too: the user always has a way back. */
-export function detailScreen(def: DetailDef): ScreenDef {
+export function detailScreen<R extends Valid>(def: DetailDef<R>): ScreenDef {
   return {
     route: def.route,
     view: def.view,
@@ -31,20 +34,20 @@ export function detailScreen(def: DetailDef): ScreenDef {
   };
 }
 
-async function showDetail(scope: Scope, def: DetailDef): Promise<void> {
+async function showDetail<R extends Valid>(scope: Scope, def: DetailDef<R>): Promise<void> {
   const loaded = showLoading(scope, ['icon_back']);
   const reply = await def.request();
   await scope.localized;
-  const valid = reply.ok && isValid(reply.json);
+  const valid = reply.ok && reply.reply.valid === true;
   if (valid) {
     try {
-      await def.fill(scope, reply.json);
+      await def.fill(scope, reply.reply);
     } catch {
       requestFailed(scope, `${def.route} (sanitizer)`);
     }
   }
   loaded();
-  if (valid) def.filled?.(scope, reply.json);
+  if (valid) def.filled?.(scope, reply.reply);
   else scope.el('contentpage').hidden = true;
   if (!reply.ok) {
     requestFailed(scope, def.route);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from './platform/platform';
 import { testPlatform } from './platform/testing';
-import { TIMEOUT_MS, getJson, postJson } from './http';
+import { CALLS, endpoint, json as jsonReply } from '../../domain/calls';
+import { TIMEOUT_MS, call } from './http';
+import { onSessionEnded } from './session';
 import { reloadPage } from './i18n';
 import { getItem, setItem } from './store';
 import { handleLogin } from '../account/api';
@@ -34,6 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The pinned contract with HR servers: each call's fields in the order every HR server reads them.
 describe('each call sends its fields in wire order', () => {
   beforeEach(() => {
     setItem('mR_TOKEN', 'tok en');
@@ -77,8 +80,8 @@ describe('each call sends its fields in wire order', () => {
 
 describe('replies', () => {
   it.each([
-    ['a JSON object', () => json({ valid: true }), { ok: true, json: { valid: true } }],
-    ['JSON with a charset', () => json({ a: 1 }, 'application/json; charset=utf-8'), { ok: true, json: { a: 1 } }],
+    ['a JSON object', () => json({ valid: true }), { ok: true, reply: { valid: true } }],
+    ['JSON with a charset', () => json({ valid: false }, 'application/json; charset=utf-8'), { ok: true, reply: { valid: false } }],
     ['JSON sent as text', () => json({ valid: true }, 'text/plain'), { ok: false, reason: 'not-json' }],
     ['a JSON array', () => json([1]), { ok: false, reason: 'not-json' }],
     ['broken JSON', () => new Response('{', { headers: { 'content-type': 'application/json' } }), { ok: false, reason: 'not-json' }],
@@ -86,7 +89,7 @@ describe('replies', () => {
     ['no connection', () => Promise.reject(new TypeError('offline')), { ok: false, reason: 'network' }],
   ])('%s', async (_, reply, expected) => {
     answer(reply);
-    expect(await postJson('http://localhost/x')).toEqual(expected);
+    expect(await call(CALLS.OV_VERIFY_STATUS.POST, { uid: 'u' })).toEqual(expected);
   });
 
   it('gives up after 20 s without an answer', async () => {
@@ -94,7 +97,7 @@ describe('replies', () => {
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
       return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     });
-    const reply = getJson('http://localhost/slow');
+    const reply = call(CALLS.OV_OPEN_JOBS.GET, {});
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     let settled = false;
     void reply.then(() => (settled = true));
@@ -133,5 +136,56 @@ describe('the language the HR server writes in', () => {
     await getOpenJobs();
     await handleLogin('900101071234', 'Pass!word1');
     expect(asked).toEqual([language, language]);
+  });
+});
+
+describe('a reply as its entry declares it', () => {
+  const ENTRY = endpoint('/talendra_servlet/SampleServlet', {
+    POST: { fields: [], session: 'none', reply: jsonReply({ name: 'string', count: 'integer', done: 'boolean' }) },
+  }).POST;
+
+  it.each([
+    ['of its types', { name: 'Aminah', count: 3, done: true }, { name: 'Aminah', count: 3, done: true }],
+    // A foreign HR server's numbers and yes/no written as text, or fields it left out.
+    ['written otherwise', { name: 42, count: '7', done: 'true' }, { name: '42', count: 7, done: undefined }],
+    ['missing', {}, { name: '', count: Number.NaN, done: undefined }],
+    ['with fields it does not declare', { name: 'x', count: 1, done: false, token: 'secret' }, { name: 'x', count: 1, done: false }],
+  ])('fields %s', async (_, sent, read) => {
+    answer(() => json(sent));
+    expect(await call(ENTRY, {})).toEqual({ ok: true, reply: read });
+  });
+});
+
+describe('a session the HR server refuses (HTTP 401)', () => {
+  beforeEach(() => {
+    setItem('mR_TOKEN', 'old');
+    setItem('mR_UID', '900101-07-1234');
+  });
+
+  it('ends once however many requests it refuses, and only for calls that carried the token', async () => {
+    const ended = vi.fn(() => setItem('mR_TOKEN', ''));
+    onSessionEnded(ended);
+    answer(() => new Response('', { status: 401 }));
+    const replies = await Promise.all([
+      call(CALLS.OV_DOCUMENT.GET, { mykad_passport: 'u', doctype: 'EPF' }),
+      call(CALLS.OV_DOCUMENT.GET, { mykad_passport: 'u', doctype: 'PHOTO' }),
+      call(CALLS.OV_GET_JOB_DETAIL.POST, { id: 'J1', uid: 'u' }),
+    ]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(replies).toEqual(Array(3).fill({ ok: false, reason: 'status', status: 401, ended: true }));
+    // No token went with it: a refusal says nothing about the session.
+    expect(await call(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST, { id: 'J1' })).toEqual({ ok: false, reason: 'status', status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a session begun while the refused request was under way', async () => {
+    const ended = vi.fn();
+    onSessionEnded(ended);
+    answer(() => {
+      setItem('mR_TOKEN', 'new');
+      return new Response('', { status: 401 });
+    });
+    expect(await call(CALLS.OV_DOCUMENT.POST, { mykad_passport: 'u', id: 'd' })).toMatchObject({ ended: true });
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -80,19 +80,6 @@ async function readJson(response: Response | Failure): Promise<JsonReply | Failu
   }
 }
 
-export const getText = async (url: string, fields: readonly Field[] = []) => readText(await send('GET', url, fields));
-export const getJson = async (url: string, fields: readonly Field[] = []) => readJson(await send('GET', url, fields));
-export const postText = async (url: string, fields: readonly Field[] = []) => readText(await send('POST', url, fields));
-export const postJson = async (url: string, fields: readonly Field[] = []) => readJson(await send('POST', url, fields));
-
-/** True only for the boolean true, as the replies' `valid` field is read. */
-export const isValid = (json: Record<string, unknown>): boolean => json.valid === true;
-
-/** A reply field as text; a missing one becomes the empty text. */
-export function field(json: Record<string, unknown>, name: string): string {
-  return asText(json[name]);
-}
-
 /** A reply value as text: strings as they are, numbers and booleans written out, anything else empty. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -116,9 +103,7 @@ export type CallReply<C extends Call> = C extends { unread: true }
  */
 export async function call<C extends Call>(entry: C, values: Values<C>, rest: readonly Field[] = []): Promise<CallReply<C> | Failure> {
   const token = getItem('mR_TOKEN');
-  const given = values as Readonly<Record<string, string | null | undefined>>;
-  const fields: Field[] = entry.fields.map((f) => [f.name, f.name === 'token' ? token : given[f.name]]);
-  const response = await send(entry.method, address(entry), [...fields, ...rest]);
+  const response = await send(entry.method, address(entry), [...wireOf(entry, values, token), ...rest]);
   if (!(response instanceof Response)) return refused(response, entry, token);
   if (entry.unread || entry.reply.kind === 'fragment') {
     const text = await readText(response);
@@ -127,6 +112,12 @@ export async function call<C extends Call>(entry: C, values: Values<C>, rest: re
   const json = await readJson(response);
   if (!json.ok) return json;
   return { ok: true, reply: readReply(entry, json.json) } as CallReply<C>;
+}
+
+/** A call's fields in wire order, the session token where the entry says it travels. */
+export function wireOf<C extends Call>(entry: C, values: Values<C>, token = getItem('mR_TOKEN')): Field[] {
+  const given = values as Readonly<Record<string, string | null | undefined>>;
+  return entry.fields.map((f) => [f.name, f.name === 'token' ? token : given[f.name]]);
 }
 
 function refused(failure: Failure, entry: Call, token: string | null): Failure {

@@ -1,7 +1,7 @@
 // Localization: which language a screen is shown in, and putting the catalog's texts into it.
 import { getItem, setItem } from './store';
-import { OV } from './config';
-import { postText, type Failure, type TextReply } from './http';
+import { CALLS } from '../../domain/calls';
+import { call, type Failure } from './http';
 import en from '../www/lang/en.json';
 import type { Lang } from './language';
 import { currentLanguage } from './locale';
@@ -83,12 +83,8 @@ export function message(key: string): string {
 }
 
 /** Records a language on the HR server and, once it answers, in the store. */
-export async function reloadPage(code: string): Promise<TextReply | Failure> {
-  const reply = await postText(OV.OV_CHANGE_LANG, [
-    ['token', getItem('mR_TOKEN')],
-    ['uid', getItem('mR_UID')],
-    ['lang', code],
-  ]);
+export async function reloadPage(code: string): Promise<{ ok: true } | Failure> {
+  const reply = await call(CALLS.OV_CHANGE_LANG.POST, { uid: getItem('mR_UID'), lang: code });
   if (reply.ok) setItem('mR_LANGUAGE', code);
   return reply;
 }

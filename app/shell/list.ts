@@ -38,8 +38,6 @@ export interface ListDef {
   readonly hiddenWhileLoading?: readonly string[];
   /** The empty reply leaves the container empty, without the "No record." line. */
   readonly emptyIsBlank?: boolean;
-  /** A failure the screen answers itself (an ended session); true when it did, so no message shows. */
-  readonly handled?: (failure: Failure) => boolean;
   /** Once the first list is in: the screen's own controls, with the list to act on. */
   readonly ready?: (scope: Scope, list: ShownList) => void;
 }
@@ -110,7 +108,7 @@ async function fillList(scope: Scope, def: ListDef, reply: TextReply | Failure):
   const container = scope.el(def.container);
   try {
     if (!reply.ok) {
-      if (def.handled?.(reply)) return 'answered';
+      if (reply.ended) return 'answered';
       requestFailed(scope, def.route);
       return 'failed';
     }

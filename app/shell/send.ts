@@ -17,8 +17,6 @@ export interface SenderOptions {
   wait: () => Waiting;
   /** The module-wide flag that other controls of the screen read while the request runs. */
   flag?: RequestFlag;
-  /** A failure the screen answers itself (an ended session); true when it did, so no message shows. */
-  handled?: (failure: Failure) => boolean;
 }
 
 export interface Sender {
@@ -32,7 +30,7 @@ export interface Sender {
   send<R extends { ok: true }>(request: () => Promise<R | Failure>): Promise<R | undefined>;
 }
 
-export function sender(scope: Scope, { what, wait, flag, handled }: SenderOptions): Sender {
+export function sender(scope: Scope, { what, wait, flag }: SenderOptions): Sender {
   let running = false;
   const setBusy = (value: boolean) => {
     running = value;
@@ -50,7 +48,8 @@ export function sender(scope: Scope, { what, wait, flag, handled }: SenderOption
         const reply = await request();
         await scope.localized;
         if (reply.ok) return reply;
-        if (!handled?.(reply)) requestFailed(scope, what);
+        // A refused session has ended already: the sign-in screen says so.
+        if (!reply.ended) requestFailed(scope, what);
         return undefined;
       } finally {
         waiting.release();

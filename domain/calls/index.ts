@@ -47,8 +47,9 @@ export const DOCUMENT_ID_PATTERN = '^[A-Za-z0-9_-]{22}$';
 
 export const YES_NO = ['Y', 'N'] as const;
 
-const sectionCalls = (name: string) =>
-  endpoint(servlet(name), {
+/** A profile section's read and save (the section's declaration names it as its endpoint). */
+export const sectionEndpoint = (path: string) =>
+  endpoint(path, {
     GET: { fields: [TOKEN, UID], session: 'listed', reply: SECTION },
     // Replies to section saves are not read.
     POST: { fields: [TOKEN, MYKAD_PASSPORT], rest: 'section', session: 'listed', reply: json({ valid: 'boolean' }), unread: true },
@@ -132,7 +133,7 @@ export const CALLS = {
       reply: json({ ...JOB_DETAIL, aging: 'integer', applied: 'integer' }, UNKNOWN_POSITION),
     },
   }),
-  OV_MANDATORY_PA: sectionCalls('MandatoryPAServlet'),
+  OV_MANDATORY_PA: sectionEndpoint(servlet('MandatoryPAServlet')),
   OV_SUBMIT_JOB_APPLICATION: endpoint(servlet('JobApplicationServlet'), {
     POST: {
       fields: [TOKEN, MYKAD_PASSPORT, text('job_id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN }), oneOf('futurecontact', YES_NO)],
@@ -148,17 +149,17 @@ export const CALLS = {
   OV_GET_APPLIED_JOB_DETAIL: endpoint(servlet('GetAppliedJobDetailServlet'), {
     POST: { fields: [positionId], session: 'none', reply: json(JOB_DETAIL, UNKNOWN_POSITION) },
   }),
-  OV_PERSONALPARTICULARS: sectionCalls('PersonalParticularsServlet'),
-  OV_EMERGENCYCONTACT: sectionCalls('EmergencyContactServlet'),
-  OV_BENEFICIARY: sectionCalls('BeneficiaryServlet'),
-  OV_BANKACCOUNT: sectionCalls('BankAccountServlet'),
-  OV_SPOUSEPARTICULARS: sectionCalls('SpouseParticularsServlet'),
-  OV_CHILDRENPARTICULARS: sectionCalls('ChildrenParticularsServlet'),
-  OV_EDUCATION: sectionCalls('EducationServlet'),
-  OV_PREVIOUSEMPLOYMENT: sectionCalls('PreviousEmploymentServlet'),
-  OV_REFERENCE: sectionCalls('ReferenceServlet'),
-  OV_CURRENTPOSITION: sectionCalls('CurrentPositionServlet'),
-  OV_DECLARATION: sectionCalls('DeclarationServlet'),
+  OV_PERSONALPARTICULARS: sectionEndpoint(servlet('PersonalParticularsServlet')),
+  OV_EMERGENCYCONTACT: sectionEndpoint(servlet('EmergencyContactServlet')),
+  OV_BENEFICIARY: sectionEndpoint(servlet('BeneficiaryServlet')),
+  OV_BANKACCOUNT: sectionEndpoint(servlet('BankAccountServlet')),
+  OV_SPOUSEPARTICULARS: sectionEndpoint(servlet('SpouseParticularsServlet')),
+  OV_CHILDRENPARTICULARS: sectionEndpoint(servlet('ChildrenParticularsServlet')),
+  OV_EDUCATION: sectionEndpoint(servlet('EducationServlet')),
+  OV_PREVIOUSEMPLOYMENT: sectionEndpoint(servlet('PreviousEmploymentServlet')),
+  OV_REFERENCE: sectionEndpoint(servlet('ReferenceServlet')),
+  OV_CURRENTPOSITION: sectionEndpoint(servlet('CurrentPositionServlet')),
+  OV_DECLARATION: sectionEndpoint(servlet('DeclarationServlet')),
   OV_DOCUMENT: endpoint(servlet('DocumentServlet'), {
     // One type's list; the empty text when the applicant has none of that type.
     GET: { fields: [TOKEN, MYKAD_PASSPORT, oneOf('doctype', DOCUMENT_CODES)], session: 'listed', reply: FRAGMENT },
@@ -205,3 +206,4 @@ export const CALLS = {
 } as const;
 
 export type CallName = keyof typeof CALLS;
+export type SectionEndpoint = ReturnType<typeof sectionEndpoint>;

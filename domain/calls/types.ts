@@ -115,7 +115,7 @@ type Shape<S> = { readonly [K in keyof S]: S[K] extends ReplyType ? Typed<S[K]> 
 
 /** A JSON reply as the app reads it: every declared field of either shape, each of its type. */
 export type ReplyOf<C extends Call> = C['reply'] extends { kind: 'json'; fields: infer S; otherwise?: infer O }
-  ? Shape<S> & Shape<[O] extends [never] ? unknown : O>
+  ? Shape<S> & ([O] extends [JsonShape] ? Shape<O> : unknown)
   : C['reply'] extends { kind: 'section' }
     ? Readonly<Record<string, string>>
     : never;

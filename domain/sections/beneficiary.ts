@@ -1,11 +1,12 @@
 // The beneficiary of monetary dues and benefits.
+import { CALLS } from '../calls';
 import { REQUIRED } from '../checks';
 import { relationshipList } from '../codelists';
 import { note, select, text, type Section } from '../section';
 
 export const BENEFICIARY: Section = {
   name: 'beneficiary',
-  servlet: 'BeneficiaryServlet',
+  endpoint: CALLS.OV_BENEFICIARY,
   rows: [
     text('txtBName', 'b_fullname', { placeholder: 'plc-NameAsPerMyKadPassport', maxLength: 40, rules: [REQUIRED] }),
     // Free text: no identity-card rule.

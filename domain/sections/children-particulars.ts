@@ -1,4 +1,5 @@
 // Up to six children in fixed blocks; a block is filled once its name holds a character.
+import { CALLS } from '../calls';
 import { REQUIRED, whenFilled } from '../checks';
 import { genderPair, heading, text, type Row, type Section } from '../section';
 
@@ -22,6 +23,6 @@ export function childBlock(n: number): Row[] {
 
 export const CHILDREN_PARTICULARS: Section = {
   name: 'children_particulars',
-  servlet: 'ChildrenParticularsServlet',
+  endpoint: CALLS.OV_CHILDRENPARTICULARS,
   rows: Array.from({ length: CHILD_BLOCKS }, (_, i) => childBlock(i + 1)).flat(),
 };

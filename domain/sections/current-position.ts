@@ -1,9 +1,10 @@
 // Facts of the applicant's present job. The counts and amounts are free text: the labels give the units.
+import { CALLS } from '../calls';
 import { text, type Section } from '../section';
 
 export const CURRENT_POSITION: Section = {
   name: 'current_position',
-  servlet: 'CurrentPositionServlet',
+  endpoint: CALLS.OV_CURRENTPOSITION,
   rows: [
     text('txtDepartmentSize', 'cp_departmentsize', { labelLine: 'txt-StaffInYourDepartment', maxLength: 20 }),
     text('txtSupervisionSize', 'cp_supervisionsize', { labelLine: 'txt-StaffUnderYourSupervision', maxLength: 20 }),

@@ -1,5 +1,6 @@
 // Declaration: eleven yes/no questions, three of which open detail fields on "Yes"; also step 4 of
 // the application wizard.
+import { CALLS } from '../calls';
 import { NO, YES } from '../codelists';
 import { REQUIRED, type Condition, type Rule } from '../checks';
 import { group, note, text, type Row, type Section } from '../section';
@@ -27,7 +28,7 @@ function details(subject: string, id: string, rows: Row[]): Row {
 
 export const DECLARATION: Section = {
   name: 'declaration',
-  servlet: 'DeclarationServlet',
+  endpoint: CALLS.OV_DECLARATION,
   rows: [
     ...question('txt-IHerebyIrrevocablyConsentAndAuthorize', 'HealthInfo', 'healthinfo'),
     ...question('txt-IAm18YearsOld', '18YrsOld', 'over18'),

@@ -1,4 +1,5 @@
 // Education: up to four qualifications, the highest first; also step 2 of the application wizard.
+import { CALLS } from '../calls';
 import { EDUCATION_COUNTRY, QUALIFICATION } from '../codelists';
 import { REQUIRED } from '../checks';
 import { heading, note, select, text, type Row, type Section } from '../section';
@@ -25,6 +26,6 @@ function qualification(n: (typeof ROWS)[number]): Row[] {
 
 export const EDUCATION: Section = {
   name: 'education',
-  servlet: 'EducationServlet',
+  endpoint: CALLS.OV_EDUCATION,
   rows: [note('txt-StartWithTheHighestQualification'), ...ROWS.flatMap(qualification)],
 };

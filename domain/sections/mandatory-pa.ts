@@ -1,4 +1,5 @@
 // Step 1 of the application wizard: the mandatory part of the personal particulars, on their record.
+import { CALLS } from '../calls';
 import { NATIONALITY_BY_TEXT } from '../codelists';
 import { REQUIRED } from '../checks';
 import { fieldsOf, select, text, type Field, type Section } from '../section';
@@ -13,7 +14,7 @@ function particular(id: string): Field {
 
 export const MANDATORY_PA: Section = {
   name: 'job_application',
-  servlet: 'MandatoryPAServlet',
+  endpoint: CALLS.OV_MANDATORY_PA,
   rows: [
     // Shows the stored nationality; the identity-card rule follows what it shows.
     select('txtNationality', 'nationality', NATIONALITY_BY_TEXT, { disabled: true, hiddenLabel: 'txt-Nationality' }),

@@ -1,4 +1,5 @@
 // Personal particulars: the applicant's own record, which the wizard's mandatory data share.
+import { CALLS } from '../calls';
 import { addressWires, CURRENT_ADDRESS_BOX } from '../address';
 import { REQUIRED, whenChecked } from '../checks';
 import { MARITAL_STATUS, NATIONALITY_BY_CODE, RACE, RELIGION, YES } from '../codelists';
@@ -8,7 +9,7 @@ import {
 
 export const PERSONAL_PARTICULARS: Section = {
   name: 'personal_particulars',
-  servlet: 'PersonalParticularsServlet',
+  endpoint: CALLS.OV_PERSONALPARTICULARS,
   rows: [
     select('txtNationality', 'nationality', NATIONALITY_BY_CODE, { disabled: true, hiddenLabel: 'txt-Nationality' }),
     text('txtMykadPassport', 'mykad_passport', { hidden: true, maxLength: 30 }),

@@ -1,4 +1,5 @@
 // Previous employment: up to five earlier jobs, the latest first; also step 3 of the application wizard.
+import { CALLS } from '../calls';
 import { heading, note, text, type Row, type Section } from '../section';
 
 const ROWS = [1, 2, 3, 4, 5] as const;
@@ -20,6 +21,6 @@ function job(n: (typeof ROWS)[number]): Row[] {
 
 export const PREVIOUS_EMPLOYMENT: Section = {
   name: 'previous_employment',
-  servlet: 'PreviousEmploymentServlet',
+  endpoint: CALLS.OV_PREVIOUSEMPLOYMENT,
   rows: [note('txt-StartWithTheLatestEmploymentHistory'), ...ROWS.flatMap(job)],
 };

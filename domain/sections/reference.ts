@@ -1,4 +1,5 @@
 // Two referees; no field requires another.
+import { CALLS } from '../calls';
 import { heading, text, type Row, type Section } from '../section';
 
 /** Referrer n: its heading and five free-text fields. */
@@ -16,6 +17,6 @@ export function referrerBlock(n: number): Row[] {
 
 export const REFERENCE: Section = {
   name: 'reference',
-  servlet: 'ReferenceServlet',
+  endpoint: CALLS.OV_REFERENCE,
   rows: [...referrerBlock(1), ...referrerBlock(2)],
 };

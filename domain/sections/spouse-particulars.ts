@@ -1,10 +1,11 @@
 // The spouse's particulars: every field optional.
+import { CALLS } from '../calls';
 import { NATIONALITY_BY_CODE } from '../codelists';
 import { select, text, type Section } from '../section';
 
 export const SPOUSE_PARTICULARS: Section = {
   name: 'spouse_particulars',
-  servlet: 'SpouseParticularsServlet',
+  endpoint: CALLS.OV_SPOUSEPARTICULARS,
   rows: [
     text('txtSpouseName', 'spouse_fullname', { placeholder: 'plc-FullName', maxLength: 80 }),
     // Free text: no identity-card rule, and narrower than the beneficiary's.

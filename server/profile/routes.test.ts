@@ -53,7 +53,7 @@ const load = (servlet: string, as: { token: string; uid: string } = { token, uid
   server.app.inject({ method: 'GET', url: `${url(servlet)}?${new URLSearchParams(as)}` });
 const save = (servlet: string, fields: Record<string, string>) => postForm(server.app, url(servlet), { token, mykad_passport: account.uid, ...fields });
 const blank = (fields: Record<string, string>) => Object.fromEntries(Object.keys(fields).map((name) => [name, '']));
-const recordOf = (servlet: string) => PROFILE_SECTIONS.find((s) => s.section.servlet === servlet)?.section.name ?? '';
+const recordOf = (servlet: string) => PROFILE_SECTIONS.find((s) => s.section.endpoint.path === url(servlet))?.section.name ?? '';
 
 describe('the profile sections on the HR server', () => {
   it('serves the sections of the profile menu, in its order', () => {
@@ -61,7 +61,7 @@ describe('the profile sections on the HR server', () => {
     // Education, previous employment and declaration, also wizard steps, have their own tests.
     servlets.splice(6, 0, 'EducationServlet', 'PreviousEmploymentServlet');
     servlets.push('DeclarationServlet');
-    expect(PROFILE_SECTIONS.map((s) => s.section.servlet)).toEqual(servlets);
+    expect(PROFILE_SECTIONS.map((s) => s.section.endpoint.path)).toEqual(servlets.map(url));
   });
 
   it.each(SAVES)('%s answers every field empty before the first save', async (servlet, fields) => {

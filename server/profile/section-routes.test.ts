@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sectionEndpoint } from '../../domain/calls';
 import { RACE } from '../../domain/codelists';
 import { select, text, type Section } from '../../domain/section';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
@@ -9,7 +10,7 @@ import { readSection } from './sections.repository';
 
 const SAMPLE: Section = {
   name: 'sample',
-  servlet: 'SampleServlet',
+  endpoint: sectionEndpoint('/talendra_servlet/SampleServlet'),
   rows: [
     text('txtMykadPassport', 'mykad_passport', { hidden: true }),
     text('txtName', 'fullname', { maxLength: 10 }),
@@ -18,7 +19,7 @@ const SAMPLE: Section = {
   ],
 };
 // A second call on part of the same record, as the wizard's mandatory data share the particulars.
-const PART: Section = { name: 'part', servlet: 'PartServlet', rows: [text('txtName', 'fullname', { maxLength: 10 })] };
+const PART: Section = { name: 'part', endpoint: sectionEndpoint('/talendra_servlet/PartServlet'), rows: [text('txtName', 'fullname', { maxLength: 10 })] };
 const URL = '/talendra_servlet/SampleServlet';
 
 let server: TestServer;

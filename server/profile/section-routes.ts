@@ -49,7 +49,7 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
   const limited = { config: perAddress(deps.config) };
   for (const entry of served) {
     const { section } = entry;
-    const url = `/talendra_servlet/${section.servlet}`;
+    const url = section.endpoint.path;
     const wires = storedWires(section);
 
     app.get(url, { ...limited, schema: { querystring: load } }, async (request) => {
