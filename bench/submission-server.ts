@@ -69,7 +69,7 @@ function bareServer(db: Kysely<Database>): http.Server {
       void (async () => {
         const session = await findLiveSession(db, token, new Date());
         if (!session || session.account.uid !== uid) return answer(401, { valid: false });
-        const outcome = await submitApplication(db, { accountId: session.account.id, positionId: jobId, futureContact }, new Date());
+        const outcome = await submitApplication(db, { accountId: session.account.id, positionId: jobId, futureContact, stage: 'Received' }, new Date());
         return answer(200, { valid: outcome !== 'not open' });
       })().catch(() => answer(500, { valid: false }));
     });

@@ -10,7 +10,8 @@ import { migrate, openConfiguredDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { isCalendarDate } from './jobs/dates';
-import { listApplications, setStage } from './applications/applications.repository';
+import { findApplication, listApplications } from './applications/applications.repository';
+import { changeStages } from './applications/stage.service';
 import { applicationsCsv, applicationsJson, parseFilter, parseStage } from './applications/export';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
@@ -132,7 +133,7 @@ const commands: Record<string, Command | FileCommand> = {
   applications: {
     usage: 'applications export|stage ...',
     summary: 'export [--job ID] [--since DATE] [--csv]: print the applications with their profile copies; stage ID STAGE: set one\'s stage',
-    async run(db, args) {
+    async run(db, args, config) {
       const [action, ...rest] = args;
       if (action === 'export') {
         const { positional, values, set } = options(rest, ['--job', '--since'], ['--csv'], APPLICATIONS_USAGE);
@@ -143,9 +144,10 @@ const commands: Record<string, Command | FileCommand> = {
       } else if (action === 'stage' && rest.length === 2 && /^[1-9][0-9]{0,9}$/.test(rest[0] ?? '')) {
         const id = Number(rest[0]);
         const stage = parseStage(rest[1] ?? '');
-        const before = await setStage(db, id, stage);
+        const before = await findApplication(db, id);
         if (before === undefined) throw new Error(`No application ${id} (npm run -s hr -- applications export lists them with their ids).`);
-        process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before)}).\n`);
+        await db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: new Date() }, config.console.stages));
+        process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before.stage)}).\n`);
       } else throw new Error(APPLICATIONS_USAGE);
     },
   },

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   if (config.demo.enabled) {
     const password = config.demo.password ?? randomPassword();
     await seedDemoAccount(db, { uid: config.demo.uid, password, scryptLogN: config.scryptLogN });
-    await seedDemoJobs(db, { uid: config.demo.uid });
+    await seedDemoJobs(db, { uid: config.demo.uid, stage: config.console.stages[0] });
     await seedDemoQuestions(db);
     // A password chosen in the settings is not echoed; a generated one must be, or nobody could sign in.
     demoLine = config.demo.password

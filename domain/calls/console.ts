@@ -195,7 +195,15 @@ export interface ApplicationsReply {
 }
 
 /** A field of a profile section as the console shows it: the label's catalog key and the text (a code list's text, not its code). */
-export interface ShownField { key: string; label: string; value: string }
+export interface ShownField {
+  /** The catalog key of the label, and its text in the staff member's language. */
+  key: string;
+  label: string;
+  /** In words: a code list's text, not its code. */
+  value: string;
+  /** The field's name in the profile (as the CSV export has it). */
+  wire: string;
+}
 export interface ShownSection { record: string; title: string; fields: ShownField[] }
 
 export interface HistoryEntry {
@@ -231,8 +239,6 @@ export interface ApplicationView {
   others: { id: number; position: { id: string; title: string }; applied_at: string; stage: string }[];
   history: HistoryEntry[];
 }
-
-export interface DocumentQuery { size?: 'thumb' | 'full' }
 
 export interface StageChangeBody {
   ids: number[];
@@ -342,7 +348,7 @@ export interface ConsoleCallTypes {
   applications: { query: ApplicationsQuery; body: void; reply: ApplicationsReply };
   exportApplications: { query: Omit<ApplicationsQuery, 'page' | 'size'>; body: void; reply: string };
   application: { query: void; body: void; reply: ApplicationView };
-  document: { query: DocumentQuery; body: void; reply: ArrayBuffer };
+  document: { query: void; body: void; reply: ArrayBuffer };
   changeStages: { query: void; body: StageChangeBody; reply: StageChangeReply };
   issuePasscode: { query: void; body: PasscodeBody; reply: PasscodeReply };
   questions: { query: void; body: void; reply: QuestionsReply };

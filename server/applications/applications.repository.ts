@@ -1,5 +1,7 @@
-// Queries on applications for the company: the export with the profile copies, and the stage.
-import type { Kysely, Transaction } from 'kysely';
+// Queries on applications for the company: the export with the profile copies, the console's page of
+// them with its counts, one application with its history, and the stage.
+import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
+import { holds } from '../lib/like';
 import type { Database } from '../db/schema';
 import type { SectionRecord } from '../profile/sections.repository';
 
@@ -25,14 +27,46 @@ export interface ApplicationFilter {
   jobId?: string;
   /** Only those submitted at or after this instant (ISO text in UTC). */
   since?: string;
+  /** Only those submitted before this instant (ISO text in UTC). */
+  before?: string;
+  stage?: string;
+  /** The applicant's nationality code. */
+  nationality?: string;
+  /** Part of the applicant's name or e-mail (any case), or of the user name with or without its dashes. */
+  search?: string;
 }
+
+/** The columns a page may be sorted by, each with the application's id last so the order is total. */
+export type ApplicationOrder = { by: 'applied' | 'name' | 'position' | 'stage'; descending: boolean };
+
+type Joined = SelectQueryBuilder<Database & { applications: Database['applications'] }, 'applications' | 'positions' | 'accounts', object>;
+
+function filtered<Q extends Joined>(query: Q, filter: ApplicationFilter): Q {
+  let q = query as Joined;
+  if (filter.jobId !== undefined) q = q.where('positions.code', '=', filter.jobId);
+  if (filter.since !== undefined) q = q.where('applications.applied_at', '>=', filter.since);
+  if (filter.before !== undefined) q = q.where('applications.applied_at', '<', filter.before);
+  if (filter.stage !== undefined) q = q.where('applications.stage', '=', filter.stage);
+  if (filter.nationality !== undefined) q = q.where('accounts.nationality', '=', filter.nationality);
+  if (filter.search !== undefined && filter.search !== '') {
+    const search = filter.search;
+    q = q.where((eb) =>
+      eb.or([
+        holds(eb.ref('accounts.fullname'), search),
+        holds(eb.ref('accounts.email'), search),
+        holds(sql<string>`replace(${eb.ref('accounts.uid')}, '-', '')`, search.replaceAll('-', '')),
+      ]),
+    );
+  }
+  return q as Q;
+}
+
+const joined = (db: Db) =>
+  db.selectFrom('applications').innerJoin('positions', 'positions.id', 'applications.position_id').innerJoin('accounts', 'accounts.id', 'applications.account_id');
 
 /** Oldest first, so a later export of the same filter only adds rows at the end. */
 export async function listApplications(db: Db, filter: ApplicationFilter = {}): Promise<StoredApplication[]> {
-  let query = db
-    .selectFrom('applications')
-    .innerJoin('positions', 'positions.id', 'applications.position_id')
-    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+  const query = joined(db)
     .select([
       'applications.id',
       'positions.code',
@@ -45,9 +79,7 @@ export async function listApplications(db: Db, filter: ApplicationFilter = {}): 
       'applications.stage',
       'applications.profile',
     ]);
-  if (filter.jobId !== undefined) query = query.where('positions.code', '=', filter.jobId);
-  if (filter.since !== undefined) query = query.where('applications.applied_at', '>=', filter.since);
-  const rows = await query.orderBy('applications.applied_at').orderBy('applications.id').execute();
+  const rows = await filtered(query, filter).orderBy('applications.applied_at').orderBy('applications.id').execute();
   return rows.map((row) => ({
     id: row.id,
     jobId: row.code,
@@ -62,12 +94,156 @@ export async function listApplications(db: Db, filter: ApplicationFilter = {}): 
   }));
 }
 
-/** Sets an application's stage; the stage it had before, or undefined for an unknown application. */
-export function setStage(db: Kysely<Database>, id: number, stage: string): Promise<string | undefined> {
-  return db.transaction().execute(async (tx) => {
-    const row = await tx.selectFrom('applications').select('stage').where('id', '=', id).executeTakeFirst();
-    if (!row) return undefined;
-    await tx.updateTable('applications').set({ stage }).where('id', '=', id).execute();
-    return row.stage;
-  });
+/** A row of the console's table: the application without its profile copy, with the applicant's nationality. */
+export type ApplicationListRow = Omit<StoredApplication, 'profile' | 'futureContact'> & { nationality: string };
+
+/**
+ * One page of the filtered applications in the order asked for, and how many the filter holds. A stage
+ * sorts by its place in `stages` (those not in it after them, by name).
+ */
+export async function applicationsPage(
+  db: Db,
+  filter: ApplicationFilter,
+  order: ApplicationOrder,
+  page: { offset: number; limit: number },
+  stages: readonly string[],
+): Promise<{ rows: ApplicationListRow[]; total: number }> {
+  const direction = order.descending ? 'desc' : 'asc';
+  let query = filtered(
+    joined(db).select([
+      'applications.id',
+      'positions.code',
+      'positions.title',
+      'accounts.uid',
+      'accounts.fullname',
+      'accounts.email',
+      'accounts.nationality',
+      'applications.applied_at',
+      'applications.stage',
+    ]),
+    filter,
+  );
+  if (order.by === 'applied') query = query.orderBy('applications.applied_at', direction);
+  else if (order.by === 'name') query = query.orderBy('accounts.fullname', direction);
+  else if (order.by === 'position') query = query.orderBy('positions.title', direction).orderBy('positions.code', direction);
+  else {
+    const place = sql<number>`case ${sql.join(stages.map((stage, index) => sql`when applications.stage = ${stage} then ${index}`), sql` `)} else ${stages.length} end`;
+    query = query.orderBy(place, direction).orderBy('applications.stage', direction);
+  }
+  const rows = await query.orderBy('applications.id', direction).limit(page.limit).offset(page.offset).execute();
+  const count = await filtered(joined(db).select((eb) => eb.fn.countAll<number | string>().as('count')), filter).executeTakeFirstOrThrow();
+  return {
+    total: Number(count.count),
+    rows: rows.map((row) => ({
+      id: row.id,
+      jobId: row.code,
+      jobTitle: row.title,
+      uid: row.uid,
+      fullname: row.fullname,
+      email: row.email,
+      nationality: row.nationality,
+      appliedAt: row.applied_at,
+      stage: row.stage,
+    })),
+  };
+}
+
+/** How many applications of the filter are at each stage. */
+export async function countByStage(db: Db, filter: ApplicationFilter): Promise<Record<string, number>> {
+  const rows = await filtered(
+    joined(db).select(['applications.stage', (eb) => eb.fn.countAll<number | string>().as('count')]),
+    filter,
+  )
+    .groupBy('applications.stage')
+    .execute();
+  return Object.fromEntries(rows.map((row) => [row.stage, Number(row.count)]));
+}
+
+export interface ApplicationDetail extends StoredApplication {
+  accountId: number;
+  nationality: string;
+  language: string;
+  company: string;
+}
+
+export async function findApplication(db: Db, id: number): Promise<ApplicationDetail | undefined> {
+  const row = await joined(db)
+    .select([
+      'applications.id',
+      'applications.account_id',
+      'positions.code',
+      'positions.title',
+      'positions.company',
+      'accounts.uid',
+      'accounts.fullname',
+      'accounts.email',
+      'accounts.nationality',
+      'accounts.language',
+      'applications.applied_at',
+      'applications.future_contact',
+      'applications.stage',
+      'applications.profile',
+    ])
+    .where('applications.id', '=', id)
+    .executeTakeFirst();
+  return (
+    row && {
+      id: row.id,
+      accountId: row.account_id,
+      jobId: row.code,
+      jobTitle: row.title,
+      company: row.company,
+      uid: row.uid,
+      fullname: row.fullname,
+      email: row.email,
+      nationality: row.nationality,
+      language: row.language,
+      appliedAt: row.applied_at,
+      futureContact: row.future_contact,
+      stage: row.stage,
+      profile: JSON.parse(row.profile) as Record<string, SectionRecord>,
+    }
+  );
+}
+
+/** The stages of these applications now, by id; an unknown id is missing. Read inside the transaction that changes them. */
+export async function stagesOf(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('applications').select(['id', 'stage']).where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row.stage]));
+}
+
+export async function writeStage(db: Db, id: number, stage: string): Promise<void> {
+  await db.updateTable('applications').set({ stage }).where('id', '=', id).execute();
+}
+
+export async function insertHistory(db: Db, entry: { applicationId: number; staffId: number | null; at: Date; from: string; to: string; note: string }): Promise<void> {
+  await db
+    .insertInto('application_history')
+    .values({ application_id: entry.applicationId, staff_id: entry.staffId, at: entry.at.toISOString(), from_stage: entry.from, to_stage: entry.to, note: entry.note })
+    .execute();
+}
+
+export async function historyOf(db: Db, applicationId: number): Promise<{ at: string; by: string | null; from: string; to: string; note: string }[]> {
+  const rows = await db
+    .selectFrom('application_history')
+    .leftJoin('staff', 'staff.id', 'application_history.staff_id')
+    .select(['application_history.at', 'staff.email', 'application_history.from_stage', 'application_history.to_stage', 'application_history.note'])
+    .where('application_history.application_id', '=', applicationId)
+    .orderBy('application_history.at')
+    .orderBy('application_history.id')
+    .execute();
+  return rows.map((row) => ({ at: row.at, by: row.email, from: row.from_stage, to: row.to_stage, note: row.note }));
+}
+
+/** The applicant's other applications, newest first. */
+export async function otherApplications(db: Db, accountId: number, except: number) {
+  return db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['applications.id', 'positions.code', 'positions.title', 'applications.applied_at', 'applications.stage'])
+    .where('applications.account_id', '=', accountId)
+    .where('applications.id', '!=', except)
+    .orderBy('applications.applied_at', 'desc')
+    .execute();
 }

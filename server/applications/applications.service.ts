@@ -10,6 +10,8 @@ export interface SubmissionRequest {
   accountId: number;
   positionId: string;
   futureContact: 'Y' | 'N';
+  /** The stage it starts at: the first of the stages setting. */
+  stage: string;
 }
 
 /**

@@ -131,16 +131,17 @@ describe('npm run hr -- applications', () => {
     await upsertPosition(db, testPosition({ id: 'J2025-0001' }), new Date());
     const server = { db, config: { ...config, scryptLogN: 10 }, clock: testClock(new Date()) };
     const applicant = await createActiveAccount(server);
-    await insertApplication(db, { accountId: applicant.id, positionId: 'J2025-0001', appliedAt: new Date(), futureContact: 'Y', profile: { education: { edu1_specialization: 'Electronics' } } });
+    await insertApplication(db, { accountId: applicant.id, positionId: 'J2025-0001', appliedAt: new Date(), futureContact: 'Y', stage: 'Received', profile: { education: { edu1_specialization: 'Electronics' } } });
     const [stored] = await listApplications(db);
     await db.destroy();
 
     const json = hr('applications', 'export', '--job', 'J2025-0001');
     expect(json.status).toBe(0);
-    expect(JSON.parse(json.stdout)).toEqual([expect.objectContaining({ id: stored!.id, stage: 'Submitted', profile: { education: { edu1_specialization: 'Electronics' } } })]);
+    expect(JSON.parse(json.stdout)).toEqual([expect.objectContaining({ id: stored!.id, stage: 'Received', profile: { education: { edu1_specialization: 'Electronics' } } })]);
     expect(json.stderr).toBe('1 application exported.\n');
 
-    expect(hr('applications', 'stage', String(stored!.id), 'Interview')).toMatchObject({ status: 0, stdout: `Application ${stored!.id}: stage "Interview" (was "Submitted").\n` });
+    expect(hr('applications', 'stage', String(stored!.id), 'Interview')).toMatchObject({ status: 0, stdout: `Application ${stored!.id}: stage "Interview" (was "Received").\n` });
+    expect(hr('applications', 'stage', String(stored!.id), 'Promoted')).toMatchObject({ status: 1, stderr: expect.stringContaining('"Promoted" is not a stage; the stages are Received, Screening') });
     const csv = hr('applications', 'export', '--csv', '--since', '2000-01-01');
     expect(csv.stdout.split('\r\n')[1]).toContain(',Interview,Y,');
     expect(hr('applications', 'stage', '999', 'Offer')).toMatchObject({ status: 1, stderr: expect.stringContaining('No application 999') });

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
-import { listApplications, setStage } from './applications.repository';
+import { findApplication, listApplications } from './applications.repository';
+import { changeStages } from './stage.service';
 
 const SUBMIT = '/talendra_servlet/JobApplicationServlet';
 
@@ -41,7 +42,7 @@ describe('JobApplicationServlet', () => {
     await saveSection('EducationServlet', { edu1_specialization: 'Accounting' });
     const [application, ...others] = await listApplications(server.db);
     expect(others).toEqual([]);
-    expect(application).toMatchObject({ jobId: 'J2025-0001', uid: account.uid, futureContact: 'N', stage: 'Submitted', appliedAt: server.clock().toISOString() });
+    expect(application).toMatchObject({ jobId: 'J2025-0001', uid: account.uid, futureContact: 'N', stage: 'Received', appliedAt: server.clock().toISOString() });
     expect(Object.keys(application!.profile).sort()).toEqual(['declaration', 'education', 'personal_particulars']);
     expect(application!.profile.education).toMatchObject({ edu1_specialization: 'Electronics', edu1_qualification: '04-07' });
     expect(application!.profile.personal_particulars).toMatchObject({ fullname: 'Tan Mei Ling', ic: '850505-14-5001' });
@@ -97,14 +98,15 @@ describe('JobApplicationServlet', () => {
     await submit({ job_id: 'J2025-0001', futurecontact: 'Y' });
     expect((await appliedList()).body).toBe(
       '<div id="J2025-0001" class="jobtile"><b>Operator &amp; Packer</b>\nOrvane Malaysia Sdn. Bhd.\nBatu Kawan, Penang, Malaysia\n'
-        + 'Applied 2025-03-03 · Submitted\nClosing date 2025-03-31</div>',
+        + 'Applied 2025-03-03 · Received\nClosing date 2025-03-31</div>',
     );
     const detail = await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: 'J2025-0001', uid: account.uid, token });
     expect(detail.json()).toMatchObject({ valid: true, applied: 1 });
 
     const [application] = await listApplications(server.db);
-    expect(await setStage(server.db, application!.id, 'Interview <b>& test</b>')).toBe('Submitted');
+    const stage = 'Interview <b>& test</b>';
+    await server.db.transaction().execute((trx) => changeStages(trx, { ids: [application!.id], stage, note: '', staffId: null, at: server.clock() }, ['Received', stage]));
+    expect((await findApplication(server.db, application!.id))?.stage).toBe(stage);
     expect((await appliedList()).body).toContain('\nApplied 2025-03-03 · Interview &lt;b&gt;&amp; test&lt;/b&gt;\n');
-    expect(await setStage(server.db, application!.id + 1, 'Offer')).toBeUndefined();
   });
 });

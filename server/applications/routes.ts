@@ -14,7 +14,7 @@ export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
     async (request) => {
       const account = signedIn(request);
       const { job_id, futurecontact } = request.body;
-      const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact }, deps.clock());
+      const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact, stage: deps.config.console.stages[0] as string }, deps.clock());
       if (outcome === 'taken') request.log.info({ job: job_id }, 'application taken');
       return { valid: outcome !== 'not open' };
     },

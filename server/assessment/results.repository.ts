@@ -1,5 +1,6 @@
 // All queries on test results.
 import type { Kysely, Transaction } from 'kysely';
+import { holds } from '../lib/like';
 import type { Database } from '../db/schema';
 import { iso } from '../lib/time';
 
@@ -66,8 +67,20 @@ export async function lastFailedAt(db: Db, accountId: number): Promise<string | 
   return row?.submitted_at;
 }
 
-/** Results submitted at or after `since` (every one without it), oldest first. */
-export async function listResults(db: Db, since?: Date): Promise<ResultRow[]> {
+export interface ResultFilter {
+  /** Submitted at or after this instant. */
+  since?: Date;
+  /** Submitted before this instant. */
+  before?: Date;
+  pass?: boolean;
+  /** Part of the applicant's name (any case) or user name. */
+  search?: string;
+  accountId?: number;
+}
+
+/** Results submitted at or after `since` (every one without it), oldest first; the console filters further. */
+export async function listResults(db: Db, since?: Date | ResultFilter): Promise<ResultRow[]> {
+  const filter: ResultFilter = since instanceof Date ? { since } : (since ?? {});
   let query = db
     .selectFrom('assessment_results')
     .innerJoin('accounts', 'accounts.id', 'assessment_results.account_id')
@@ -82,7 +95,14 @@ export async function listResults(db: Db, since?: Date): Promise<ResultRow[]> {
     ])
     .orderBy('assessment_results.submitted_at')
     .orderBy('assessment_results.id');
-  if (since) query = query.where('assessment_results.submitted_at', '>=', iso(since));
+  if (filter.since) query = query.where('assessment_results.submitted_at', '>=', iso(filter.since));
+  if (filter.before) query = query.where('assessment_results.submitted_at', '<', iso(filter.before));
+  if (filter.pass !== undefined) query = query.where('assessment_results.pass', '=', filter.pass ? 1 : 0);
+  if (filter.accountId !== undefined) query = query.where('assessment_results.account_id', '=', filter.accountId);
+  if (filter.search) {
+    const search = filter.search;
+    query = query.where((eb) => eb.or([holds(eb.ref('accounts.fullname'), search), holds(eb.ref('accounts.uid'), search)]));
+  }
   const rows = await query.execute();
   return rows.map((row) => ({
     submittedAt: row.submitted_at,

@@ -6,6 +6,7 @@ import type { Area, Deps } from '../deps';
 import { readBuiltApp, serveBuiltApp, type InlineSources } from '../plugins/built-app';
 import { codeKey, secretBox, type SecretBox } from './codes';
 import { installConsoleErrors, installConsoleValidation } from './errors';
+import { applicationRoutes } from './applications.routes';
 import { sessionRoutes } from './session.routes';
 import { installStaffSession } from './staff-session';
 
@@ -25,7 +26,7 @@ export function consoleCsp(inline: InlineSources = { scripts: [], styles: [] }):
 
 /** The calls, each module given the scope, the shared deps and the box of the code secrets. */
 export type ConsoleRoutes = (area: FastifyInstance, deps: Deps, box: SecretBox) => Promise<void>;
-export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes];
+export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes, applicationRoutes];
 
 export const consoleArea: Area = async (app, { deps }) => {
   const { config } = deps;

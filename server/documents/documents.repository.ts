@@ -80,3 +80,14 @@ export async function readDocumentContent(db: Db, accountId: number, publicId: s
     .executeTakeFirst();
   return row?.content;
 }
+
+/** Every document of an applicant, for the company's staff: oldest first. */
+export async function listAllDocuments(db: Db, accountId: number): Promise<{ publicId: string; doctype: string; caption: string; size: number; createdAt: string }[]> {
+  const rows = await db
+    .selectFrom('documents')
+    .select(['public_id', 'doctype', 'caption', 'size', 'created_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ publicId: row.public_id, doctype: row.doctype, caption: row.caption, size: row.size, createdAt: row.created_at }));
+}

@@ -177,6 +177,8 @@ export interface NewApplication {
   futureContact: 'Y' | 'N';
   /** The applicant's profile section records as they stood (default: none). */
   profile?: Readonly<Record<string, Readonly<Record<string, string>>>>;
+  /** Where it starts (default: the column's, "Submitted", of applications before the stages setting). */
+  stage?: string;
 }
 
 /**
@@ -192,6 +194,7 @@ export async function insertApplication(db: Db, application: NewApplication, opt
       applied_at: iso(application.appliedAt),
       future_contact: application.futureContact,
       ...(application.profile ? { profile: JSON.stringify(application.profile) } : {}),
+      ...(application.stage ? { stage: application.stage } : {}),
     }))
     .$if(options.onlyOnce === true, (qb) => qb.onConflict((oc) => oc.columns(['account_id', 'position_id']).doNothing()))
     .executeTakeFirst();

@@ -164,7 +164,7 @@ export function demoPositions(now: Date): Position[] {
  * Seeds the demo positions when there are none yet, and then an application of the demo applicant (when
  * its account exists). Returns whether it seeded; a server whose company has put positions in is left alone.
  */
-export async function seedDemoJobs(db: Kysely<Database>, demo: { uid: string }, now: Date = new Date()): Promise<boolean> {
+export async function seedDemoJobs(db: Kysely<Database>, demo: { uid: string; stage?: string }, now: Date = new Date()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Processes starting together on one database seed once.
     await lockInTransaction(trx, 'demo positions');
@@ -177,6 +177,7 @@ export async function seedDemoJobs(db: Kysely<Database>, demo: { uid: string }, 
         positionId: DEMO_APPLIED_POSITION,
         appliedAt: new Date(now.getTime() - 2 * 24 * 60 * 60 * 1000),
         futureContact: 'Y',
+        ...(demo.stage !== undefined && { stage: demo.stage }),
       });
     }
     return true;

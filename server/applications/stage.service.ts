@@ -1,0 +1,59 @@
+// The one place where an application's stage changes: the stage and its history row (who, when,
+// from, to, note) are written together in the caller's transaction, for the console's many rows at
+// once and the command line's one alike. What the applicant must hear of a change joins the same
+// transaction here.
+import type { Transaction } from 'kysely';
+import { lockInTransaction } from '../db/dialect';
+import type { Database } from '../db/schema';
+import { insertHistory, stagesOf, writeStage } from './applications.repository';
+
+export const NOTE_MAX = 1000;
+export const STAGE_CHANGE_MAX = 500;
+
+export interface StageChange {
+  ids: readonly number[];
+  stage: string;
+  note: string;
+  /** Null: from the command line. */
+  staffId: number | null;
+  at: Date;
+}
+
+export class StageChangeError extends Error {
+  override name = 'StageChangeError';
+  constructor(
+    readonly field: 'ids' | 'stage' | 'note',
+    readonly code: 'hr-err-NotFound' | 'hr-err-UnknownStage' | 'hr-err-TooLong' | 'hr-err-Required',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Moves every application named to `stage`; one already there is left as it is, with no history row.
+ * Refused whole (nothing changes) when a stage is not one of `stages` or an application is unknown.
+ */
+export async function changeStages(trx: Transaction<Database>, change: StageChange, stages: readonly string[]): Promise<{ id: number; from: string; to: string }[]> {
+  const ids = [...new Set(change.ids)];
+  if (ids.length === 0) throw new StageChangeError('ids', 'hr-err-Required', 'No application was chosen.');
+  if (ids.length > STAGE_CHANGE_MAX) throw new StageChangeError('ids', 'hr-err-TooLong', `At most ${STAGE_CHANGE_MAX} applications change at once.`);
+  if (!stages.includes(change.stage)) {
+    throw new StageChangeError('stage', 'hr-err-UnknownStage', `${JSON.stringify(change.stage)} is not a stage; the stages are ${stages.join(', ')}.`);
+  }
+  if (change.note.length > NOTE_MAX) throw new StageChangeError('note', 'hr-err-TooLong', `A note is at most ${NOTE_MAX} characters.`);
+  // Two staff members changing the same rows at once: the second reads what the first wrote.
+  await lockInTransaction(trx, 'application stages');
+  const before = await stagesOf(trx, ids);
+  const unknown = ids.filter((id) => !before.has(id));
+  if (unknown.length > 0) throw new StageChangeError('ids', 'hr-err-NotFound', `No application ${unknown.join(', ')}.`);
+  const changed: { id: number; from: string; to: string }[] = [];
+  for (const id of ids) {
+    const from = before.get(id) as string;
+    if (from === change.stage) continue;
+    await writeStage(trx, id, change.stage);
+    await insertHistory(trx, { applicationId: id, staffId: change.staffId, at: change.at, from, to: change.stage, note: change.note.trim() });
+    changed.push({ id, from, to: change.stage });
+  }
+  return changed;
+}

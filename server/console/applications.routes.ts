@@ -1,0 +1,219 @@
+// The applications across positions: the filtered, sorted page with counts per stage, its CSV (the
+// command line's export), one application laid out for reading, its documents, stage changes of many
+// rows at once, and a test passcode from the applicant's page. Each view of an applicant's data is
+// written to the access log before it is answered.
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { findApplication, applicationsPage, countByStage, historyOf, listApplications, otherApplications, type ApplicationFilter, type ApplicationOrder } from '../applications/applications.repository';
+import { applicationsCsv } from '../applications/export';
+import { changeStages, NOTE_MAX, StageChangeError, STAGE_CHANGE_MAX } from '../applications/stage.service';
+import { issuePasscode, IssueError } from '../assessment/assessment.service';
+import { lastFailedAt, listResults } from '../assessment/results.repository';
+import { STAGE_MAX } from '../config';
+import type { Deps } from '../deps';
+import { listAllDocuments, readDocumentContent } from '../documents/documents.repository';
+import { addDays, isCalendarDate, localToday, startOfLocalDay } from '../jobs/dates';
+import { ID_PATTERN } from '../jobs/position';
+import { SERVED_SECTIONS } from '../profile/routes';
+import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';
+import type { ApplicationsReply, ApplicationView, ConsoleError, PasscodeReply, StageChangeReply } from '../../domain/calls/console';
+import { recordAccess } from './access-log.repository';
+import { refusal } from './errors';
+import { shownSections } from './profile-view';
+import { consoleCall, staffOf } from './staff-session';
+
+const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
+const NUMBER = (digits: number) => Type.String({ pattern: `^[1-9][0-9]{0,${digits - 1}}$` });
+const SORTS = ['applied', '-applied', 'name', '-name', 'position', '-position', 'stage', '-stage'] as const;
+export const PAGE_SIZE = 50;
+export const PAGE_SIZE_MAX = 200;
+
+const filterQuery = {
+  position: Type.Optional(Type.String({ pattern: ID_PATTERN })),
+  stage: Type.Optional(Type.String({ minLength: 1, maxLength: STAGE_MAX })),
+  from: Type.Optional(Type.String({ pattern: DATE })),
+  to: Type.Optional(Type.String({ pattern: DATE })),
+  nationality: Type.Optional(Type.String({ pattern: '^[A-Z]{2,3}$' })),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+};
+const exportQuery = Type.Object(filterQuery);
+const pageQuery = Type.Object({ ...filterQuery, sort: Type.Optional(Type.Union(SORTS.map((s) => Type.Literal(s)))), page: Type.Optional(NUMBER(6)), size: Type.Optional(NUMBER(3)) });
+const idParams = Type.Object({ id: NUMBER(10) });
+
+type FilterQuery = Static<typeof exportQuery>;
+
+/** The filter of a query, or the fields at fault. */
+function filterOf(query: FilterQuery): { filter: ApplicationFilter } | { errors: Record<string, ConsoleError> } {
+  const errors: Record<string, ConsoleError> = {};
+  for (const field of ['from', 'to'] as const) if (query[field] !== undefined && !isCalendarDate(query[field])) errors[field] = 'hr-err-Invalid';
+  if (query.from && query.to && !errors.from && !errors.to && query.to < query.from) errors.to = 'hr-err-DateOrder';
+  if (Object.keys(errors).length > 0) return { errors };
+  const q = query.q?.trim();
+  const filter: ApplicationFilter = {
+    ...(query.position !== undefined && { jobId: query.position }),
+    ...(query.stage !== undefined && { stage: query.stage }),
+    ...(query.from !== undefined && { since: startOfLocalDay(query.from) }),
+    ...(query.to !== undefined && { before: startOfLocalDay(addDays(query.to, 1)) }),
+    ...(query.nationality !== undefined && { nationality: query.nationality }),
+    ...(q && { search: q }),
+  };
+  return { filter };
+}
+
+export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
+  const area = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config, clock } = deps;
+  const { stages } = config.console;
+  const notFound = (reply: FastifyReply) => reply.code(404).send(refusal('id', 'hr-err-NotFound'));
+
+  area.route({
+    ...consoleCall('applications'),
+    schema: { querystring: pageQuery },
+    handler: async (request, reply): Promise<ApplicationsReply | FastifyReply> => {
+      const parsed = filterOf(request.query);
+      if ('errors' in parsed) return reply.code(400).send(parsed);
+      const { filter } = parsed;
+      const size = Number(request.query.size ?? PAGE_SIZE);
+      if (size > PAGE_SIZE_MAX) return reply.code(400).send(refusal('size', 'hr-err-Invalid'));
+      const page = Number(request.query.page ?? 1);
+      const sort = request.query.sort ?? '-applied';
+      const order: ApplicationOrder = { by: sort.replace('-', '') as ApplicationOrder['by'], descending: sort.startsWith('-') };
+      const { stage: _stage, ...withoutStage } = filter;
+      const [{ rows, total }, counts] = await Promise.all([
+        applicationsPage(db, filter, order, { offset: (page - 1) * size, limit: size }, stages),
+        countByStage(db, withoutStage),
+      ]);
+      return {
+        rows: rows.map((row) => ({
+          id: row.id,
+          position: { id: row.jobId, title: row.jobTitle },
+          applicant: { uid: row.uid, fullname: row.fullname, email: row.email, nationality: row.nationality },
+          applied_at: row.appliedAt,
+          stage: row.stage,
+        })),
+        total,
+        page,
+        size,
+        counts,
+      };
+    },
+  });
+
+  area.route({
+    ...consoleCall('exportApplications'),
+    schema: { querystring: exportQuery },
+    handler: async (request, reply) => {
+      const parsed = filterOf(request.query);
+      if ('errors' in parsed) return reply.code(400).send(parsed);
+      const applications = await listApplications(db, parsed.filter);
+      const now = clock();
+      await recordAccess(db, { staffId: staffOf(request).staff.id, applicant: null, what: 'export', detail: JSON.stringify({ ...request.query, rows: applications.length }), at: now });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="applications-${localToday(now)}.csv"`)
+        .send(applicationsCsv(applications, SERVED_SECTIONS));
+    },
+  });
+
+  area.route({
+    ...consoleCall('application'),
+    schema: { params: idParams },
+    handler: async (request, reply): Promise<ApplicationView | FastifyReply> => {
+      const session = staffOf(request);
+      const application = await findApplication(db, Number(request.params.id));
+      if (!application) return notFound(reply);
+      await recordAccess(db, { staffId: session.staff.id, applicant: application.uid, what: 'application', detail: String(application.id), at: clock() });
+      const [documents, results, others, history] = await Promise.all([
+        listAllDocuments(db, application.accountId),
+        listResults(db, { accountId: application.accountId }),
+        otherApplications(db, application.accountId, application.id),
+        historyOf(db, application.id),
+      ]);
+      const phone = application.profile.personal_particulars?.contact1 || null;
+      const number = phone === null ? null : whatsappNumber(phone);
+      const who = { fullname: application.fullname, title: application.jobTitle, company: application.company };
+      return {
+        id: application.id,
+        position: { id: application.jobId, title: application.jobTitle, company: application.company },
+        applied_at: application.appliedAt,
+        stage: application.stage,
+        future_contact: application.futureContact,
+        applicant: {
+          uid: application.uid,
+          fullname: application.fullname,
+          email: application.email,
+          nationality: application.nationality,
+          language: application.language,
+          phone,
+          whatsapp: number === null ? null : { number, text: whatsappGreeting(application.language, who) },
+        },
+        sections: shownSections(application.profile, SERVED_SECTIONS, session.staff.language),
+        documents: documents.map((d) => ({ id: d.publicId, doctype: d.doctype, caption: d.caption, size: d.size, created_at: d.createdAt })),
+        results: results.map((r) => ({ submitted_at: r.submittedAt, score: r.score, pass: r.pass, correct: r.correct, served: r.served })),
+        others: others.map((o) => ({ id: o.id, position: { id: o.code, title: o.title }, applied_at: o.applied_at, stage: o.stage })),
+        history,
+      };
+    },
+  });
+
+  area.route({
+    ...consoleCall('document'),
+    schema: { params: Type.Object({ id: NUMBER(10), document: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }) },
+    handler: async (request, reply) => {
+      const application = await findApplication(db, Number(request.params.id));
+      const content = application && (await readDocumentContent(db, application.accountId, request.params.document));
+      if (!application || !content) return notFound(reply);
+      await recordAccess(db, { staffId: staffOf(request).staff.id, applicant: application.uid, what: 'document', detail: request.params.document, at: clock() });
+      return reply.type('image/jpeg').header('content-disposition', 'inline').send(content);
+    },
+  });
+
+  area.route({
+    ...consoleCall('changeStages'),
+    schema: {
+      body: Type.Object({
+        ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: STAGE_CHANGE_MAX }),
+        stage: Type.String({ minLength: 1, maxLength: STAGE_MAX }),
+        note: Type.String({ maxLength: NOTE_MAX }),
+      }),
+    },
+    handler: async (request, reply): Promise<StageChangeReply | FastifyReply> => {
+      const { ids, stage, note } = request.body;
+      try {
+        const changed = await db.transaction().execute((trx) => changeStages(trx, { ids, stage, note, staffId: staffOf(request).staff.id, at: clock() }, stages));
+        return { changed };
+      } catch (error) {
+        if (error instanceof StageChangeError) return reply.code(error.code === 'hr-err-NotFound' ? 404 : 400).send(refusal(error.field, error.code));
+        throw error;
+      }
+    },
+  });
+
+  area.route({
+    ...consoleCall('issuePasscode'),
+    schema: { params: idParams, body: Type.Object({ hours: Type.Optional(Type.Integer({ minimum: 1, maximum: 24 * 365 })) }) },
+    handler: async (request, reply): Promise<PasscodeReply | FastifyReply> => {
+      const application = await findApplication(db, Number(request.params.id));
+      if (!application) return notFound(reply);
+      const now = clock();
+      // Issued all the same: staff may have their reasons; the warning says what the app will say.
+      const failedAt = await lastFailedAt(db, application.accountId);
+      const retakeFrom = failedAt === undefined ? undefined : Date.parse(failedAt) + config.assessment.retakeMs;
+      try {
+        const issued = await issuePasscode(db, { uid: application.uid, hours: request.body.hours ?? 72, scryptLogN: config.scryptLogN }, now);
+        return {
+          passcode: issued.passcode,
+          expires_at: issued.expiresAt.toISOString(),
+          warning:
+            failedAt === undefined || retakeFrom === undefined || retakeFrom <= now.getTime()
+              ? null
+              : { code: 'hr-warn-RetakePeriod', last_failed_at: failedAt, retake_from: new Date(retakeFrom).toISOString() },
+          empty_slots: issued.emptySlots,
+        };
+      } catch (error) {
+        if (error instanceof IssueError) return reply.code(409).send(refusal('id', 'hr-err-NotFound'));
+        throw error;
+      }
+    },
+  });
+}

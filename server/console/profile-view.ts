@@ -1,0 +1,71 @@
+// An application's profile copy as staff read it: section by section in the order the app shows them,
+// each field with its label and its value in words (a code list's text, not its code), in the staff
+// member's language, from the same declarations and catalogs the phone app uses.
+import { readFileSync } from 'node:fs';
+import { decodeOther, OTHERS } from '../../domain/codelists';
+import type { Field, Row } from '../../domain/section';
+import type { ConsoleLanguage, ShownSection } from '../../domain/calls/console';
+import type { SectionRecord } from '../profile/sections.repository';
+import { recordName, type ServedSection } from '../profile/section-routes';
+
+type Catalog = Record<string, string>;
+const catalog = (language: string): Catalog =>
+  JSON.parse(readFileSync(new URL(`../../app/www/lang/${language}.json`, import.meta.url), 'utf8')) as Catalog;
+const CATALOGS: Record<ConsoleLanguage, Catalog> = { en: catalog('en'), ms: catalog('ms') };
+
+/** The catalog key of a section's title: personal_particulars -> txt-PersonalParticulars. */
+const titleKey = (record: string) => `txt-${record.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())}`;
+
+/** The fields of some rows, each with the key of the words that name it: its own, or the heading or question above it. */
+function labelled(rows: readonly Row[], above = ''): { field: Field; key: string }[] {
+  const out: { field: Field; key: string }[] = [];
+  let context = above;
+  for (const row of rows) {
+    if (row.kind === 'heading') context = row.tkey ?? row.text ?? context;
+    else if (row.kind === 'note') context = row.tkey;
+    else if (row.kind === 'group') out.push(...labelled(row.rows, context));
+    else {
+      const own = row.labelLine ?? row.hiddenLabel ?? (row.kind === 'text' || row.kind === 'textarea' ? row.placeholder : undefined) ?? (row.kind === 'check' ? row.label : undefined);
+      out.push({ field: row, key: own ?? context });
+    }
+  }
+  return out;
+}
+
+function valueText(field: Field, stored: string, words: (key: string) => string): string {
+  if (field.kind === 'select') {
+    const { code, other } = decodeOther(stored);
+    const row = field.list.rows.find((r) => r.code === code);
+    const text = row ? (row.text ?? (row.tkey ? words(row.tkey) : code)) : code;
+    return code === OTHERS && other !== undefined ? `${text}: ${other}` : text;
+  }
+  if (field.kind === 'radio') {
+    const option = field.options.find((o) => o.value === stored);
+    return option ? words(option.label) : stored;
+  }
+  if (field.kind === 'check') return words(stored === field.value ? 'err-Yes' : 'err-No');
+  return stored;
+}
+
+/** The sections the copy holds, fields with a value only; a record two calls share is shown once. */
+export function shownSections(profile: Readonly<Record<string, SectionRecord>>, served: readonly ServedSection[], language: ConsoleLanguage): ShownSection[] {
+  const texts = CATALOGS[language];
+  const words = (key: string) => texts[key] ?? CATALOGS.en[key] ?? key;
+  const sections = new Map<string, ShownSection>();
+  for (const one of served) {
+    const record = recordName(one);
+    const stored = profile[record];
+    if (!stored) continue;
+    const shown = sections.get(record) ?? { record, title: words(titleKey(record)), fields: [] };
+    sections.set(record, shown);
+    for (const { field, key } of labelled(one.section.rows)) {
+      const wire = field.wire;
+      const value = wire === undefined ? undefined : stored[wire];
+      if (wire === undefined || value === undefined || value === '' || shown.fields.some((f) => f.wire === wire)) continue;
+      // A pair of choices that nothing above names (Male, Female) is named by its choices.
+      const label = key ? words(key) : field.kind === 'radio' ? field.options.map((o) => words(o.label)).join(' / ') : wire;
+      shown.fields.push({ key, label, value: valueText(field, value, words), wire });
+    }
+  }
+  return [...sections.values()].filter((section) => section.fields.length > 0);
+}
