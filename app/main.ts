@@ -17,6 +17,12 @@ window.addEventListener('error', (event) => {
   console.error(`[TALENDRA_ERROR] uncaught: ${describe(event.error ?? event.message)}`);
 });
 
+/** After the work the page has queued, or within a second whatever it is doing. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 function describe(reason: unknown): string {
   return reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
 }
@@ -37,9 +43,9 @@ phone.onDeviceReady(() => {
   phone.installFastTap();
   phone.swallowBackKey();
   phone.routeWindowsToInAppBrowser();
-  setTimeout(() => prefetchScreens(screens), 1000);
-  // After the first screen is usable, so installing it costs the start nothing.
-  setTimeout(() => phone.keepForOffline(), 1500);
   // A waiting button shows this image at once, also on a slow network.
   new Image().src = 'img/loading1.gif';
+  // Once the first screen is usable and the phone idle, so its budget and start hold: what the sign-in
+  // leads to first (home, its module and pictures), then the offline copy, then the other screens.
+  setTimeout(() => whenIdle(() => void prefetchScreens(screens, ['home']).then(() => phone.keepForOffline())), 1000);
 });

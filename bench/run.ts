@@ -7,6 +7,7 @@ import { benchChildrenScreen, reportChildrenScreen } from './profile-app';
 import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchWizardSteps, reportWizardSteps } from './wizard-app';
 import { benchSignin } from './server-signin';
+import { benchSigninHome, reportSigninHome } from './signin-home';
 import { benchUpload } from './upload';
 import { benchSubmission, reportSubmission } from './submission-server';
 import { launchChromium } from '../e2e/chromium';
@@ -31,6 +32,7 @@ try {
   console.log(`  screen change (navTo to the next screen drawn, no slowdown)  ${ms(app.screenChangeMs)}`);
 
   console.log(reportDelivery(await benchDelivery(browser)));
+  console.log(reportSigninHome(await benchSigninHome(browser)));
 
   const jobs = await benchJobs(browser);
   console.log(`open jobs, ${jobs.positions} open positions`);

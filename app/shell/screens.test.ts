@@ -95,3 +95,34 @@ describe('running a screen', () => {
     expect(taps).toEqual(['second']);
   });
 });
+
+describe('fetching screens ahead of need', () => {
+  it('fetches the next screens and their pictures first, then the others one at a time', async () => {
+    const { prefetchScreens } = await import('./screens');
+    const log: string[] = [];
+    let running = 0;
+    let most = 0;
+    const slow = (route: string, markup = ''): ScreenRow => ({
+      route,
+      load: async () => {
+        running += 1;
+        most = Math.max(most, running);
+        log.push(`load ${route}`);
+        await flush();
+        running -= 1;
+        return { route, view: defineView(`${route}View`, markup), enter: () => undefined };
+      },
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      log.push(`picture ${this.getAttribute('src') ?? ''}`);
+      return Promise.resolve();
+    });
+
+    const rows = [slow(''), slow('home', '<img src="img/tile_jobs.png"><img src="img/tile_jobs.png"><img src="img/logo.png">'), slow('openjobs'), slow('myprofile')];
+    await prefetchScreens(rows, ['home']);
+    most = 0;
+    for (let i = 0; i < 6; i++) await flush();
+    expect(log).toEqual(['load home', 'picture img/tile_jobs.png', 'picture img/logo.png', 'load ', 'load openjobs', 'load myprofile']);
+    expect(most).toBe(1);
+  });
+});

@@ -70,7 +70,30 @@ export function enterScreen(row: ScreenRow, params: string[]): void {
   );
 }
 
-/** Fetches every screen's module ahead of need; a failure here is retried on entry. */
-export function prefetchScreens(screens: readonly ScreenRow[]): void {
-  for (const row of screens) row.load().catch(() => undefined);
+/** Pictures fetched ahead of their screen, held so the page keeps them until it is drawn. */
+const heldPictures: HTMLImageElement[] = [];
+
+/** A screen's module, then the pictures its view draws; resolves when both are in, or have failed. */
+async function prefetchScreen(row: ScreenRow): Promise<void> {
+  const screen = await row.load();
+  const sources = new Set([...screen.view.render().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''));
+  sources.delete('');
+  await Promise.all([...sources].map((src) => {
+    const picture = new Image();
+    picture.src = src;
+    heldPictures.push(picture);
+    return picture.decode().catch(() => undefined);
+  }));
+}
+
+/**
+ * Fetches screens ahead of need, while the line is free: first the `next` screens with their
+ * pictures, then every other module one at a time, so a request the user makes meanwhile (the sign-in)
+ * finds the line open. A failure here is retried on entry. Resolves once the next screens are in.
+ */
+export async function prefetchScreens(screens: readonly ScreenRow[], next: readonly string[] = []): Promise<void> {
+  await Promise.all(screens.filter((row) => next.includes(row.route)).map((row) => prefetchScreen(row).catch(() => undefined)));
+  void (async () => {
+    for (const row of screens) if (!next.includes(row.route)) await row.load().catch(() => undefined);
+  })();
 }
