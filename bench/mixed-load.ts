@@ -1,12 +1,18 @@
 // A mixed applicant load on the HR server, on the SQLite file and on PostgreSQL (a throwaway cluster
 // that syncs to disk as a real one does): each client is one applicant's visit after another, with an
 // account of its own each visit: sign in, then rounds of the open jobs, a section read and a section
-// save, then a submission. Requests per second and p50/p99 per call, at 50 and 200 clients.
+// save, then a submission, the app's page and script fetched as a phone does on each visit.
+// Requests per second and p50/p99 per call, at 50 and 200 clients. A sign-in answered 503 (the
+// hashing queue is full) is tried again after one or two seconds, as a person taps again; only the
+// sign-ins that went through count in its times. Where the server runs in this process, the
+// figures beside say what holds it back: the delay of its event loop (monitorEventLoopDelay), how
+// busy that loop was, and on PostgreSQL how many requests waited for one of the pool's connections.
 //
 //   npx tsx bench/mixed-load.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
@@ -27,7 +33,7 @@ import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { startServerProcess } from '../server/test-processes';
 import { FULL_PROFILE } from './wizard-profile';
 
-export const CALLS = ['sign-in', 'open jobs', 'section read', 'section save', 'submission'] as const;
+export const CALLS = ['app files', 'sign-in', 'open jobs', 'section read', 'section save', 'submission'] as const;
 export type Call = (typeof CALLS)[number];
 
 export interface CallFigures {
@@ -38,6 +44,18 @@ export interface CallFigures {
   errors: number;
 }
 
+/** What the one server process did meanwhile (only where it runs in this process). */
+export interface LoopFigures {
+  /** Event-loop delay, ms. */
+  delayP50ms: number;
+  delayP99ms: number;
+  /** Share of the time the event loop was busy, 0 to 1. */
+  utilization: number;
+  /** PostgreSQL: requests waiting for a pool connection, the most at once and on average (sampled every 5 ms). */
+  poolWaitingMax: number | null;
+  poolWaitingMean: number | null;
+}
+
 export interface MixedFigures {
   database: 'SQLite' | 'PostgreSQL';
   /** Server processes the clients are spread over. */
@@ -45,6 +63,9 @@ export interface MixedFigures {
   concurrency: number;
   total: { rps: number; errors: number };
   calls: Record<Call, CallFigures>;
+  /** Sign-ins answered 503 by the full hashing queue, each tried again after a pause. */
+  signInsBusy: number;
+  loop: LoopFigures | null;
 }
 
 /** Rounds of (open jobs, section read, section save) between a visit's sign-in and its submission. */
@@ -65,21 +86,28 @@ const positionId = (n: number) => `J2026-${String(n + 1).padStart(4, '0')}`;
 const CLIENTS = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { ports, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, record, uids, positionIds } = workerData;
+const { ports, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, record, uids, positionIds, appFiles } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const CALLS = ['sign-in', 'open jobs', 'section read', 'section save', 'submission'];
+const CALLS = ['app files', 'sign-in', 'open jobs', 'section read', 'section save', 'submission'];
 const latencies = Object.fromEntries(CALLS.map((c) => [c, []]));
 const errors = Object.fromEntries(CALLS.map((c) => [c, 0]));
+let busy = 0;
 let measuring = false;
-function send(port, call, method, path, fields, expect) {
+const BUSY = Symbol('busy');
+function send(port, call, method, path, fields, expect, headers = {}) {
   const body = method === 'POST' ? new URLSearchParams(fields).toString() : undefined;
   const query = method === 'GET' && fields ? '?' + new URLSearchParams(fields).toString() : '';
-  const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+  if (body !== undefined) Object.assign(headers, { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) });
   const t = performance.now();
   return new Promise((resolve) => {
-    const done = (ok, text) => {
+    const done = (ok, text, status) => {
+      // A sign-in the hashing queue turned away is counted apart; its time is not the sign-in's.
+      if (call === 'sign-in' && status === 503) {
+        if (measuring) busy += 1;
+        return resolve(BUSY);
+      }
       if (measuring) {
-        latencies[call].push(performance.now() - t);
+        if (ok || call !== 'sign-in') latencies[call].push(performance.now() - t);
         if (!ok) errors[call] += 1;
       }
       resolve(ok ? text : null);
@@ -88,12 +116,13 @@ function send(port, call, method, path, fields, expect) {
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk) => { text += chunk; });
-      response.on('end', () => done(response.statusCode === 200 && text.includes(expect), text));
+      response.on('end', () => done(response.statusCode === 200 && text.includes(expect), text, response.statusCode));
     });
-    request.on('error', () => done(false, ''));
+    request.on('error', () => done(false, '', 0));
     request.end(body);
   });
 }
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 async function client(c, deadline) {
   // Each client stays with one server process, as a proxy keeps a connection to one.
   const port = ports[c % ports.length];
@@ -102,8 +131,18 @@ async function client(c, deadline) {
   for (let visit = 0; performance.now() < deadline; visit += 1) {
     const uid = uids[c * accountsPerClient + (visit % accountsPerClient)];
     const job = positionIds[Math.floor(visit / accountsPerClient) % positions];
-    const reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
-    const token = reply && JSON.parse(reply).token;
+    // The phone fetches the app (page and script) as it opens it, as compressed as it accepts.
+    for (const file of appFiles) {
+      if (performance.now() >= deadline) break;
+      await send(port, 'app files', 'GET', file.path, null, file.expect, { 'accept-encoding': 'br, gzip' });
+    }
+    let reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
+    // Turned away as busy: the applicant taps again after a second or two.
+    while (reply === BUSY && performance.now() < deadline) {
+      await pause(1000 + Math.random() * 1000);
+      reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
+    }
+    const token = reply && reply !== BUSY && JSON.parse(reply).token;
     if (!token) continue;
     for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
       await send(port, 'open jobs', 'GET', '/talendra_servlet/OpenJobsServlet', null, 'J2026-');
@@ -121,13 +160,14 @@ async function client(c, deadline) {
   setTimeout(() => { measuring = true; }, warmupMs);
   await Promise.all(Array.from({ length: concurrency }, (_, c) => client(c, deadline)));
   agent.destroy();
-  parentPort.postMessage({ latencies, errors, elapsedMs: durationMs });
+  parentPort.postMessage({ latencies, errors, busy, elapsedMs: durationMs });
 })();
 `;
 
 interface Result {
   latencies: Record<Call, number[]>;
   errors: Record<Call, number>;
+  busy: number;
   elapsedMs: number;
 }
 
@@ -145,9 +185,20 @@ function runClients(workerData: Record<string, unknown>): Promise<Result> {
 const round = (value: number) => Math.round(value * 10) / 10;
 const percentile = (sorted: number[], p: number) => sorted[Math.max(0, Math.ceil(sorted.length * p) - 1)] ?? 0;
 
+const DIST = path.resolve('dist');
+
+/** The page and its script, as a phone fetches them on opening the app; none without a build. */
+function appFiles(): { path: string; expect: string }[] {
+  if (!existsSync(path.join(DIST, 'index.html'))) return [];
+  const script = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(readFileSync(path.join(DIST, 'index.html'), 'utf8'))?.[1];
+  return [{ path: '/', expect: '' }, ...(script ? [{ path: `/${script}`, expect: '' }] : [])];
+}
+
 /** The database a run stands on: a fresh SQLite file, or a fresh database of the throwaway cluster. */
 interface Store {
   db: Kysely<Database>;
+  /** PostgreSQL: the pool's requests waiting for a connection now. */
+  waiting?: () => number;
   close(): Promise<void>;
 }
 
@@ -161,8 +212,9 @@ async function postgresStore(adminUrl: string, name: string, pool: number): Prom
   await admin.connect();
   await admin.query(`create database ${name}`);
   await admin.end();
-  const db = openDatabase(adminUrl.replace('/postgres?', `/${name}?`), { pool });
-  return { db, close: () => db.destroy() };
+  let observed: pg.Pool | undefined;
+  const db = openDatabase(adminUrl.replace('/postgres?', `/${name}?`), { pool, observe: (p) => (observed = p) });
+  return { db, waiting: () => observed?.waitingCount ?? 0, close: () => db.destroy() };
 }
 
 async function seed(db: Kysely<Database>, config: Config, accounts: number): Promise<void> {
@@ -187,13 +239,15 @@ async function seed(db: Kysely<Database>, config: Config, accounts: number): Pro
 /** The server under load: this process's own, or server processes of their own on one PostgreSQL database. */
 interface Servers {
   ports: number[];
+  /** True where the server runs in this process, so its event loop can be watched. */
+  here: boolean;
   close(): Promise<void>;
 }
 
 async function inProcess(config: Config, db: Kysely<Database>): Promise<Servers> {
   const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { ports: [(app.server.address() as AddressInfo).port], close: () => app.close() };
+  return { ports: [(app.server.address() as AddressInfo).port], here: true, close: () => app.close() };
 }
 
 async function processes(count: number, databaseUrl: string, env: Record<string, string>): Promise<Servers> {
@@ -205,7 +259,7 @@ async function processes(count: number, databaseUrl: string, env: Record<string,
       startServerProcess({ ...env, TALENDRA_DATABASE_URL: databaseUrl, TALENDRA_SCRYPT_LOG_N: String(scryptLogN), TALENDRA_HASH_CONCURRENCY: hashes }),
     ),
   );
-  return { ports: started.map((server) => Number(new URL(server.url).port)), close: async () => void (await Promise.all(started.map((server) => server.stop()))) };
+  return { ports: started.map((server) => Number(new URL(server.url).port)), here: false, close: async () => void (await Promise.all(started.map((server) => server.stop()))) };
 }
 
 async function measure(
@@ -219,6 +273,21 @@ async function measure(
   const accounts = concurrency * ACCOUNTS_PER_CLIENT;
   await seed(store.db, config, accounts);
   const servers = await serve();
+  // The event loop's delay and use, from the end of the warm-up (2 s) to the end of the run.
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  let utilizationFrom = performance.eventLoopUtilization();
+  const pool = { max: 0, sum: 0, samples: 0 };
+  let sampler: NodeJS.Timeout | undefined;
+  const warmup = setTimeout(() => {
+    delay.enable();
+    utilizationFrom = performance.eventLoopUtilization();
+    sampler = setInterval(() => {
+      const waiting = store.waiting?.() ?? 0;
+      pool.max = Math.max(pool.max, waiting);
+      pool.sum += waiting;
+      pool.samples += 1;
+    }, 5);
+  }, 2000);
   try {
     const result = await runClients({
       ports: servers.ports,
@@ -233,7 +302,21 @@ async function measure(
       record: RECORD,
       uids: Array.from({ length: accounts }, (_, n) => uidOf(n)),
       positionIds: Array.from({ length: POSITIONS }, (_, n) => positionId(n)),
+      appFiles: appFiles(),
     });
+    delay.disable();
+    clearInterval(sampler);
+    const utilization = performance.eventLoopUtilization(utilizationFrom).utilization;
+    const ms = (ns: number) => round(ns / 1e6);
+    const loop: LoopFigures | null = servers.here
+      ? {
+          delayP50ms: ms(delay.percentile(50)),
+          delayP99ms: ms(delay.percentile(99)),
+          utilization: Math.round(utilization * 100) / 100,
+          poolWaitingMax: store.waiting ? pool.max : null,
+          poolWaitingMean: store.waiting ? round(pool.sum / Math.max(1, pool.samples)) : null,
+        }
+      : null;
     const seconds = result.elapsedMs / 1000;
     const calls = Object.fromEntries(
       CALLS.map((call) => {
@@ -248,8 +331,12 @@ async function measure(
       concurrency,
       total: { rps: round(all.reduce((sum, c) => sum + c.requests, 0) / seconds), errors: all.reduce((sum, c) => sum + c.errors, 0) },
       calls,
+      signInsBusy: result.busy,
+      loop,
     };
   } finally {
+    clearTimeout(warmup);
+    clearInterval(sampler);
     await servers.close();
   }
 }
@@ -268,12 +355,10 @@ export async function benchMixedLoad(
     TALENDRA_RATE_ADDRESS_MAX: unlimited,
     TALENDRA_RATE_USER_MAX: unlimited,
     TALENDRA_MAX_CONNECTIONS_PER_ADDRESS: '500',
+    TALENDRA_DIST_DIR: DIST,
     TALENDRA_LOG_LEVEL: 'warn',
   };
-  const config: Config = {
-    ...loadConfig({ ...env, TALENDRA_DATA_DIR: dataDir, TALENDRA_LOG_LEVEL: 'info' }),
-    distDir: path.join(dataDir, 'no-dist'),
-  };
+  const config: Config = loadConfig({ ...env, TALENDRA_DATA_DIR: dataDir, TALENDRA_LOG_LEVEL: 'info' });
   const figures: MixedFigures[] = [];
   const bin = findPostgresBin();
   const cluster = bin ? await startCluster(bin, { durable: true }) : null;
@@ -321,7 +406,14 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
     for (const call of CALLS) {
       const c = f.calls[call];
       const bound = call === 'sign-in' ? '' : f.concurrency === 200 ? `   target p99 < 100 ms  ${c.p99ms < 100 ? 'ok' : 'MISSED'}` : '';
-      lines.push(`    ${call.padEnd(13)} ${String(c.rps).padStart(8)} req/s   p50 ${String(c.p50ms).padStart(6)} ms   p99 ${String(c.p99ms).padStart(6)} ms   errors ${c.errors}${bound}`);
+      const through = call === 'sign-in' ? `   (${c.requests} through, the times of those; ${f.signInsBusy} answered 503 and tried again after 1 to 2 s)` : '';
+      lines.push(`    ${call.padEnd(13)} ${String(c.rps).padStart(8)} req/s   p50 ${String(c.p50ms).padStart(6)} ms   p99 ${String(c.p99ms).padStart(6)} ms   errors ${c.errors}${bound}${through}`);
+    }
+    if (f.loop) {
+      const l = f.loop;
+      const pool = l.poolWaitingMax === null ? '' : `; requests waiting for one of the pool's connections: at most ${l.poolWaitingMax}, on average ${l.poolWaitingMean}`;
+      const bound = f.concurrency === 200 ? `   target p99 < 100 ms  ${l.delayP99ms < 100 ? 'ok' : 'MISSED'}` : '';
+      lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${pool}`);
     }
   }
   if (postgres) lines.push(`  ${postgres}`);

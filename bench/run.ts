@@ -8,7 +8,7 @@ import { benchProfileServer, reportProfileServer } from './profile-server';
 import { benchWizardSteps, reportWizardSteps } from './wizard-app';
 import { benchSignin } from './server-signin';
 import { benchSigninHome, reportSigninHome } from './signin-home';
-import { benchUpload } from './upload';
+import { benchUpload, reportUpload } from './upload';
 import { benchSubmission, reportSubmission } from './submission-server';
 import { launchChromium } from '../e2e/chromium';
 import { loadConfig } from '../server/config';
@@ -53,12 +53,7 @@ console.log(`  ratio    ${signin.ratio}   target >= 0.6  ${verdict(signin.ratio 
 
 console.log(reportProfileServer(await benchProfileServer()));
 
-const upload = await benchUpload();
-console.log('HR server upload of a 5 MB JPEG, 4 clients at once');
-console.log(`  reference server  ${upload.talendraMBps} MB/s`);
-console.log(`  bare handler      ${upload.bareMBps} MB/s (receives the same bytes, keeps nothing)`);
-console.log(`  ratio             ${upload.ratio}   target >= 0.6  ${verdict(upload.ratio >= 0.6)}`);
-console.log(`  resident memory growth, ${upload.concurrent} uploads at once (${upload.inFlightMB} MB in flight)  ${upload.memoryGrowthMB} MB   target < ${2 * upload.inFlightMB} MB  ${verdict(upload.memoryGrowthMB < 2 * upload.inFlightMB)}`);
+console.log(reportUpload(await benchUpload()));
 console.log(reportSubmission(await benchSubmission()));
 
 console.log(reportMixedLoad(await benchMixedLoad(), loadConfig({}).scryptLogN));

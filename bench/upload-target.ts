@@ -1,10 +1,13 @@
 // A server for the upload benchmark, in a process of its own so its resident memory is its own:
-// the reference HR server over a fresh file database with a signed-in applicant ("talendra"), or a
-// bare Node http handler that receives the same bytes and answers ("bare").
+// the reference HR server over a fresh database with a signed-in applicant ("talendra": the SQLite
+// file, or the PostgreSQL database that TALENDRA_DATABASE_URL names), or the floor ("floor"): a
+// bare Node http handler that writes the bytes it receives to a file of their own and syncs it
+// (fsync) before it answers, as little as an upload kept on disk can cost.
 //
 // Messages from the parent: { do: 'clear' } empties the documents; { do: 'watch' } collects garbage,
 // takes the resident memory and starts following its peak; { do: 'peak' } answers both; { do: 'stop' }.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,10 +48,11 @@ async function talendra(): Promise<TargetReady> {
       TALENDRA_RATE_USER_MAX: unlimited,
       TALENDRA_DOCUMENTS_MAX: '100000',
       TALENDRA_DOCUMENTS_TOTAL_MB: unlimited,
+      ...(process.env.TALENDRA_DATABASE_URL ? { TALENDRA_DATABASE_URL: process.env.TALENDRA_DATABASE_URL } : {}),
     }),
     distDir: path.join(dataDir, 'no-dist'),
   };
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(config.databaseUrl ?? config.dbFile, { pool: config.databasePool });
   await migrate(db);
   await seedDemoAccount(db, { uid: UID, password: PASSWORD, scryptLogN: config.scryptLogN });
   const noMail: Mailer = { send: async () => undefined };
@@ -69,20 +73,36 @@ async function talendra(): Promise<TargetReady> {
   return { port: (app.server.address() as AddressInfo).port, uid: UID, token };
 }
 
-async function bare(): Promise<TargetReady> {
+async function floor(): Promise<TargetReady> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-floor-'));
+  let files = 0;
   const server = http.createServer((request, response) => {
-    let received = 0;
-    request.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-    });
-    request.on('end', () => {
+    void (async () => {
+      const file = await open(path.join(dataDir, `upload-${(files += 1)}`), 'w');
+      let received = 0;
+      try {
+        for await (const chunk of request as AsyncIterable<Buffer>) {
+          await file.write(chunk);
+          received += chunk.length;
+        }
+        await file.sync();
+      } finally {
+        await file.close();
+      }
       const text = JSON.stringify({ valid: received > 0 });
       response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
       response.end(text);
-    });
+    })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  onStop = () => new Promise((resolve) => server.close(() => resolve()));
+  onClear = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir);
+  };
+  onStop = async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   return { port: (server.address() as AddressInfo).port, uid: UID, token: '' };
 }
 
@@ -115,5 +135,5 @@ process.on('message', (message: TargetMessage) => {
   })();
 });
 
-const ready = await (process.argv[2] === 'bare' ? bare() : talendra());
+const ready = await (process.argv[2] === 'floor' ? floor() : talendra());
 send({ ready });

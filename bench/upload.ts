@@ -1,6 +1,7 @@
-// Upload of a 5 MB JPEG: throughput of the reference HR server against a bare Node http handler
-// receiving the same bytes, and the server's resident memory while 20 such uploads run at once.
-// Each server runs in a process of its own (bench/upload-target.ts).
+// Upload of a 5 MB JPEG: throughput of the reference HR server, on the SQLite file and on PostgreSQL,
+// against the floor: a bare Node http handler that writes the same bytes to a file and syncs it.
+// And the server's resident memory while 20 such uploads run at once. Each server runs in a process
+// of its own (bench/upload-target.ts).
 //
 //   npx tsx bench/upload.ts
 import { fork, type ChildProcess } from 'node:child_process';
@@ -8,23 +9,33 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MAX_UPLOAD_BYTES } from '../domain/documents';
+import { findPostgresBin } from '../server/db/postgres-bin';
+import { startCluster } from '../server/db/throwaway-cluster';
 import { photoOfSize } from '../server/documents/test-pictures';
 import type { TargetMessage, TargetReady } from './upload-target';
 
 const UPLOAD_PATH = '/talendra_servlet/FileUploadServlet';
 const MIB = 1024 * 1024;
 
-export interface UploadBenchResult {
-  /** Megabytes (MiB) of request bodies received per second. */
-  talendraMBps: number;
-  bareMBps: number;
-  /** talendra / bare */
+export interface StoreFigures {
+  database: 'SQLite' | 'PostgreSQL';
+  /** Megabytes (MiB) of request bodies taken and kept per second. */
+  MBps: number;
+  /** Against the floor in the same rounds. */
   ratio: number;
+  /** Resident memory of the server above its level before the uploads, at its peak, with `concurrent` at once. */
+  memoryGrowthMB: number;
+}
+
+export interface UploadBenchResult {
+  /** The floor: bytes written to a file and synced. */
+  floorMBps: number;
+  stores: StoreFigures[];
   concurrent: number;
   /** Megabytes in flight: the concurrent uploads' bodies together. */
   inFlightMB: number;
-  /** Resident memory of the server above its level before the uploads, at its peak. */
-  memoryGrowthMB: number;
+  /** Why PostgreSQL was not measured, when it was not. */
+  postgres: string | null;
 }
 
 export interface UploadBenchOptions {
@@ -41,9 +52,10 @@ interface Target {
   stop(): Promise<void>;
 }
 
-async function startTarget(mode: 'talendra' | 'bare'): Promise<Target> {
+async function startTarget(mode: 'talendra' | 'floor', databaseUrl?: string): Promise<Target> {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'upload-target.ts');
-  const child: ChildProcess = fork(script, [mode], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const env = { ...process.env, ...(databaseUrl ? { TALENDRA_DATABASE_URL: databaseUrl } : {}) };
+  const child: ChildProcess = fork(script, [mode], { env, execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = () =>
     new Promise<Record<string, unknown>>((resolve, reject) => {
       const onExit = (code: number | null) => reject(new Error(`the ${mode} upload target ended (${code})`));
@@ -122,42 +134,70 @@ export async function benchUpload(options: UploadBenchOptions = {}): Promise<Upl
   const rounds = options.rounds ?? 3;
   const concurrent = options.concurrent ?? 20;
   const jpeg = photoOfSize(MAX_UPLOAD_BYTES);
-  const talendra = await startTarget('talendra');
-  const bare = await startTarget('bare');
+  const bin = findPostgresBin();
+  const cluster = bin ? await startCluster(bin, { durable: true }) : null;
+  const floor = await startTarget('floor');
+  const stores: { database: StoreFigures['database']; target: Target }[] = [{ database: 'SQLite', target: await startTarget('talendra') }];
+  if (cluster) stores.push({ database: 'PostgreSQL', target: await startTarget('talendra', cluster.url) });
   try {
-    const bodyBytes = uploadBody(talendra.ready, jpeg).body.length;
-    // Warm-up, then the two servers in turn, so a slow moment of the machine falls on both.
-    await phase(talendra, jpeg, clients, clients);
-    await phase(bare, jpeg, clients, clients);
-    const seconds = { talendra: 0, bare: 0 };
+    const bodyBytes = uploadBody(stores[0]!.target.ready, jpeg).body.length;
+    // Warm-up, then the floor and each store in turn, so a slow moment of the machine falls on all.
+    for (const target of [floor, ...stores.map((s) => s.target)]) await phase(target, jpeg, clients, clients);
+    const seconds = { floor: 0, stores: stores.map(() => 0) };
     for (let round = 0; round < rounds; round += 1) {
-      await talendra.ask({ do: 'clear' });
-      seconds.talendra += await phase(talendra, jpeg, uploads, clients);
-      seconds.bare += await phase(bare, jpeg, uploads, clients);
+      await floor.ask({ do: 'clear' });
+      seconds.floor += await phase(floor, jpeg, uploads, clients);
+      for (const [n, { target }] of stores.entries()) {
+        await target.ask({ do: 'clear' });
+        seconds.stores[n]! += await phase(target, jpeg, uploads, clients);
+      }
     }
     const rate = (s: number) => (uploads * rounds * bodyBytes) / MIB / s;
-
-    await talendra.ask({ do: 'clear' });
-    await talendra.ask({ do: 'watch' });
-    await phase(talendra, jpeg, concurrent, concurrent);
-    const { baseline, peak } = (await talendra.ask({ do: 'peak' })) as { baseline: number; peak: number };
-
     const round1 = (value: number) => Math.round(value * 10) / 10;
+
+    const figures: StoreFigures[] = [];
+    for (const [n, { database, target }] of stores.entries()) {
+      await target.ask({ do: 'clear' });
+      await target.ask({ do: 'watch' });
+      await phase(target, jpeg, concurrent, concurrent);
+      const { baseline, peak } = (await target.ask({ do: 'peak' })) as { baseline: number; peak: number };
+      figures.push({
+        database,
+        MBps: round1(rate(seconds.stores[n]!)),
+        ratio: Math.round((seconds.floor / seconds.stores[n]!) * 100) / 100,
+        memoryGrowthMB: round1((peak - baseline) / MIB),
+      });
+    }
     return {
-      talendraMBps: round1(rate(seconds.talendra)),
-      bareMBps: round1(rate(seconds.bare)),
-      ratio: Math.round((seconds.bare / seconds.talendra) * 100) / 100,
+      floorMBps: round1(rate(seconds.floor)),
+      stores: figures,
       concurrent,
       inFlightMB: round1((concurrent * bodyBytes) / MIB),
-      memoryGrowthMB: round1((peak - baseline) / MIB),
+      postgres: cluster ? null : 'PostgreSQL not measured: no PostgreSQL binaries',
     };
   } finally {
-    await talendra.stop();
-    await bare.stop();
+    await floor.stop();
+    for (const { target } of stores) await target.stop();
+    await cluster?.stop();
   }
 }
 
+export function reportUpload(result: UploadBenchResult): string {
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const lines = [
+    `HR server upload of a 5 MB JPEG, 4 clients at once`,
+    `  floor: bare handler writing the bytes to a file and syncing it  ${result.floorMBps} MB/s`,
+  ];
+  for (const s of result.stores) {
+    lines.push(`  reference server, ${s.database.padEnd(10)}  ${s.MBps} MB/s   ratio ${s.ratio}   target >= 0.6  ${verdict(s.ratio >= 0.6)}`);
+    lines.push(
+      `    resident memory growth, ${result.concurrent} uploads at once (${result.inFlightMB} MB in flight)  ${s.memoryGrowthMB} MB   target < 200 MB  ${verdict(s.memoryGrowthMB < 200)}`,
+    );
+  }
+  if (result.postgres) lines.push(`  ${result.postgres}`);
+  return lines.join('\n');
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const result = await benchUpload();
-  process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  process.stdout.write(`${reportUpload(await benchUpload())}\n`);
 }

@@ -15,6 +15,7 @@ import {
   type TestAccount,
 } from './test-helpers';
 import { postHttp, startServerProcess, type ServerProcess } from './test-processes';
+import { jpegOfSize } from './documents/test-pictures';
 
 const LOGIN = '/talendra_servlet/LoginServlet';
 const SESSION_CHECK = '/talendra_servlet/AuthenticationServlet';
@@ -102,6 +103,48 @@ describe.skipIf(onPostgres())('a killed server (SQLite)', () => {
     expect((await fetch(new URL('/healthz', again.url))).status).toBe(200);
     const last = tokens.at(-1) as string;
     expect(await postHttp(again.url, SESSION_CHECK, { token: last, action: 'TOKEN' })).toEqual({ status: 200, text: '{"valid":true}' });
+  }, 60_000);
+});
+
+describe('a server killed while uploads stream in', () => {
+  it('keeps every upload it answered with its bytes, and neither a row without bytes nor bytes without a row', async () => {
+    database = await processDatabase();
+    const applicants = await accounts(4);
+    const server = await start({ ...database.env, ...UNLIMITED, TALENDRA_DOCUMENTS_MAX: '100000', TALENDRA_DOCUMENTS_TOTAL_MB: '100000' });
+    // Each upload's size is its own, so the bytes kept tell which upload they are.
+    let next = 0;
+    const answered = new Map<number, number>();
+    let killed = false;
+    const uploading = async (account: TestAccount) => {
+      const token = (await signIn(server, account))!;
+      while (!killed) {
+        const size = 1_000_000 + (next += 1) * 1000;
+        const form = new FormData();
+        for (const [name, value] of Object.entries({ mykad_passport: account.uid, token, doctype: 'PHOTO', caption: `upload ${size}` })) form.append(name, value);
+        form.append('file', new Blob([new Uint8Array(jpegOfSize(size))], { type: 'image/jpeg' }), 'photo.jpg');
+        const reply = await fetch(new URL('/talendra_servlet/FileUploadServlet', server.url), { method: 'POST', body: form }).catch(() => undefined);
+        if (reply?.status === 200 && (await reply.text()) === '{"valid":true}') answered.set(size, account.id);
+      }
+    };
+    const clients = applicants.map(uploading);
+    while (answered.size < 12) await new Promise((resolve) => setTimeout(resolve, 10));
+    server.child.kill('SIGKILL');
+    killed = true;
+    expect(await server.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    await Promise.all(clients);
+
+    const rows = await database.db
+      .selectFrom('documents')
+      .fullJoin('document_contents', 'document_contents.document_id', 'documents.id')
+      .select(['documents.size', 'documents.account_id', 'documents.caption', 'document_contents.content'])
+      .execute();
+    // Every row has its bytes, of the size it records, and every bytes their row.
+    expect(rows.filter((row) => row.size === null || row.content === null || row.content.length !== row.size)).toEqual([]);
+    const kept = new Map(rows.map((row) => [row.size!, row]));
+    for (const [size, accountId] of answered) expect(kept.get(size), `upload ${size}`).toMatchObject({ account_id: accountId, caption: `upload ${size}` });
+
+    const again = await start({ ...database.env, ...UNLIMITED });
+    expect((await fetch(new URL('/healthz', again.url))).status).toBe(200);
   }, 60_000);
 });
 

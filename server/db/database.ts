@@ -57,6 +57,8 @@ export interface OpenOptions {
   pool?: number;
   /** PostgreSQL: an idle connection broke (the server restarted); the pool opens another. */
   onConnectionError?: (error: Error) => void;
+  /** PostgreSQL: sees the pool once made (a benchmark counts the requests waiting for it). */
+  observe?: (pool: pg.Pool) => void;
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -76,6 +78,7 @@ export function openDatabase(location: string, options: OpenOptions = {}): Kysel
   if (isPostgresUrl(location)) {
     const pool = new pg.Pool({ connectionString: location, max: options.pool ?? 10, connectionTimeoutMillis: 10_000 });
     pool.on('error', (error) => options.onConnectionError?.(error));
+    options.observe?.(pool);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(location, options.check ?? 'off')) }) });
