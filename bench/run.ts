@@ -1,5 +1,6 @@
 // npm run bench: every figure, measured in one run on this machine.
 import { benchApp } from './app';
+import { benchConsoleTable, reportConsoleTable } from './console-table';
 import { benchDelivery, reportDelivery } from './delivery';
 import { benchJobs } from './jobs';
 import { benchMixedLoad, reportMixedLoad } from './mixed-load';
@@ -41,6 +42,7 @@ try {
 
   console.log(reportChildrenScreen(await benchChildrenScreen(browser)));
   console.log(reportWizardSteps(await benchWizardSteps(browser)));
+  console.log(reportConsoleTable(await benchConsoleTable(browser)));
 } finally {
   await browser.close();
 }

@@ -1,5 +1,6 @@
 // The console's catalogs: one key set in both languages, and a text for every key the code names.
 import { describe, expect, it } from 'vitest';
+import { CONSOLE_ERRORS } from '../../domain/calls/console';
 import en from './en.json';
 import ms from './ms.json';
 
@@ -23,6 +24,8 @@ describe('console catalogs', () => {
   it('have a text for every key the console names', () => {
     expect(Object.keys(SOURCES).length).toBeGreaterThan(5);
     const named = new Set(Object.values(SOURCES).flatMap((text) => [...text.matchAll(/'(hr-(?:txt|err|warn)-\w+)'/g)].map((m) => m[1] ?? '')));
+    // The server's error codes are shown by their key too.
+    for (const code of CONSOLE_ERRORS) named.add(code);
     const missing = [...named].filter((key) => !Object.hasOwn(en, key));
     expect(missing).toEqual([]);
   });

@@ -123,30 +123,37 @@ export function statusArea(): StatusArea {
   });
 }
 
+/** Runs work once at a time for a button: it waits meanwhile, and a second press is ignored. */
+export async function busy<T>(button: HTMLButtonElement, work: () => Promise<T>): Promise<T | undefined> {
+  if (button.getAttribute('aria-busy') === 'true') return undefined;
+  button.setAttribute('aria-busy', 'true');
+  button.classList.add('waiting');
+  try {
+    return await work();
+  } finally {
+    button.removeAttribute('aria-busy');
+    button.classList.remove('waiting');
+  }
+}
+
 /**
- * Runs a form's call once at a time: the button waits (a second press is ignored), the fields stay as
- * typed, and a refusal goes to the fields it names or to the status area.
+ * Runs a form's call once at a time: the button waits, the fields stay as typed, and a refusal goes to
+ * the fields it names or to the status area.
  */
-export async function send<T>(
+export function send<T>(
   button: HTMLButtonElement,
   form: Pick<Fields, 'showErrors' | 'clearErrors'> | null,
   status: StatusArea,
   work: () => Promise<Result<T>>,
 ): Promise<Result<T> | undefined> {
-  if (button.getAttribute('aria-busy') === 'true') return undefined;
-  button.setAttribute('aria-busy', 'true');
-  button.classList.add('waiting');
-  status.say('');
-  form?.clearErrors();
-  try {
+  return busy(button, async () => {
+    status.say('');
+    form?.clearErrors();
     const result = await work();
     if (!result.ok) {
       const onFields = result.status === 400 && form ? form.showErrors(result.errors) : false;
       status.say(onFields ? t('hr-txt-CheckFields') : refusalText(result));
     }
     return result;
-  } finally {
-    button.removeAttribute('aria-busy');
-    button.classList.remove('waiting');
-  }
+  });
 }

@@ -48,3 +48,24 @@ export function formatNumber(value: number): string {
   if (!format) numberFormats.set(current, (format = new Intl.NumberFormat(current === 'ms' ? 'ms-MY' : 'en-MY')));
   return format.format(value);
 }
+
+// Times are shown in the company's time, whatever the browser's zone.
+const ZONE = 'Asia/Kuala_Lumpur';
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+function dateFormat(kind: 'date' | 'datetime'): Intl.DateTimeFormat {
+  const id = `${current}:${kind}`;
+  let format = dateTimeFormats.get(id);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = kind === 'date'
+      ? { timeZone: ZONE, year: 'numeric', month: 'short', day: 'numeric' }
+      : { timeZone: ZONE, year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+    dateTimeFormats.set(id, (format = new Intl.DateTimeFormat(current === 'ms' ? 'ms-MY' : 'en-GB', options)));
+  }
+  return format;
+}
+
+/** An instant (ISO text) as the company's date and time; text that is no instant is shown as it is. */
+export function formatDateTime(iso: string, kind: 'date' | 'datetime' = 'datetime'): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : dateFormat(kind).format(at);
+}

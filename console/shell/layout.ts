@@ -38,8 +38,8 @@ export function drawFrame(host: HTMLElement, options: FrameOptions): Frame {
   const links = options.items.map((item) => h('a', { href: `#${item.name}`, class: 'nav_link', 'data-screen': item.name }, t(item.title)));
   const skip = h('button', { type: 'button', class: 'skip', onclick: () => (main.querySelector<HTMLElement>('h1') ?? main).focus() }, t('hr-txt-SkipToContent'));
   reset(host,
-    skip,
     h('header', { class: 'top' },
+      skip,
       h('p', { class: 'brand' }, 'Talendra HR'),
       h('nav', { class: 'nav', 'aria-label': t('hr-txt-Screens') }, h('ul', null, ...links.map((link) => h('li', null, link)))),
       h('div', { class: 'top_end' },

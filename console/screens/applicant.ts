@@ -1,0 +1,128 @@
+// One application: the profile copy by section with its labels, the documents as thumbnails that open
+// full size, the test results, the applicant's other applications, the history of its stages; a
+// WhatsApp link beside the contact number, a stage change and a passcode for the test.
+import type { ApplicationView, PasscodeReply } from '../../domain/calls/console';
+import { NATIONALITY_PAIRS } from '../../domain/nationalities';
+import type { ScreenContext } from '../shell/app';
+import { hr, hrAddress } from '../shell/calls';
+import { openDialog } from '../shell/dialog';
+import { h, reset } from '../shell/dom';
+import { refusalText, send, statusArea } from '../shell/form';
+import { formatDateTime, formatNumber, t } from '../shell/i18n';
+import { table } from '../shell/table';
+import { changeStages } from './applications';
+
+const NATIONALITY = new Map(NATIONALITY_PAIRS);
+
+/** WhatsApp's public click-to-chat address: the number in international form and a greeting. */
+export const whatsappLink = (number: string, text: string): string => `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
+
+export async function applicantScreen({ main, scope, session, params }: ScreenContext): Promise<void> {
+  const id = Number(params[0]);
+  const status = statusArea();
+  reset(main, h('h1', { tabindex: '-1' }, t('hr-txt-Applicant')), status, h('p', null, t('hr-txt-Loading')));
+  if (!Number.isInteger(id) || id <= 0) return status.say(t('hr-txt-NotFound'));
+  const reply = await hr('application', { params: { id } });
+  if (!scope.alive) return;
+  if (!reply.ok) {
+    reset(main, h('h1', { tabindex: '-1' }, t('hr-txt-Applicant')), status,
+      h('button', { type: 'button', class: 'btn', onclick: () => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() }) }, t('hr-txt-TryAgain')));
+    return status.say(refusalText(reply));
+  }
+  const view = reply.data;
+  const again = () => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() });
+  const { applicant } = view;
+
+  const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => {
+    status.say(t('hr-txt-StagesChanged', { count: 1, stage }), 'ok');
+    again();
+  }) }, t('hr-txt-ChangeStage'));
+  const passcodeButton = h('button', { type: 'button', class: 'btn' }, t('hr-txt-IssuePasscode'));
+  passcodeButton.addEventListener('click', () => {
+    void send(passcodeButton, null, status, () => hr('issuePasscode', { params: { id: view.id }, body: {} })).then((result) => {
+      if (result?.ok) showPasscode(result.data);
+    });
+  });
+
+  const contact = h('dl', { class: 'profile' },
+    h('dt', null, t('hr-txt-IdNumber')), h('dd', null, applicant.uid),
+    h('dt', null, t('hr-txt-Email')), h('dd', null, h('a', { href: `mailto:${applicant.email}` }, applicant.email)),
+    h('dt', null, t('hr-txt-Phone')), h('dd', null, applicant.phone ?? t('hr-txt-None'),
+      applicant.whatsapp ? [' ', h('a', { href: whatsappLink(applicant.whatsapp.number, applicant.whatsapp.text), target: '_blank', rel: 'noopener noreferrer', id: 'linkWhatsApp' },
+        t('hr-txt-WhatsApp'), h('span', { class: 'visually-hidden' }, ` (${t('hr-txt-NewWindow')})`))] : null),
+    h('dt', null, t('hr-txt-Nationality')), h('dd', null, NATIONALITY.get(applicant.nationality) ?? applicant.nationality),
+    h('dt', null, t('hr-txt-Position')), h('dd', null, `${view.position.title} (${view.position.id})`),
+    h('dt', null, t('hr-txt-Applied')), h('dd', null, formatDateTime(view.applied_at)),
+    h('dt', null, t('hr-txt-Stage')), h('dd', { id: 'applicantStage' }, view.stage),
+    h('dt', null, t('hr-txt-FutureContact')), h('dd', null, view.future_contact === 'N' ? t('hr-txt-No') : t('hr-txt-Yes')),
+  );
+
+  reset(main,
+    h('p', null, h('a', { href: '#applications' }, t('hr-txt-BackToApplications'))),
+    h('h1', { tabindex: '-1' }, applicant.fullname || applicant.uid),
+    status,
+    h('div', { class: 'actions' }, stageButton, passcodeButton),
+    h('div', { class: 'two_col' },
+      h('div', null,
+        h('section', { class: 'panel', 'aria-labelledby': 'hContact' }, h('h2', { id: 'hContact' }, t('hr-txt-Application')), contact),
+        ...view.sections.map((section, i) => h('section', { class: 'panel', 'aria-labelledby': `hSection${i}` },
+          h('h2', { id: `hSection${i}` }, section.title),
+          section.fields.length
+            ? h('dl', { class: 'profile' }, ...section.fields.flatMap((f) => [h('dt', null, f.label), h('dd', null, f.value || '—')]))
+            : h('p', null, t('hr-txt-NotFilled')))),
+      ),
+      h('div', null,
+        documentsPanel(view),
+        h('section', { class: 'panel', 'aria-labelledby': 'hResults' }, h('h2', { id: 'hResults' }, t('hr-txt-TestResults')),
+          table({ caption: t('hr-txt-TestResults'), rows: view.results, empty: t('hr-txt-NoResults'), columns: [
+            { title: 'hr-txt-Submitted', cell: (r) => formatDateTime(r.submitted_at) },
+            { title: 'hr-txt-Score', numeric: true, cell: (r) => `${formatNumber(r.score)}%` },
+            { title: 'hr-txt-Result', cell: (r) => (r.pass ? t('hr-txt-Pass') : t('hr-txt-Fail')) },
+            { title: 'hr-txt-Correct', numeric: true, cell: (r) => `${r.correct} / ${r.served}` },
+          ] })),
+        h('section', { class: 'panel', 'aria-labelledby': 'hOthers' }, h('h2', { id: 'hOthers' }, t('hr-txt-OtherApplications')),
+          table({ caption: t('hr-txt-OtherApplications'), rows: view.others, empty: t('hr-txt-NoOtherApplications'), columns: [
+            { title: 'hr-txt-Position', cell: (o) => h('a', { href: `#applicant/${o.id}` }, o.position.title) },
+            { title: 'hr-txt-Applied', cell: (o) => formatDateTime(o.applied_at, 'date') },
+            { title: 'hr-txt-Stage', cell: (o) => o.stage },
+          ] })),
+        h('section', { class: 'panel', 'aria-labelledby': 'hHistory' }, h('h2', { id: 'hHistory' }, t('hr-txt-History')),
+          table({ caption: t('hr-txt-History'), rows: view.history, empty: t('hr-txt-NoHistory'), columns: [
+            { title: 'hr-txt-When', cell: (e) => formatDateTime(e.at) },
+            { title: 'hr-txt-By', cell: (e) => e.by ?? t('hr-txt-CommandLine') },
+            { title: 'hr-txt-From', cell: (e) => e.from },
+            { title: 'hr-txt-To', cell: (e) => e.to },
+            { title: 'hr-txt-Note', cell: (e) => e.note },
+          ] })),
+      ),
+    ),
+  );
+  main.querySelector('h1')?.focus();
+}
+
+function documentsPanel(view: ApplicationView): HTMLElement {
+  const open = (doc: ApplicationView['documents'][number]) => {
+    const full = hrAddress('document', { id: view.id, document: doc.id });
+    openDialog(doc.caption || doc.doctype,
+      h('img', { class: 'full', src: full, alt: doc.caption || doc.doctype }),
+      h('p', null, h('a', { href: full, target: '_blank', rel: 'noopener' }, t('hr-txt-OpenInNewWindow'))),
+    ).element.classList.add('dialog_wide');
+  };
+  return h('section', { class: 'panel', 'aria-labelledby': 'hDocuments' }, h('h2', { id: 'hDocuments' }, t('hr-txt-Documents')),
+    view.documents.length
+      ? h('ul', { class: 'thumbs' }, ...view.documents.map((doc) => h('li', null,
+          h('button', { type: 'button', class: 'thumb', onclick: () => open(doc) },
+            h('img', { src: hrAddress('document', { id: view.id, document: doc.id }), alt: '', loading: 'lazy', width: 120, height: 90 }),
+            h('span', null, doc.caption || doc.doctype)))))
+      : h('p', null, t('hr-txt-NoDocuments')));
+}
+
+function showPasscode(reply: PasscodeReply): void {
+  openDialog(t('hr-txt-PasscodeIssued'),
+    reply.warning ? h('p', { class: 'status status_error', role: 'alert' }, t('hr-warn-RetakePeriod', { failed: formatDateTime(reply.warning.last_failed_at, 'date'), from: formatDateTime(reply.warning.retake_from, 'date') })) : null,
+    h('p', null, t('hr-txt-PasscodeOnce')),
+    h('p', { class: 'passcode', id: 'issuedPasscode' }, reply.passcode),
+    h('p', null, t('hr-txt-PasscodeExpires', { at: formatDateTime(reply.expires_at) })),
+    reply.empty_slots.length ? h('p', { class: 'status status_error' }, t('hr-txt-EmptySlots', { slots: reply.empty_slots.join(', ') })) : null,
+  );
+}
