@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   COUNTRY_KEY, decodeOther, EDUCATION_COUNTRY, encodeOther, GENDER, MARITAL_STATUS, NATIONALITY_BY_CODE, NATIONALITY_BY_TEXT, NO,
-  QUALIFICATION, RACE, REGION, relationshipList, RELIGION, YES, type CodeList,
+  QUALIFICATION, RACE, REGION, relationshipList, RELIGION, rowsIn, YES, type CodeList,
 } from './codelists';
+import { regionName } from './region-names';
 
 const ORDER_BY_CODE = `AE AD AF AG AI AL AM AN AO AQ AR AS AT AU AW AZ BA BB BD BE BF BG BH BI BJ BM BN BO BR BS BT BV BW BY BZ
 CA CC CD CF CG CH CI CK CL CM CN CO CR CS CU CV CX CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FK FM FO FR GA GB GD
@@ -132,7 +133,8 @@ describe('small lists', () => {
   });
 
   it('country key: only Malaysia', () => {
-    expect(COUNTRY_KEY).toEqual({ rows: [{ code: 'MY', text: 'Malaysia' }], preselected: 'MY' });
+    expect(COUNTRY_KEY).toMatchObject({ rows: [{ code: 'MY', text: 'Malaysia' }], preselected: 'MY' });
+    expect(COUNTRY_KEY.rows).toHaveLength(1);
   });
 
   it('gender and yes/no codes', () => {
@@ -233,5 +235,73 @@ ZA ZM ZW YU`.split(/\s+/);
     expect(textOf(QUALIFICATION, '05-11')).toBe('University - Phd.');
     const kinds = ['Primary', 'Secondary', 'College', 'Polytechnic', 'University'];
     for (const row of QUALIFICATION.rows.slice(1)) expect(row.text!.startsWith(`${kinds[Number(row.code.slice(0, 2)) - 1]} - `), row.code).toBe(true);
+  });
+});
+
+describe('the lists in Malay and Chinese', () => {
+  const ALL: [string, CodeList][] = [
+    ['nationality by code', NATIONALITY_BY_CODE], ['nationality by text', NATIONALITY_BY_TEXT], ['marital status', MARITAL_STATUS],
+    ['race', RACE], ['religion', RELIGION], ['region', REGION], ['country key', COUNTRY_KEY], ['relationship', relationshipList('SIBLING')],
+    ['education country', EDUCATION_COUNTRY], ['qualification', QUALIFICATION],
+  ];
+  const LANGUAGES = ['ms', 'zh'] as const;
+  const textIn = (list: CodeList, language: 'ms' | 'zh', code: string) => rowsIn(list, language).find((r) => r.code === code)?.text;
+
+  it.each(ALL)('%s: the same codes and keys, a text for every fixed row, none read alike; English as given', (_name, list) => {
+    expect(rowsIn(list, 'en')).toBe(list.rows);
+    for (const language of LANGUAGES) {
+      const rows = rowsIn(list, language);
+      expect(rows.map((r) => r.code).sort(), language).toEqual(codes(list).sort());
+      expect(rows.filter((r) => r.tkey).map((r) => [r.code, r.tkey]), language).toEqual(list.rows.filter((r) => r.tkey).map((r) => [r.code, r.tkey]));
+      const fixed = rows.filter((r) => !r.tkey).map((r) => r.text ?? '');
+      for (const text of fixed) expect(text.trim(), language).not.toBe('');
+      expect(new Set(fixed).size, language).toBe(fixed.length);
+    }
+  });
+
+  it.each(LANGUAGES)('every nationality and country code has a name in %s (none left in English)', (language) => {
+    for (const list of [NATIONALITY_BY_CODE, EDUCATION_COUNTRY, COUNTRY_KEY]) {
+      for (const row of list.rows.filter((r) => !r.tkey)) expect(regionName(row.code, language), row.code).toBeTruthy();
+    }
+  });
+
+  it.each(LANGUAGES)('qualifications are written in %s, each unlike its English text', (language) => {
+    for (const row of QUALIFICATION.rows.slice(1)) {
+      expect(textIn(QUALIFICATION, language, row.code), row.code).not.toBe(row.text);
+    }
+  });
+
+  it.each<[string, CodeList, string, string, string]>([
+    ['Malaysia', NATIONALITY_BY_TEXT, 'MY', 'Malaysia', '马来西亚'],
+    ['the only country key', COUNTRY_KEY, 'MY', 'Malaysia', '马来西亚'],
+    ['a code no country has', NATIONALITY_BY_CODE, 'STL', 'Tanpa kewarganegaraan', '无国籍'],
+    ['a country that is no more', NATIONALITY_BY_CODE, 'YU', 'Yugoslavia', '南斯拉夫'],
+    ['a place under an old code, beside its new one', NATIONALITY_BY_CODE, 'TP', `${regionName('TL', 'ms')!} TP`, `${regionName('TL', 'zh')!} TP`],
+    ['a place under the code of the current one', NATIONALITY_BY_CODE, 'KA', regionName('IC', 'ms')!, regionName('IC', 'zh')!],
+    ['a state, spelled as in Malay', REGION, 'TRE', 'Terengganu', '登嘉楼'],
+    ['Penang', REGION, 'PIN', 'Pulau Pinang', '槟城'],
+    ['a qualification', QUALIFICATION, '02-03', 'Sekolah Menengah - Menengah Atas MCE, SPM, SPVM', '中学 - 高中 MCE、SPM、SPVM'],
+  ])('%s: %s %s reads %j and %j', (_case, list, code, malay, chinese) => {
+    expect([textIn(list, 'ms', code), textIn(list, 'zh', code)]).toEqual([malay, chinese]);
+  });
+
+  it('two codes of one place read alike but for their codes, as the English list writes them', () => {
+    for (const language of LANGUAGES) {
+      const serbia = regionName('RS', language)!;
+      expect([textIn(NATIONALITY_BY_CODE, language, 'RS'), textIn(NATIONALITY_BY_CODE, language, 'XS')]).toEqual([`${serbia} RS`, `${serbia} XS`]);
+    }
+  });
+
+  it.each(LANGUAGES)('lists arranged by text are arranged by the %s texts, the placeholder first', (language) => {
+    const collator = new Intl.Collator(language);
+    for (const list of [NATIONALITY_BY_TEXT, EDUCATION_COUNTRY]) {
+      const rows = rowsIn(list, language);
+      const keyed = rows.findIndex((r) => r.tkey);
+      expect(keyed).toBe(list.rows.some((r) => r.tkey) ? 0 : -1);
+      const texts = rows.filter((r) => !r.tkey).map((r) => r.text ?? '');
+      expect(texts).toEqual([...texts].sort(collator.compare));
+    }
+    // The by-code arrangement keeps its order.
+    expect(rowsIn(NATIONALITY_BY_CODE, language).map((r) => r.code)).toEqual(codes(NATIONALITY_BY_CODE));
   });
 });

@@ -1,12 +1,17 @@
-// The shared code lists: only codes travel to the HR server; the display text is a fixed
-// text or a translation key that the app's localization fills.
+// The shared code lists: only codes travel to the HR server; the display text is a translation key
+// that the app's localization fills, or a fixed English text with its Malay and Chinese beside it
+// (written here, or for countries the platform's names of the code).
 import { COUNTRY_PAIRS } from './countries';
+import type { Language, Translation } from './language';
 import { NATIONALITY_PAIRS } from './nationalities';
+import { regionName } from './region-names';
 
 export interface CodeRow {
   code: string;
-  /** Fixed text, the same in every language. */
+  /** Fixed English text. */
   text?: string;
+  /** The fixed text in Malay and Chinese; without it (and without `names`), the English one. */
+  texts?: Translation;
   /** Translation key (txt-...) whose text follows the current language. */
   tkey?: string;
 }
@@ -15,13 +20,17 @@ export interface CodeList {
   rows: readonly CodeRow[];
   /** Code of the row selected when the screen is drawn. */
   preselected: string;
+  /** Codes of countries: in Malay and Chinese a row reads as its code's country name. */
+  names?: 'countries';
+  /** Arranged by display text (after the keyed rows): in another language, by that language's texts. */
+  byText?: boolean;
 }
 
 export const OTHERS = 'OTHERS';
 export const OTHER_SEPARATOR = ':-';
 
-function makeList(rows: readonly CodeRow[], preselected: string): CodeList {
-  return Object.freeze({ rows: Object.freeze(rows.map((r) => Object.freeze({ ...r }))), preselected });
+function makeList(rows: readonly CodeRow[], preselected: string, options: Pick<CodeList, 'names' | 'byText'> = {}): CodeList {
+  return Object.freeze({ rows: Object.freeze(rows.map((r) => Object.freeze({ ...r }))), preselected, ...options });
 }
 
 function keyed(pairs: readonly (readonly [code: string, tkey: string])[], preselected: string): CodeList {
@@ -32,6 +41,7 @@ function keyed(pairs: readonly (readonly [code: string, tkey: string])[], presel
 export const NATIONALITY_BY_CODE: CodeList = makeList(
   NATIONALITY_PAIRS.map(([code, text]) => ({ code, text })),
   'MY',
+  { names: 'countries' },
 );
 
 // Plain code-unit order of the lower-cased texts: "f. Trinidad & T" lands among the f's and
@@ -48,6 +58,7 @@ export const NATIONALITY_BY_TEXT: CodeList = makeList(
     .map(([code, text]) => ({ code, text: code === 'AF' ? 'Afghani' : text }))
     .sort(byTextIgnoringCase),
   'MY',
+  { names: 'countries', byText: true },
 );
 
 export const MARITAL_STATUS: CodeList = keyed([
@@ -88,31 +99,33 @@ export function relationshipList(preselected: 'SIBLING' | 'PARENT'): CodeList {
   return keyed(RELATIONSHIP_ROWS, preselected);
 }
 
+/** The Malaysian states and federal territories: Malay names, and the Chinese names Malaysians use. */
 export const REGION: CodeList = makeList([
-  { code: 'JOH', text: 'Johor' },
-  { code: 'KED', text: 'Kedah' },
-  { code: 'KEL', text: 'Kelantan' },
-  { code: 'KUL', text: 'Kuala Lumpur' },
-  { code: 'LAB', text: 'Labuan' },
-  { code: 'MEL', text: 'Melaka' },
-  { code: 'PAH', text: 'Pahang' },
-  { code: 'PEL', text: 'Perlis' },
-  { code: 'PER', text: 'Perak' },
-  { code: 'PIN', text: 'Pulau Pinang' },
-  { code: 'SAB', text: 'Sabah' },
-  { code: 'SAR', text: 'Sarawak' },
-  { code: 'SEL', text: 'Selangor' },
-  { code: 'SER', text: 'Negeri Sembilan' },
-  { code: 'TRE', text: 'Trengganu' },
+  { code: 'JOH', text: 'Johor', texts: { ms: 'Johor', zh: '柔佛' } },
+  { code: 'KED', text: 'Kedah', texts: { ms: 'Kedah', zh: '吉打' } },
+  { code: 'KEL', text: 'Kelantan', texts: { ms: 'Kelantan', zh: '吉兰丹' } },
+  { code: 'KUL', text: 'Kuala Lumpur', texts: { ms: 'Kuala Lumpur', zh: '吉隆坡' } },
+  { code: 'LAB', text: 'Labuan', texts: { ms: 'Labuan', zh: '纳闽' } },
+  { code: 'MEL', text: 'Melaka', texts: { ms: 'Melaka', zh: '马六甲' } },
+  { code: 'PAH', text: 'Pahang', texts: { ms: 'Pahang', zh: '彭亨' } },
+  { code: 'PEL', text: 'Perlis', texts: { ms: 'Perlis', zh: '玻璃市' } },
+  { code: 'PER', text: 'Perak', texts: { ms: 'Perak', zh: '霹雳' } },
+  { code: 'PIN', text: 'Pulau Pinang', texts: { ms: 'Pulau Pinang', zh: '槟城' } },
+  { code: 'SAB', text: 'Sabah', texts: { ms: 'Sabah', zh: '沙巴' } },
+  { code: 'SAR', text: 'Sarawak', texts: { ms: 'Sarawak', zh: '砂拉越' } },
+  { code: 'SEL', text: 'Selangor', texts: { ms: 'Selangor', zh: '雪兰莪' } },
+  { code: 'SER', text: 'Negeri Sembilan', texts: { ms: 'Negeri Sembilan', zh: '森美兰' } },
+  { code: 'TRE', text: 'Trengganu', texts: { ms: 'Terengganu', zh: '登嘉楼' } },
 ], 'PIN');
 
 /** An address can carry only this country. */
-export const COUNTRY_KEY: CodeList = makeList([{ code: 'MY', text: 'Malaysia' }], 'MY');
+export const COUNTRY_KEY: CodeList = makeList([{ code: 'MY', text: 'Malaysia' }], 'MY', { names: 'countries' });
 
 /** Education: the placeholder "--- Country ---" with an empty code, preselected, then the countries. */
 export const EDUCATION_COUNTRY: CodeList = makeList(
   [{ code: '', tkey: 'txt-OptCountry' }, ...COUNTRY_PAIRS.map(([code, text]) => ({ code, text }))],
   '',
+  { names: 'countries', byText: true },
 );
 
 /**
@@ -121,29 +134,85 @@ export const EDUCATION_COUNTRY: CodeList = makeList(
  */
 export const QUALIFICATION: CodeList = makeList([
   { code: '', tkey: 'txt-OptQualification' },
-  { code: '01-01', text: 'Primary - Primary Std. and below, UPSR' },
-  { code: '02-02', text: 'Secondary - Secondary LCE, SRP, PMR, SAP' },
-  { code: '02-03', text: 'Secondary - Secondary MCE, SPM, SPVM' },
-  { code: '02-04', text: 'Secondary - High Sch Grad, HSC, STPM, A Level' },
-  { code: '03-05', text: 'College - Matriculation' },
-  { code: '03-06', text: 'College - Certificate' },
-  { code: '03-07', text: 'College - Diploma' },
-  { code: '03-08', text: 'College - Advance / Higher Diploma' },
-  { code: '03-09', text: 'College - Degree' },
-  { code: '03-10', text: 'College - Master' },
-  { code: '04-05', text: 'Polytechnic - Matriculation' },
-  { code: '04-06', text: 'Polytechnic - Certificate' },
-  { code: '04-07', text: 'Polytechnic - Diploma' },
-  { code: '04-08', text: 'Polytechnic - Advance / Higher Diploma' },
-  { code: '04-09', text: 'Polytechnic - Degree' },
-  { code: '04-10', text: 'Polytechnic - Master' },
-  { code: '04-11', text: 'Polytechnic - Phd.' },
-  { code: '05-07', text: 'University - Diploma' },
-  { code: '05-08', text: 'University - Advance / Higher Diploma' },
-  { code: '05-09', text: 'University - Degree' },
-  { code: '05-10', text: 'University - Master' },
-  { code: '05-11', text: 'University - Phd.' },
+  {
+    code: '01-01',
+    text: 'Primary - Primary Std. and below, UPSR',
+    texts: { ms: 'Sekolah Rendah - Tahun 6 dan ke bawah, UPSR', zh: '小学 - 六年级及以下，UPSR' },
+  },
+  {
+    code: '02-02',
+    text: 'Secondary - Secondary LCE, SRP, PMR, SAP',
+    texts: { ms: 'Sekolah Menengah - Menengah Rendah LCE, SRP, PMR, SAP', zh: '中学 - 初中 LCE、SRP、PMR、SAP' },
+  },
+  {
+    code: '02-03',
+    text: 'Secondary - Secondary MCE, SPM, SPVM',
+    texts: { ms: 'Sekolah Menengah - Menengah Atas MCE, SPM, SPVM', zh: '中学 - 高中 MCE、SPM、SPVM' },
+  },
+  {
+    code: '02-04',
+    text: 'Secondary - High Sch Grad, HSC, STPM, A Level',
+    texts: { ms: 'Sekolah Menengah - Tingkatan 6, HSC, STPM, A Level', zh: '中学 - 中六 HSC、STPM、A Level' },
+  },
+  { code: '03-05', text: 'College - Matriculation', texts: { ms: 'Kolej - Matrikulasi', zh: '学院 - 预科' } },
+  { code: '03-06', text: 'College - Certificate', texts: { ms: 'Kolej - Sijil', zh: '学院 - 证书' } },
+  { code: '03-07', text: 'College - Diploma', texts: { ms: 'Kolej - Diploma', zh: '学院 - 文凭' } },
+  { code: '03-08', text: 'College - Advance / Higher Diploma', texts: { ms: 'Kolej - Diploma Lanjutan / Tinggi', zh: '学院 - 高级文凭' } },
+  { code: '03-09', text: 'College - Degree', texts: { ms: 'Kolej - Ijazah Sarjana Muda', zh: '学院 - 学士学位' } },
+  { code: '03-10', text: 'College - Master', texts: { ms: 'Kolej - Ijazah Sarjana', zh: '学院 - 硕士学位' } },
+  { code: '04-05', text: 'Polytechnic - Matriculation', texts: { ms: 'Politeknik - Matrikulasi', zh: '理工学院 - 预科' } },
+  { code: '04-06', text: 'Polytechnic - Certificate', texts: { ms: 'Politeknik - Sijil', zh: '理工学院 - 证书' } },
+  { code: '04-07', text: 'Polytechnic - Diploma', texts: { ms: 'Politeknik - Diploma', zh: '理工学院 - 文凭' } },
+  {
+    code: '04-08',
+    text: 'Polytechnic - Advance / Higher Diploma',
+    texts: { ms: 'Politeknik - Diploma Lanjutan / Tinggi', zh: '理工学院 - 高级文凭' },
+  },
+  { code: '04-09', text: 'Polytechnic - Degree', texts: { ms: 'Politeknik - Ijazah Sarjana Muda', zh: '理工学院 - 学士学位' } },
+  { code: '04-10', text: 'Polytechnic - Master', texts: { ms: 'Politeknik - Ijazah Sarjana', zh: '理工学院 - 硕士学位' } },
+  { code: '04-11', text: 'Polytechnic - Phd.', texts: { ms: 'Politeknik - Doktor Falsafah (PhD)', zh: '理工学院 - 博士学位' } },
+  { code: '05-07', text: 'University - Diploma', texts: { ms: 'Universiti - Diploma', zh: '大学 - 文凭' } },
+  { code: '05-08', text: 'University - Advance / Higher Diploma', texts: { ms: 'Universiti - Diploma Lanjutan / Tinggi', zh: '大学 - 高级文凭' } },
+  { code: '05-09', text: 'University - Degree', texts: { ms: 'Universiti - Ijazah Sarjana Muda', zh: '大学 - 学士学位' } },
+  { code: '05-10', text: 'University - Master', texts: { ms: 'Universiti - Ijazah Sarjana', zh: '大学 - 硕士学位' } },
+  { code: '05-11', text: 'University - Phd.', texts: { ms: 'Universiti - Doktor Falsafah (PhD)', zh: '大学 - 博士学位' } },
 ], '');
+
+type Other = Exclude<Language, 'en'>;
+
+const inLanguages = new WeakMap<CodeList, Map<Other, readonly CodeRow[]>>();
+
+/**
+ * The list's rows as a screen in that language shows them, codes unchanged: keyed rows as they are,
+ * fixed texts in the language (English where it has none); two codes that read alike each followed by
+ * its code, as the English lists write them; a list arranged by text re-arranged by the language's.
+ */
+export function rowsIn(list: CodeList, language: Language): readonly CodeRow[] {
+  if (language === 'en') return list.rows;
+  let cache = inLanguages.get(list);
+  if (!cache) inLanguages.set(list, (cache = new Map<Other, readonly CodeRow[]>()));
+  let rows = cache.get(language);
+  if (!rows) cache.set(language, (rows = translateRows(list, language)));
+  return rows;
+}
+
+function translateRows(list: CodeList, language: Other): readonly CodeRow[] {
+  const texts = list.rows.map((row) =>
+    row.tkey ? undefined : (row.texts?.[language] ?? (list.names === 'countries' ? regionName(row.code, language) : undefined) ?? row.text ?? ''),
+  );
+  const uses = new Map<string, number>();
+  for (const text of texts) if (text !== undefined) uses.set(text, (uses.get(text) ?? 0) + 1);
+  const rows = list.rows.map((row, i) => {
+    const text = texts[i];
+    if (text === undefined) return row;
+    return { ...row, text: (uses.get(text) ?? 0) > 1 ? `${text} ${row.code}` : text };
+  });
+  const collator = new Intl.Collator(language);
+  const arranged = list.byText
+    ? [...rows.filter((row) => row.tkey), ...rows.filter((row) => !row.tkey).sort((a, b) => collator.compare(a.text ?? '', b.text ?? ''))]
+    : rows;
+  return Object.freeze(arranged.map((row) => Object.freeze(row)));
+}
 
 /** Radio values, never a list; labels `err-Male` / `err-Female`. Nothing is chosen on a fresh screen. */
 export const GENDER = { male: 'M', female: 'F' } as const;

@@ -6,7 +6,7 @@ export interface DocumentType {
   readonly code: string;
   /** The caption dialog's option, translated. */
   readonly tkey: string;
-  /** The list heading: a fixed text, the same in every language. */
+  /** The list heading in English; another language heads the list with the caption dialog's word. */
   readonly heading: string;
 }
 

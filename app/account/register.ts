@@ -7,6 +7,7 @@ import { OV } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import type { CALLS, ReplyOf } from '../../domain/calls';
+import { currentLanguage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import type { ScreenDef } from '../shell/screen';
@@ -31,7 +32,7 @@ export const REGISTER_RULES: FormRules = {
 const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'] as const;
 
 function showRegisterNow(scope: Scope): void {
-  fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT);
+  fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT, currentLanguage());
   const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
   const links = [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy')];
   const registration = sender(scope, {

@@ -81,6 +81,17 @@ describe('entering the documents screen', () => {
     expect(headings()).toEqual(['MyKad', 'EPF']);
   });
 
+  it.each([
+    ['EN', ['Passport', 'Certificate', 'PHOTO']],
+    ['MS', ['Pasport', 'Sijil', 'Foto']],
+    ['ZH', ['护照', '证书', '照片']],
+  ])('heads the lists in the language shown (%s)', async (language, expected) => {
+    documentServer({ PASSPORT: row('p1', 'Passport page'), CERTIFICATE: row('c1', 'SPM'), PHOTO: row('f1', 'Me') });
+    startApp([documentsScreen, myProfile], 'documents', { ...SESSION, mR_LANGUAGE: language });
+    await vi.waitFor(() => expect(shown('photo_list')).toBe(true));
+    expect(headings()).toEqual(expected);
+  });
+
   it('with no documents of any type, the list is empty and has no headings', async () => {
     documentServer({});
     await ready();

@@ -88,8 +88,8 @@ export function sectionNames(route: string): { header: string; form: string; nam
 export function sectionView(section: Section, options: SectionViewOptions = {}): ViewType {
   const { header, form, name, intro = '', button = SAVE } = { ...sectionNames(section.name), ...options };
   const markup = `<header class="toolbar">
-  <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" role="button" tabindex="0" hidden>
-  <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" role="button" tabindex="0">
+  <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" akey="txt-Close" role="button" tabindex="0" hidden>
+  <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" akey="txt-Back" role="button" tabindex="0">
   <h1 id="header" class="toolbar_title" tkey="${attr(header)}"></h1>
   <span id="step" class="step" hidden></span>
 </header>

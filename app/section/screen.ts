@@ -7,7 +7,7 @@ import type { FormRules, Rule } from '../../domain/checks';
 import { hide, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark } from '../shell/form';
 import { call } from '../shell/http';
-import { message } from '../shell/i18n';
+import { currentLanguage, message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from '../shell/screen';
 import { fillSelect } from '../shell/select';
@@ -84,8 +84,9 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
   }
   hide(scope.el('contentpage'));
   centralizeLoadingIcon(scope);
+  const language = currentLanguage();
   for (const field of fieldsOf(def.section.rows)) {
-    if (field.kind === 'select') fillSelect(scope.el<HTMLSelectElement>(field.id), field.list);
+    if (field.kind === 'select') fillSelect(scope.el<HTMLSelectElement>(field.id), field.list, language);
   }
   const showToolbar = () => toolbar.forEach((id) => show(scope.el(id)));
   hide(scope.el('icon_back'));

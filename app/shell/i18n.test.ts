@@ -25,7 +25,7 @@ describe('language choice', () => {
 describe('applying a catalog', () => {
   const catalog = { 'plc-Username': 'Username', 'txt-SignIn': 'Sign in', 'err-NoRecord': 'No record.' };
 
-  it('sets placeholders, texts and hidden values by prefix, and leaves the rest alone', () => {
+  it('sets placeholders, texts and hidden values by prefix, names icons, and leaves the rest alone', () => {
     document.body.innerHTML = `
       <input id="a" tkey="plc-Username">
       <button id="b" tkey="txt-SignIn"></button>
@@ -35,7 +35,10 @@ describe('applying a catalog', () => {
       <input type="hidden" id="f" tkey="err-Missing" value="old">
       <span id="g" tkey="">same</span>
       <span id="h" tkey="lbl-SignIn">same</span>
-      <div hidden><span id="i" tkey="txt-SignIn"></span></div>`;
+      <div hidden><span id="i" tkey="txt-SignIn"></span></div>
+      <img id="j" akey="txt-SignIn" alt="Sign in now">
+      <nav id="k" akey="txt-SignIn"></nav>
+      <img id="l" akey="txt-Missing" alt="kept">`;
     translate(catalog, document.body);
     const byId = (id: string) => document.getElementById(id) as HTMLInputElement;
     expect(byId('a').placeholder).toBe('Username');
@@ -47,5 +50,8 @@ describe('applying a catalog', () => {
     expect(byId('g').textContent).toBe('same');
     expect(byId('h').textContent).toBe('same');
     expect(byId('i').textContent).toBe('Sign in');
+    expect(byId('j').getAttribute('alt')).toBe('Sign in');
+    expect([byId('k').getAttribute('aria-label'), byId('k').textContent]).toEqual(['Sign in', '']);
+    expect(byId('l').getAttribute('alt')).toBe('kept');
   });
 });

@@ -36,7 +36,10 @@ export function loadCatalog(lang: Lang): Promise<Catalog | undefined> {
   return catalog;
 }
 
-/** Applies a catalog to every keyed element under root, hidden ones included, in document order. */
+/**
+ * Applies a catalog to every keyed element under root, hidden ones included, in document order; an
+ * element with an `akey` takes that key's text as its accessible name.
+ */
 export function translate(catalog: Catalog, root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('[tkey]')) {
     const key = el.getAttribute('tkey') ?? '';
@@ -51,6 +54,12 @@ export function translate(catalog: Catalog, root: ParentNode): void {
     } else if (key.startsWith('err-')) {
       (el as HTMLInputElement).value = text ?? '';
     }
+  }
+  // A control without text (an icon) is named for screen readers: its alt, else its aria-label.
+  for (const el of root.querySelectorAll<HTMLElement>('[akey]')) {
+    const key = el.getAttribute('akey') ?? '';
+    if (!Object.hasOwn(catalog, key)) continue;
+    el.setAttribute(el instanceof HTMLImageElement ? 'alt' : 'aria-label', catalog[key]!);
   }
 }
 

@@ -59,12 +59,12 @@ export interface ShownList {
  */
 export function joined(
   requests: readonly (() => Promise<TextReply | Failure>)[],
-  join: (texts: readonly string[]) => string,
+  join: (texts: readonly string[]) => string | Promise<string>,
 ): () => Promise<TextReply | Failure> {
   return async () => {
     const replies = await Promise.all(requests.map((request) => request()));
     const failed = replies.find((reply): reply is Failure => !reply.ok);
-    return failed ?? { ok: true, text: join(replies.map((reply) => (reply as TextReply).text)) };
+    return failed ?? { ok: true, text: await join(replies.map((reply) => (reply as TextReply).text)) };
   };
 }
 

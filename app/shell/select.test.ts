@@ -36,7 +36,7 @@ describe('fillSelect', () => {
   it('replaces the options by fixed-text rows and selects the preselected row', () => {
     document.body.innerHTML = '<select id="txtPA_Region"><option value="OLD">old</option></select>';
     const select = document.getElementById('txtPA_Region') as HTMLSelectElement;
-    fillSelect(select, REGION);
+    fillSelect(select, REGION, 'en');
     expect(select.options).toHaveLength(15);
     expect(select.value).toBe('PIN');
     expect(select.selectedOptions[0]!.textContent).toBe('Pulau Pinang');
@@ -46,7 +46,7 @@ describe('fillSelect', () => {
   it('leaves keyed rows empty with their tkey for localization', () => {
     document.body.innerHTML = '<select id="txtRace"></select>';
     const select = document.getElementById('txtRace') as HTMLSelectElement;
-    fillSelect(select, RACE);
+    fillSelect(select, RACE, 'en');
     expect(Array.from(select.options, (o) => [o.value, o.getAttribute('tkey'), o.textContent])).toEqual([
       ['MALAY', 'txt-Malay', ''], ['CHINESE', 'txt-Chinese', ''], ['INDIAN', 'txt-Indian', ''], ['OTHERS', 'txt-Others', ''],
     ]);
@@ -56,8 +56,25 @@ describe('fillSelect', () => {
   it('keeps the by-text order on the screen', () => {
     document.body.innerHTML = '<select id="txtNationality"></select>';
     const select = document.getElementById('txtNationality') as HTMLSelectElement;
-    fillSelect(select, NATIONALITY_BY_TEXT);
+    fillSelect(select, NATIONALITY_BY_TEXT, 'en');
     expect(Array.from(select.options, (o) => o.value)).toEqual(NATIONALITY_BY_TEXT.rows.map((r) => r.code));
     expect(select.selectedOptions[0]!.textContent).toBe('Malaysian');
+  });
+});
+
+describe('fillSelect in another language', () => {
+  it.each<['ms' | 'zh', string, string]>([
+    ['ms', 'Terengganu', 'Malaysia'],
+    ['zh', '登嘉楼', '马来西亚'],
+  ])('%s: the rows read in it and the codes stay', (language, trengganu, malaysia) => {
+    document.body.innerHTML = '<select id="txtPA_Region"></select><select id="txtNationality"></select>';
+    const region = document.getElementById('txtPA_Region') as HTMLSelectElement;
+    const nationality = document.getElementById('txtNationality') as HTMLSelectElement;
+    fillSelect(region, REGION, language);
+    fillSelect(nationality, NATIONALITY_BY_TEXT, language);
+    expect(Array.from(region.options, (o) => o.value)).toEqual(REGION.rows.map((r) => r.code));
+    setSelectOptionList(region, 'TRE');
+    expect([region.value, region.selectedOptions[0]!.textContent]).toEqual(['TRE', trengganu]);
+    expect([nationality.value, nationality.selectedOptions[0]!.textContent]).toEqual(['MY', malaysia]);
   });
 });

@@ -1,5 +1,6 @@
 // Selection fields: filled from a code list, and showing a stored code.
-import type { CodeList } from '../../domain/codelists';
+import { rowsIn, type CodeList } from '../../domain/codelists';
+import type { Language } from '../../domain/language';
 import { asText } from './http';
 
 
@@ -15,10 +16,10 @@ export function setSelectOptionList(select: HTMLSelectElement, value: unknown): 
   if (last) last.selected = true;
 }
 
-/** Replaces the select's options by the list's rows and selects the preselected row. */
-export function fillSelect(select: HTMLSelectElement, list: CodeList): void {
+/** Replaces the select's options by the list's rows as read in the language, and selects the preselected row. */
+export function fillSelect(select: HTMLSelectElement, list: CodeList, language: Language): void {
   const doc = select.ownerDocument;
-  const options = list.rows.map((row) => {
+  const options = rowsIn(list, language).map((row) => {
     const option = doc.createElement('option');
     option.value = row.code;
     if (row.tkey) option.setAttribute('tkey', row.tkey);

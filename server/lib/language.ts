@@ -1,8 +1,8 @@
 // The languages the server writes its own texts in (fragments' labels, e-mails, pages): English, and
 // Malay or Chinese where the account or the browser asks for it.
+import { LANGUAGES, type Language } from '../../domain/language';
 
-export const LANGUAGES = ['en', 'ms', 'zh'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export { LANGUAGES, type Language };
 
 const isLanguage = (code: string): code is Language => (LANGUAGES as readonly string[]).includes(code);
 
