@@ -34,12 +34,15 @@ function formatter(language: Other): Intl.DisplayNames | null {
   return formatters.get(language) ?? null;
 }
 
+/** The code whose name the platform is asked for; none for the places named here. */
+export const platformCode = (code: string): string | undefined => (Object.hasOwn(HISTORIC, code) ? undefined : (STAND_IN[code] ?? code));
+
 /** The Malay or Chinese name of the place a code stands for, or undefined where none is known. */
 export function regionName(code: string, language: Other): string | undefined {
-  const historic = HISTORIC[code];
-  if (historic) return historic[language];
+  const asked = platformCode(code);
+  if (asked === undefined) return HISTORIC[code]?.[language];
   try {
-    return formatter(language)?.of(STAND_IN[code] ?? code) ?? undefined;
+    return formatter(language)?.of(asked) ?? undefined;
   } catch {
     return undefined;
   }

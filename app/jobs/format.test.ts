@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import en from '../www/lang/en.json';
+import ms from '../www/lang/ms.json';
+import zh from '../www/lang/zh.json';
 import { agingText, bulletList, closingDate, nl2li, tileIdAt } from './format';
 
 describe('nl2li', () => {
@@ -25,6 +28,15 @@ describe('job texts', () => {
     [2, '2 days ago'],
     [31, '31 days ago'],
   ])('aging %d reads %j', (aging, text) => expect(agingText(aging)).toBe(text));
+
+  it.each([
+    ['en', en, ['New', '1 day ago', '5 days ago']],
+    ['ms', ms, ['Baharu', '1 hari lalu', '5 hari lalu']],
+    ['zh', zh, ['新职位', '1天前', '5天前']],
+  ] as const)('in %s, in its catalog\'s words', (_lang, catalog, texts) => {
+    const text = (key: string) => (catalog as Record<string, string>)[key] ?? '';
+    expect([0, 1, 5].map((aging) => agingText(aging, text))).toEqual(texts);
+  });
 
   it.each([
     ['2026-12-31 23:59:59.0', '2026-12-31'],

@@ -7,11 +7,14 @@ export function nl2li(text: string): string {
 
 export const bulletList = (text: string): string => `<ul><li>${nl2li(text)}</li></ul>`;
 
-/** The job's age in fixed English texts, as the company shows them everywhere. */
-export function agingText(aging: number): string {
-  if (!(aging > 0)) return 'New';
-  if (aging === 1) return '1 day ago';
-  return `${aging} days ago`;
+const ENGLISH: Readonly<Record<string, string>> = { 'txt-JobNew': 'New', 'txt-JobOneDayAgo': '1 day ago', 'txt-JobDaysAgo': ' days ago' };
+
+/** The job's age ("New", "1 day ago", "5 days ago"), in the words of the catalog shown; English without one. */
+export function agingText(aging: number, text: (key: string) => string = () => ''): string {
+  const word = (key: string) => text(key) || (ENGLISH[key] ?? '');
+  if (!(aging > 0)) return word('txt-JobNew');
+  if (aging === 1) return word('txt-JobOneDayAgo');
+  return `${aging}${word('txt-JobDaysAgo')}`;
 }
 
 /** The closing date without its time part: the first 10 characters, or a shorter text whole. */

@@ -2,6 +2,7 @@
 import { agingText, bulletList, closingDate } from './format';
 import type { Scope } from '../shell/dom';
 import type { CALLS, ReplyOf } from '../../domain/calls';
+import { message } from '../shell/i18n';
 import { setMarkup } from '../shell/markup';
 
 export { tileIdAt } from './format';
@@ -21,6 +22,6 @@ export async function fillJobDetail(scope: Scope, job: JobDetail): Promise<void>
     setMarkup(scope.el('job_qualifications'), list(job.job_qualifications)),
   ]);
   const aging = scope.maybe('aging');
-  if (aging) aging.textContent = agingText(job.aging ?? Number.NaN);
+  if (aging) aging.textContent = agingText(job.aging ?? Number.NaN, message);
   scope.el('closing_date').textContent = closingDate(job.closing_date);
 }

@@ -4,6 +4,7 @@ import detailMarkup from './jobdetail-tpl.html?raw';
 import { getJobDetail, getOpenJobs } from './api';
 import { fillJobDetail, tileIdAt } from './fragments';
 import { detailScreen } from '../shell/detail';
+import { message } from '../shell/i18n';
 import type { Scope } from '../shell/dom';
 import type { CALLS, ReplyOf } from '../../domain/calls';
 import { listScreen } from '../shell/list';
@@ -18,7 +19,9 @@ function wireApply(scope: Scope, job: ReplyOf<typeof CALLS.OV_GET_JOB_DETAIL.POS
   const applied = job.applied > 0;
   const button = scope.el('btnApply');
   if (applied) {
-    button.textContent = 'Applied';
+    // A catalog that arrives after the reply then writes this text, not Apply's.
+    button.setAttribute('tkey', 'txt-Applied');
+    button.textContent = message('txt-Applied') || 'Applied';
     button.classList.remove('btn_primary');
     button.classList.add('btn_disabled');
     return;
