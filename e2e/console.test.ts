@@ -1,0 +1,204 @@
+// The HR console in Chromium: a recruiter's day, from the first sign-in (one-time password, own
+// password, code app enrolled from the secret shown) to the dashboard, with axe-core on every state.
+import { readFileSync } from 'node:fs';
+import * as OTPAuth from 'otpauth';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../server/accounts/password';
+import { seedDemoQuestions } from '../server/assessment/seed';
+import { addStaff } from '../server/console/staff.service';
+import { insertDocument } from '../server/documents/documents.repository';
+import { insertApplication } from '../server/jobs/jobs.repository';
+import { writeSection } from '../server/profile/sections.repository';
+import { FULL_PROFILE } from '../bench/wizard-profile';
+import { seedApplications, type Fixture } from './console-fixture';
+import { axeViolations, DEMO, useSystem } from './system';
+
+const RECRUITER = 'farid.recruiter@orvane.example';
+let oneTime = '';
+let fixture: Fixture;
+let demoApplication = 0;
+
+const suite = useSystem(async (system) => {
+  const now = new Date();
+  await seedDemoQuestions(system.db, now);
+  fixture = await seedApplications(system.db, { positions: 3, applicants: 12 }, now);
+  // The demo applicant: a whole profile, a document, and an application to the first position.
+  const demo = await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow();
+  for (const [record, fields] of Object.entries(FULL_PROFILE)) await writeSection(system.db, demo.id, record, fields, now);
+  const profile = Object.fromEntries(Object.entries(FULL_PROFILE));
+  await insertApplication(system.db, { accountId: demo.id, positionId: fixture.positions[0]?.id ?? '', appliedAt: now, futureContact: 'Y', profile });
+  demoApplication = (await system.db.selectFrom('applications').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow()).id;
+  const jpeg = await pictureFromChromium();
+  await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'IC', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
+  ({ password: oneTime } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), RECRUITER, 'recruiter', now));
+});
+
+/** A real JPEG, as a phone's camera would send one: drawn and encoded by the browser itself. */
+async function pictureFromChromium(): Promise<Buffer> {
+  const page = await suite.phone();
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 200;
+    const g = canvas.getContext('2d');
+    if (g) {
+      g.fillStyle = '#0b5c8e';
+      g.fillRect(0, 0, 320, 200);
+      g.fillStyle = '#fff';
+      g.fillRect(20, 20, 120, 150);
+    }
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(data.split(',')[1] ?? '', 'base64');
+}
+
+async function desk(): Promise<{ page: Page; errors: string[] }> {
+  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'en-GB', acceptDownloads: true });
+  suite.keep(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  // Refused calls are part of the day (a wrong code, a dropped connection); what is kept is what the page itself reports.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  await page.goto(`${suite.system.url}hr/`);
+  return { page, errors };
+}
+
+async function clean(page: Page, state: string): Promise<void> {
+  expect(await axeViolations(page), state).toEqual([]);
+}
+
+const codeFor = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret.replace(/\s/g, '')) }).generate();
+
+describe('HR console', () => {
+  it('a recruiter\'s day: first sign-in, filter, an applicant and a document, two stages at once, CSV, a passcode', async () => {
+    const { page, errors } = await desk();
+    const { system } = suite;
+
+    // Sign-in: the one-time password, then the recruiter's own.
+    await page.getByLabel('E-mail').waitFor();
+    await clean(page, 'sign-in');
+    await page.getByLabel('E-mail').fill(RECRUITER);
+    await page.getByLabel('Password', { exact: true }).fill(oneTime);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByLabel('New password', { exact: true }).waitFor();
+    await clean(page, 'new password');
+    // Two different passwords are told apart beside the field, without a call.
+    await page.getByLabel('New password', { exact: true }).fill('Farid chooses 2026');
+    await page.getByLabel('New password again').fill('Farid chooses 2025');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => page.getByText('The two passwords are not the same.').isVisible()).toBe(true);
+    await clean(page, 'new password refused');
+    await page.getByLabel('New password again').fill('Farid chooses 2026');
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // Enrolment: the QR picture and its secret as text; the code computed from that secret.
+    const secret = (await page.locator('#enrolSecret').textContent()) ?? '';
+    expect(secret).toMatch(/^[A-Z2-7]{16,}$/);
+    expect(await page.locator('img.qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await clean(page, 'enrolment');
+    await page.getByLabel('Code').fill('000000');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('The code is not right', { exact: false }).waitFor();
+    await page.getByLabel('Code').fill(codeFor(secret));
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // The applications, all of them, newest first.
+    const rows = page.locator('table.table tbody tr');
+    await page.getByRole('heading', { name: 'Applications', level: 1 }).waitFor();
+    await rows.first().locator('a').waitFor();
+    await clean(page, 'applications');
+    const all = await system.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${Number(all.n)} applications`);
+
+    // Filtered by nationality, by keyboard alone: the address keeps the filter.
+    await page.getByLabel('Nationality').selectOption('MY');
+    await page.getByRole('button', { name: 'Show' }).press('Enter');
+    await expect.poll(() => page.url()).toContain('nationality=MY');
+    const malaysians = await system.db.selectFrom('applications').innerJoin('accounts', 'accounts.id', 'applications.account_id')
+      .select('applications.id').where('accounts.nationality', '=', 'MY').execute();
+    await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${malaysians.length} applications`);
+    expect(await rows.count()).toBe(malaysians.length);
+    for (const nationality of await rows.locator('td:nth-child(5)').allTextContents()) expect(nationality).toBe('Malaysian');
+    await clean(page, 'applications filtered');
+
+    // Two applications moved to Interview at once, with a note. A first try that gets no answer keeps the note.
+    const boxes = rows.locator('input[type=checkbox]');
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await expect.poll(() => page.getByText('2 selected').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Change stage' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('New stage').selectOption('Interview');
+    await dialog.getByLabel('Note').fill('Shortlisted for the Monday panel');
+    await clean(page, 'stage dialog');
+    await page.route('**/hr/api/stage-changes', (route) => route.abort('connectionreset'), { times: 1 });
+    await dialog.getByRole('button', { name: 'Change the stage of 2' }).click();
+    await dialog.getByRole('alert').waitFor();
+    expect(await dialog.getByRole('alert').textContent()).toContain('did not go through');
+    expect(await dialog.getByLabel('Note').inputValue()).toBe('Shortlisted for the Monday panel');
+    await dialog.getByRole('button', { name: 'Change the stage of 2' }).click();
+    await page.getByText('2 applications moved to Interview.').waitFor();
+    expect(await dialog.count()).toBe(0);
+    await expect.poll(async () => (await rows.locator('td:last-child').allTextContents()).filter((s) => s === 'Interview').length).toBe(2);
+    await clean(page, 'stages changed');
+
+    // The CSV of exactly the filtered rows.
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    const download = await downloading;
+    const csv = readFileSync((await download.path()) ?? '', 'utf8').replace(/^\uFEFF/, '').trim().split(/\r?\n/);
+    expect(csv.length - 1).toBe(malaysians.length);
+    await page.locator('.export .progress_words', { hasText: 'Done' }).waitFor();
+
+    // The demo applicant's page: the profile by section with its labels, WhatsApp beside the number.
+    await page.locator(`a[href="#applicant/${demoApplication}"]`).click();
+    await page.getByRole('heading', { name: 'Nur Aisyah binti Rahman', level: 1 }).waitFor();
+    const whatsapp = await page.locator('#linkWhatsApp').getAttribute('href');
+    expect(whatsapp).toMatch(/^https:\/\/wa\.me\/60123456789\?text=./);
+    expect(await page.locator('dl.profile dd').allTextContents()).toContain('aisyah.rahman@example.com');
+    await clean(page, 'applicant');
+
+    // A document opens full size in a dialog; Escape closes it and focus goes back to its thumbnail.
+    const thumb = page.getByRole('button', { name: 'MyKad front' });
+    await thumb.click();
+    const full = page.getByRole('dialog').locator('img.full');
+    await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
+    await clean(page, 'document');
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await thumb.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // A passcode, shown once.
+    await page.getByRole('button', { name: 'Issue a test passcode' }).click();
+    const passcode = (await page.locator('#issuedPasscode').textContent()) ?? '';
+    expect(passcode).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    await clean(page, 'passcode');
+    await page.keyboard.press('Escape');
+
+    // In Malay, by the staff member's choice, kept for the next visit.
+    await page.getByRole('button', { name: 'Bahasa Melayu' }).click();
+    await page.getByRole('button', { name: 'Keluarkan kod laluan ujian' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Sejarah' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ms');
+    await clean(page, 'applicant in Malay');
+
+    expect(errors).toEqual([]);
+  });
+
+  it('is its own page beside the phone app: the app\'s worker neither keeps it nor answers for it', async () => {
+    const page = await suite.phone();
+    await page.locator('#btnSignIn').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const kept = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat());
+    expect(kept.some((url) => new URL(url).pathname.endsWith('/index.html'))).toBe(true);
+    expect(kept.filter((url) => url.includes('/hr/'))).toEqual([]);
+    await page.goto(`${suite.system.url}hr/`);
+    await expect.poll(() => page.title()).toMatch(/Talendra HR$/);
+    expect(await page.locator('#btnSignIn').count()).toBe(0);
+  });
+});
