@@ -4,6 +4,10 @@ import { testPlatform, type TestPlatform } from '../shell/platform/testing';
 import { STORE_KEYS, getItem, setItem } from '../shell/store';
 import { clearCache, doAuthentication } from './session';
 import { state } from '../shell/state';
+import { localizationApplied, message } from '../shell/i18n';
+import type { ScreenDef } from '../shell/screen';
+import { byId, json as jsonReply, offline, SESSION, startApp, stubServer } from '../shell/testing';
+import { defineView } from '../shell/view';
 
 let phone: TestPlatform;
 let sent: { url: string; body: string }[];
@@ -23,7 +27,10 @@ beforeEach(() => {
   sent = [];
   for (const key of STORE_KEYS) setItem(key, `value of ${key}`);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('clearCache', () => {
   it('removes every session key but the language and the applied job, then restarts', () => {
@@ -54,17 +61,30 @@ describe('doAuthentication', () => {
     expect(sent[0]?.body).toBe('token=&action=TOKEN');
   });
 
+  // Only an answer about the session ends it; a check that gets none keeps the session.
   it.each([
     ['valid true', () => json({ valid: true }), []],
     ['valid false', () => json({ valid: false }), ['restart']],
     ['valid "true" as text', () => json({ valid: 'true' }), ['restart']],
-    ['an error status', () => new Response('', { status: 500 }), ['restart']],
-    ['a reply that is not JSON', () => new Response('{"valid":true}', { headers: { 'content-type': 'text/html' } }), ['restart']],
-    ['no connection', () => Promise.reject(new TypeError('offline')), ['restart']],
+    ['no valid field', () => json({}), ['restart']],
+    ['HTTP 401', () => new Response('', { status: 401 }), ['restart']],
+    ['HTTP 500', () => new Response('', { status: 500 }), []],
+    ['HTTP 503', () => new Response('', { status: 503 }), []],
+    ['HTTP 429', () => new Response('', { status: 429 }), []],
+    ['a reply that is not JSON', () => new Response('{"valid":true}', { headers: { 'content-type': 'text/html' } }), []],
+    ['no connection', () => Promise.reject(new TypeError('offline')), []],
   ])('a session check answered with %s', async (_, reply, events) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     answer(reply);
     await doAuthentication('TOKEN');
     expect(phone.events).toEqual(events);
+    expect(getItem('mR_TOKEN')).toBe(events.length ? null : 'value of mR_TOKEN');
+  });
+
+  it('a sign-out that gets no answer ends the session on the phone all the same', async () => {
+    answer(() => Promise.reject(new TypeError('offline')));
+    await doAuthentication('SignOut');
+    expect([phone.events, getItem('mR_TOKEN')]).toEqual([['restart'], null]);
   });
 
   it('lowers isSignout when the sign-out ends, whatever its outcome', async () => {
@@ -74,5 +94,31 @@ describe('doAuthentication', () => {
       await doAuthentication('SignOut');
       expect(state.isSignout).toBe(false);
     }
+  });
+});
+
+describe('a session check on entry that gets no answer', () => {
+  const home: ScreenDef = { route: 'home', view: defineView('HomeView', '<main class="page"><p id="content">tiles</p></main>'), sessionCheck: true, enter: () => undefined };
+  const note = () => document.getElementById('screenNote');
+
+  it('keeps the screen with a note; Try again asks again and, answered, takes the note away', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = stubServer(offline);
+    const shown = startApp([home], 'home', SESSION);
+    await localizationApplied();
+    await vi.waitFor(() => expect(note()).not.toBeNull());
+    expect(note()?.textContent).toBe(`${message('txt-SessionNotChecked')}${message('txt-TryAgain')}`);
+    expect([shown.events, shown.store.getItem('mR_TOKEN'), byId('content').textContent]).toEqual([[], 'tok', 'tiles']);
+
+    server.answer(() => new Response('', { status: 429 }));
+    byId('btnTryAgainNote').click();
+    expect(note()).toBeNull();
+    await vi.waitFor(() => expect(note()?.textContent).toContain(message('txt-TooManyAttempts')));
+
+    server.answer(() => jsonReply({ valid: true }));
+    byId('btnTryAgainNote').click();
+    await vi.waitFor(() => expect(server.sent).toHaveLength(3));
+    await Promise.resolve();
+    expect([note(), shown.events, shown.store.getItem('mR_TOKEN')]).toEqual([null, [], 'tok']);
   });
 });

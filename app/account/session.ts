@@ -3,6 +3,7 @@ import { CALLS } from '../../domain/calls';
 import { call } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
+import { noteOnScreen } from '../shell/screen';
 import { onSessionCheck, onSessionEnded } from '../shell/session';
 import { state } from '../shell/state';
 import { removeItem, type StoreKey } from '../shell/store';
@@ -43,14 +44,27 @@ export function clearCache(): void {
 }
 
 /**
- * Asks the HR server about the stored token. Anything but `valid` true, a failed request included,
- * ends the session; a sign-out is answered with `valid` false and so ends it the same way.
+ * Asks the HR server about the stored token. Only an answer that says the session is not valid
+ * (`valid` not true, or HTTP 401) ends it; a check that gets no such answer (no connection, the
+ * timeout, a server fault, a reply that is not JSON) keeps the session and the screen, with a note
+ * and "Try again". A sign-out is answered with `valid` false and ends the session; failed, it ends
+ * it on the phone all the same, as the user asked.
  */
 export async function doAuthentication(action: AuthAction): Promise<void> {
   const reply = await call(CALLS.OV_AUTHENTICATION.POST, { action });
   if (action === 'SignOut') state.isSignout = false;
+  if (reply.ok) {
+    if (!reply.reply.valid) clearCache();
+    return;
+  }
   // A refused token (HTTP 401) has ended the session already.
-  if (!reply.ok ? !reply.ended : !reply.reply.valid) clearCache();
+  if (reply.ended) return;
+  if (action === 'SignOut') {
+    clearCache();
+    return;
+  }
+  console.error(`[TALENDRA_ERROR] session check without an answer: ${reply.reason}${reply.status ? ` (HTTP ${reply.status})` : ''}`);
+  noteOnScreen(reply.status === 429 ? 'txt-TooManyAttempts' : 'txt-SessionNotChecked', () => void doAuthentication('TOKEN'));
 }
 
 /** Gives the shell this feature's session end and check; called once at start-up. */

@@ -125,8 +125,9 @@ async function loadQuestions(scope: Scope, screen: TestScreen): Promise<void> {
   show(screen.close);
   if (!scope.alive) return;
   if (!shown) {
-    requestFailed(scope, `assessment questions (${reply.ok ? 'empty or unreadable' : reply.reason})`);
-    offerRetry(scope, screen.list, () => void loadQuestions(scope, screen));
+    const failure = reply.ok ? undefined : reply;
+    requestFailed(scope, `assessment questions (${reply.ok ? 'empty or unreadable' : reply.reason})`, failure);
+    offerRetry(scope, screen.list, () => void loadQuestions(scope, screen), failure);
     return;
   }
   show(screen.submit);

@@ -109,8 +109,8 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
     showToolbar();
     // Never a blank form that a Save would write over the stored section.
     if (reply.ended) return;
-    requestFailed(scope, `${def.section.name} load`);
-    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar));
+    requestFailed(scope, `${def.section.name} load`, reply);
+    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar), reply);
     return;
   }
   fillFields(scope, def.section, reply.reply);

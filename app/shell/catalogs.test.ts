@@ -22,7 +22,8 @@ describe('message catalogs', () => {
     'txt-Race', 'txt-Religion', 'txt-MaritalStatus', 'txt-Relationship', 'txt-Region', 'txt-Country', 'txt-NotUploaded', 'txt-DocumentType',
     'txt-ApplicationNotSubmitted', 'txt-Qualification',
     'txt-ChosenPicture', 'txt-Back', 'txt-Menu', 'txt-Add',
-    'txt-Applied', 'txt-JobNew', 'txt-JobOneDayAgo', 'txt-JobDaysAgo'];
+    'txt-Applied', 'txt-JobNew', 'txt-JobOneDayAgo', 'txt-JobDaysAgo',
+    'txt-TooManyAttempts', 'txt-SessionNotChecked'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

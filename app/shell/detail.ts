@@ -50,7 +50,7 @@ async function showDetail<R extends Valid>(scope: Scope, def: DetailDef<R>): Pro
   if (valid) def.filled?.(scope, reply.reply);
   else scope.el('contentpage').hidden = true;
   if (!reply.ok) {
-    requestFailed(scope, def.route);
-    offerRetry(scope, scope.el('contentpage'), () => void showDetail(scope, def));
+    requestFailed(scope, def.route, reply);
+    offerRetry(scope, scope.el('contentpage'), () => void showDetail(scope, def), reply);
   }
 }

@@ -109,7 +109,7 @@ async function fillList(scope: Scope, def: ListDef, reply: TextReply | Failure):
   try {
     if (!reply.ok) {
       if (reply.ended) return 'answered';
-      requestFailed(scope, def.route);
+      requestFailed(scope, def.route, reply);
       return 'failed';
     }
     if (def.intercept?.(scope, reply)) return 'answered';
@@ -138,7 +138,7 @@ export async function showList(scope: Scope, def: ListDef, reply: TextReply | Fa
     def.ready?.(scope, shownList(scope, def));
     return;
   }
-  if (filled === 'failed') offerRetry(scope, scope.el(def.container), () => loadList(scope, def));
+  if (filled === 'failed') offerRetry(scope, scope.el(def.container), () => loadList(scope, def), reply.ok ? undefined : reply);
   // Never left without a way back.
   if (def.hiddenWhileLoading?.includes('icon_back')) show(scope.maybe('icon_back'));
 }

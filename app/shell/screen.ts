@@ -1,6 +1,7 @@
 // The screen host: one screen at a time, drawn from its view in place of the previous one.
 import { Scope, hide, show, setText } from './dom';
 import { localizationApplied, message } from './i18n';
+import type { Failure } from './http';
 import type { ViewType } from './view';
 
 /**
@@ -79,26 +80,53 @@ export function centralizeLoadingIcon(scope: Scope): void {
   scope.maybe('icon_loading')?.classList.add('centred');
 }
 
-/**
- * After a failed load, the screen keeps the message and a "Try again" control beside `anchor`,
- * so it is never left empty; a tap removes them and runs `retry`.
- */
-export function offerRetry(scope: Scope, anchor: HTMLElement, retry: () => void): void {
+/** The message of a failed request: too many attempts (HTTP 429) is not a lost connection. */
+export function failureMessage(failure?: Failure): string {
+  return failure?.status === 429 ? 'txt-TooManyAttempts' : 'txt-RequestFailed';
+}
+
+/** A message and a "Try again" control; a tap removes them and runs `retry`. */
+function retryBox(scope: Scope, key: string, buttonId: string, retry: () => void): HTMLElement {
   const box = document.createElement('div');
   box.className = 'retry';
   const text = document.createElement('p');
-  text.textContent = message('txt-RequestFailed');
+  text.textContent = message(key);
   const button = document.createElement('button');
   button.type = 'button';
-  button.id = 'btnTryAgain';
+  button.id = buttonId;
   button.className = 'btn btn_primary';
   button.textContent = message('txt-TryAgain');
   box.append(text, button);
-  anchor.after(box);
   scope.onTap(button, () => {
     box.remove();
     retry();
   });
+  return box;
+}
+
+/**
+ * After a failed load, the screen keeps the message and a "Try again" control beside `anchor`,
+ * so it is never left empty; a tap removes them and runs `retry`.
+ */
+export function offerRetry(scope: Scope, anchor: HTMLElement, retry: () => void, failure?: Failure): void {
+  anchor.after(retryBox(scope, failureMessage(failure), 'btnTryAgain', retry));
+}
+
+/**
+ * A lasting note at the top of the screen shown now, with "Try again"; it goes with the screen, and
+ * a second one takes the place of the first.
+ */
+export function noteOnScreen(key: string, retry: () => void): void {
+  const scope = current;
+  if (!scope?.alive) return;
+  scope.root.querySelector('#screenNote')?.remove();
+  const box = retryBox(scope, key, 'btnTryAgainNote', retry);
+  box.id = 'screenNote';
+  box.classList.add('note-bar');
+  box.setAttribute('role', 'status');
+  const page = scope.root.querySelector('main');
+  if (page) page.prepend(box);
+  else scope.root.prepend(box);
 }
 
 let failureTimer: ReturnType<typeof setTimeout> | undefined;
@@ -124,7 +152,7 @@ export function announceOn(scope: Scope, key: string): void {
  * Tells the user that a request did not go through. Only for the screen still shown: a screen the
  * user has left has nothing to release.
  */
-export function requestFailed(scope: Scope, what: string): void {
-  console.error(`[TALENDRA_ERROR] request failed: ${what}`);
-  announceOn(scope, 'txt-RequestFailed');
+export function requestFailed(scope: Scope, what: string, failure?: Failure): void {
+  console.error(`[TALENDRA_ERROR] request failed: ${what}${failure?.status ? ` (HTTP ${failure.status})` : ''}`);
+  announceOn(scope, failureMessage(failure));
 }

@@ -49,7 +49,7 @@ export function sender(scope: Scope, { what, wait, flag }: SenderOptions): Sende
         await scope.localized;
         if (reply.ok) return reply;
         // A refused session has ended already: the sign-in screen says so.
-        if (!reply.ended) requestFailed(scope, what);
+        if (!reply.ended) requestFailed(scope, what, reply);
         return undefined;
       } finally {
         waiting.release();
