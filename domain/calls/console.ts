@@ -259,14 +259,14 @@ export interface PasscodeReply {
   empty_slots: string[];
 }
 
+/** A question as the question file has it. */
 export interface QuestionRow {
-  identifier: string;
+  id: string;
+  /** The question key of its slot, e.g. MATH_1. */
   slot: string;
   question: string;
-  option_a: string;
-  option_b: string;
-  option_c: string;
-  option_d: string;
+  /** Options A to D. */
+  options: string[];
   answer: 'A' | 'B' | 'C' | 'D';
 }
 export interface QuestionsReply { questions: QuestionRow[] }
@@ -386,7 +386,6 @@ export const CONSOLE_ERRORS = [
   'hr-err-UnknownPosition',
   'hr-err-NotFound',
   'hr-err-LastAdmin',
-  'hr-err-OwnAccount',
   'hr-err-DateOrder',
   'hr-err-ClosingPast',
   'hr-err-SignedOut',

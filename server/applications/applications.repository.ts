@@ -247,3 +247,15 @@ export async function otherApplications(db: Db, accountId: number, except: numbe
     .orderBy('applications.applied_at', 'desc')
     .execute();
 }
+
+/** The stage and date of every application for these positions. */
+export async function stagedApplications(db: Db, jobIds: readonly string[]): Promise<{ jobId: string; stage: string; appliedAt: string }[]> {
+  if (jobIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['positions.code', 'applications.stage', 'applications.applied_at'])
+    .where('positions.code', 'in', jobIds)
+    .execute();
+  return rows.map((row) => ({ jobId: row.code, stage: row.stage, appliedAt: row.applied_at }));
+}

@@ -97,3 +97,9 @@ export async function insertServed(db: Db, passcodeId: number, slot: string, que
     .onConflict((oc) => oc.columns(['passcode_id', 'slot']).doNothing())
     .execute();
 }
+
+/** The questions in service, by slot and id. */
+export async function listActiveQuestions(db: Db): Promise<StoredQuestion[]> {
+  const rows = await db.selectFrom('assessment_questions').select(COLUMNS).where('retired_at', 'is', null).orderBy('slot').orderBy('identifier').execute();
+  return rows.map(toQuestion);
+}

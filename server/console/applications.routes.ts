@@ -12,17 +12,17 @@ import { lastFailedAt, listResults } from '../assessment/results.repository';
 import { STAGE_MAX } from '../config';
 import type { Deps } from '../deps';
 import { listAllDocuments, readDocumentContent } from '../documents/documents.repository';
-import { addDays, isCalendarDate, localToday, startOfLocalDay } from '../jobs/dates';
+import { localToday } from '../jobs/dates';
 import { ID_PATTERN } from '../jobs/position';
 import { SERVED_SECTIONS } from '../profile/routes';
 import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';
 import type { ApplicationsReply, ApplicationView, ConsoleError, PasscodeReply, StageChangeReply } from '../../domain/calls/console';
 import { recordAccess } from './access-log.repository';
+import { DATE_QUERY, dateRange } from './date-range';
 import { refusal } from './errors';
 import { shownSections } from './profile-view';
 import { consoleCall, staffOf } from './staff-session';
 
-const DATE = '^\\d{4}-\\d{2}-\\d{2}$';
 const NUMBER = (digits: number) => Type.String({ pattern: `^[1-9][0-9]{0,${digits - 1}}$` });
 const SORTS = ['applied', '-applied', 'name', '-name', 'position', '-position', 'stage', '-stage'] as const;
 export const PAGE_SIZE = 50;
@@ -31,8 +31,8 @@ export const PAGE_SIZE_MAX = 200;
 const filterQuery = {
   position: Type.Optional(Type.String({ pattern: ID_PATTERN })),
   stage: Type.Optional(Type.String({ minLength: 1, maxLength: STAGE_MAX })),
-  from: Type.Optional(Type.String({ pattern: DATE })),
-  to: Type.Optional(Type.String({ pattern: DATE })),
+  from: DATE_QUERY,
+  to: DATE_QUERY,
   nationality: Type.Optional(Type.String({ pattern: '^[A-Z]{2,3}$' })),
   q: Type.Optional(Type.String({ maxLength: 100 })),
 };
@@ -44,16 +44,13 @@ type FilterQuery = Static<typeof exportQuery>;
 
 /** The filter of a query, or the fields at fault. */
 function filterOf(query: FilterQuery): { filter: ApplicationFilter } | { errors: Record<string, ConsoleError> } {
-  const errors: Record<string, ConsoleError> = {};
-  for (const field of ['from', 'to'] as const) if (query[field] !== undefined && !isCalendarDate(query[field])) errors[field] = 'hr-err-Invalid';
-  if (query.from && query.to && !errors.from && !errors.to && query.to < query.from) errors.to = 'hr-err-DateOrder';
-  if (Object.keys(errors).length > 0) return { errors };
+  const range = dateRange(query.from, query.to);
+  if ('errors' in range) return range;
   const q = query.q?.trim();
   const filter: ApplicationFilter = {
     ...(query.position !== undefined && { jobId: query.position }),
     ...(query.stage !== undefined && { stage: query.stage }),
-    ...(query.from !== undefined && { since: startOfLocalDay(query.from) }),
-    ...(query.to !== undefined && { before: startOfLocalDay(addDays(query.to, 1)) }),
+    ...range,
     ...(query.nationality !== undefined && { nationality: query.nationality }),
     ...(q && { search: q }),
   };

@@ -6,14 +6,16 @@ import type { Area, Deps } from '../deps';
 import { readBuiltApp, serveBuiltApp, type InlineSources } from '../plugins/built-app';
 import { codeKey, secretBox, type SecretBox } from './codes';
 import { installConsoleErrors, installConsoleValidation } from './errors';
+import { adminRoutes } from './admin.routes';
 import { applicationRoutes } from './applications.routes';
+import { dashboardRoutes } from './dashboard.routes';
+import { positionRoutes } from './positions.routes';
+import { testRoutes } from './tests.routes';
 import { sessionRoutes } from './session.routes';
 import { installStaffSession } from './staff-session';
 
 /** The console's build, a folder of the app's build. */
 export const CONSOLE_FOLDER = 'hr';
-/** JSON bodies up to this size; an import file may be larger (its own route says so). */
-const BODY_MAX = 256 * 1024;
 
 /** The console's own files and the calls to this server; no inline script, no framing. */
 export function consoleCsp(inline: InlineSources = { scripts: [], styles: [] }): string {
@@ -26,7 +28,7 @@ export function consoleCsp(inline: InlineSources = { scripts: [], styles: [] }):
 
 /** The calls, each module given the scope, the shared deps and the box of the code secrets. */
 export type ConsoleRoutes = (area: FastifyInstance, deps: Deps, box: SecretBox) => Promise<void>;
-export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes, applicationRoutes];
+export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes, applicationRoutes, positionRoutes, testRoutes, dashboardRoutes, adminRoutes];
 
 export const consoleArea: Area = async (app, { deps }) => {
   const { config } = deps;
@@ -39,7 +41,8 @@ export const consoleArea: Area = async (app, { deps }) => {
   const box = secretBox(codeKey(config.console.codeKey, config.dataDir, config.dbFile === ':memory:' && !config.databaseUrl));
   await app.register(async (area) => {
     area.removeAllContentTypeParsers();
-    area.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_MAX }, area.getDefaultJsonParser('error', 'error'));
+    // Bodies up to the server's limit; an import file's route allows more.
+    area.addContentTypeParser('application/json', { parseAs: 'string' }, area.getDefaultJsonParser('error', 'error'));
     installConsoleErrors(area);
     installConsoleValidation(area);
     await installStaffSession(area, deps);

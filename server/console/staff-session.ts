@@ -4,7 +4,7 @@
 // no cookie and opens nothing here.
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, onRequestAsyncHookHandler } from 'fastify';
 import type { Config } from '../config';
 import { isLoopback } from '../config';
 import type { StaffSessionStep } from '../db/schema';
@@ -77,9 +77,10 @@ const NOT_SIGNED_IN = { errors: { session: 'hr-err-SignedOut' } };
  * The method, address and access check of a call from the table; `step` for the steps of the sign-in,
  * whose calls a session at another step may not make.
  */
-export function consoleCall(name: ConsoleCallName, step?: StaffSessionStep): { method: HTTPMethods; url: string; preHandler: preHandlerAsyncHookHandler } {
+export function consoleCall(name: ConsoleCallName, step?: StaffSessionStep): { method: HTTPMethods; url: string; onRequest: onRequestAsyncHookHandler } {
   const { method, path, access } = CONSOLE_CALLS[name];
-  const check: preHandlerAsyncHookHandler = async (request, reply) => {
+  // Before the body is read or checked: a caller without the access learns nothing of its shape.
+  const check: onRequestAsyncHookHandler = async (request, reply) => {
     const session = request.staffSession;
     if (access === 'anyone') return;
     if (!session) return reply.code(401).send(NOT_SIGNED_IN);
@@ -90,7 +91,7 @@ export function consoleCall(name: ConsoleCallName, step?: StaffSessionStep): { m
     if (session.step !== 'ready') return reply.code(401).send(NOT_SIGNED_IN);
     if (access === 'admin' && session.staff.role !== 'admin') return reply.code(403).send({ errors: { session: 'hr-err-Forbidden' } });
   };
-  return { method, url: path, preHandler: check };
+  return { method, url: path, onRequest: check };
 }
 
 /** The session of a call whose access asks for one. */

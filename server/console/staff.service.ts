@@ -11,7 +11,7 @@ import { countActiveAdmins, findStaff, findStaffByEmail, insertStaff, listStaff,
 export class StaffError extends Error {
   override name = 'StaffError';
   constructor(
-    readonly code: 'hr-err-Exists' | 'hr-err-NotFound' | 'hr-err-LastAdmin' | 'hr-err-Invalid' | 'hr-err-OwnAccount',
+    readonly code: 'hr-err-Exists' | 'hr-err-NotFound' | 'hr-err-LastAdmin' | 'hr-err-Invalid',
     message: string,
   ) {
     super(message);

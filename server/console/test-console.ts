@@ -2,6 +2,7 @@
 // staff members signed in the way a person does it: one-time password, new password, code app.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../accounts/password';
+import type { AppDeps } from '../app';
 import type { Config } from '../config';
 import { buildTestApp, type TestServer } from '../test-helpers';
 import { consolePath, type ConsoleCallName, CONSOLE_CALLS, type SessionState, type StaffRole } from '../../domain/calls/console';
@@ -12,8 +13,9 @@ import { CSRF_HEADER } from './staff-session';
 /** A fixed key for the code secrets, so a test can read what the database holds. */
 export const TEST_CODE_KEY = Buffer.alloc(32, 7);
 
-export function buildConsoleTestApp(configure?: (config: Config) => void): Promise<TestServer> {
+export function buildConsoleTestApp(configure?: (config: Config) => void, onRoute?: AppDeps['onRoute']): Promise<TestServer> {
   return buildTestApp({
+    onRoute,
     configure: (config) => {
       config.console.codeKey = TEST_CODE_KEY;
       configure?.(config);

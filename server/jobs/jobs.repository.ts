@@ -200,3 +200,14 @@ export async function insertApplication(db: Db, application: NewApplication, opt
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
+
+/** How many applications each position has, by id; one without any is missing. */
+export async function applicationCounts(db: Db): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['positions.code', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .groupBy('positions.code')
+    .execute();
+  return new Map(rows.map((row) => [row.code, Number(row.count)]));
+}

@@ -13,7 +13,7 @@ import Format from 'typebox/format';
 import type { Database } from '../db/schema';
 import { checkRecords, oneLine, parseRecordFile, RecordFileError, type RecordFile } from '../lib/record-file';
 import { addDays, closesAt, isCalendarDate, isClosingDate, localToday } from './dates';
-import { listAllPositions, listPositionDates, setPositionDates, upsertPosition } from './jobs.repository';
+import { listAllPositions, listPositionDates, setPositionDates, upsertPosition, type PositionDates } from './jobs.repository';
 import { ID_MAX, ID_PATTERN, LINE_MAX, LINES_MAX, TEXT_MAX, type Position } from './position';
 
 Format.Set('calendar-date', isCalendarDate);
@@ -89,12 +89,18 @@ export async function importPositions(db: Kysely<Database>, positions: readonly 
     for (const position of existing) {
       // One that closed before yesterday keeps its own date.
       if (inFile.has(position.id) || position.closesAt <= endOfYesterday) continue;
-      const publicationDate = position.publicationDate < yesterday ? position.publicationDate : yesterday;
-      await setPositionDates(trx, position.id, { publicationDate, closingDate: yesterday }, now);
+      await closePosition(trx, position, now);
       summary.closed += 1;
     }
     return summary;
   });
+}
+
+/** Closes a position: its closing date becomes yesterday (and its publication, when later). */
+export async function closePosition(db: Kysely<Database>, position: Pick<PositionDates, 'id' | 'publicationDate'>, now: Date): Promise<void> {
+  const yesterday = addDays(localToday(now), -1);
+  const publicationDate = position.publicationDate < yesterday ? position.publicationDate : yesterday;
+  await setPositionDates(db, position.id, { publicationDate, closingDate: yesterday }, now);
 }
 
 function fromRecord(record: PositionRecord): Position {
