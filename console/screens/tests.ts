@@ -21,10 +21,10 @@ export async function testsScreen({ main, scope }: ScreenContext): Promise<void>
     if (!scope.alive) return;
     if (!reply.ok) return reset(bank, h('p', { role: 'alert' }, refusalText(reply)), h('button', { type: 'button', class: 'btn', onclick: () => void loadBank() }, t('hr-txt-TryAgain')));
     reset(bank, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-QuestionsCount', { count: formatNumber(reply.data.questions.length) }), rows: reply.data.questions, columns: [
-      { title: 'hr-txt-QuestionId', cell: (q) => q.identifier },
+      { title: 'hr-txt-QuestionId', cell: (q) => q.id },
       { title: 'hr-txt-Slot', cell: (q) => q.slot },
       { title: 'hr-txt-Question', cell: (q) => q.question },
-      { title: 'hr-txt-Options', cell: (q) => h('ol', { type: 'A', class: 'options' }, ...[q.option_a, q.option_b, q.option_c, q.option_d].map((o) => h('li', null, o))) },
+      { title: 'hr-txt-Options', cell: (q) => h('ol', { type: 'A', class: 'options' }, ...q.options.map((o) => h('li', null, o))) },
       { title: 'hr-txt-Answer', cell: (q) => q.answer },
     ] })));
   };
