@@ -1,9 +1,7 @@
 // All queries on accounts. Functions take the database (or a transaction) first.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Selectable } from 'kysely';
 import { addMs, iso } from '../lib/time';
-import type { AccountsTable, AccountStatus, Database } from '../db/schema';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { AccountsTable, AccountStatus, Db } from '../db/schema';
 
 /** An account as the rest of the server sees it (no password hash). */
 export interface Account {

@@ -1,13 +1,11 @@
 // Activation links of pending accounts, kept as the SHA-256 of their tokens. A resend adds a
 // link and leaves those already sent working: each activates the account with the address it
 // was mailed to.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Db } from '../db/schema';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
 import { activateAccount, setEmail } from './account.repository';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 class AlreadyActive extends Error {}
 

@@ -1,12 +1,9 @@
 // Session tokens: created at sign-in, live until they expire or are revoked.
 // Lookups go by the token's SHA-256, never by the token itself.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import { ACCOUNT_COLUMNS, toAccount, type Account } from './account.repository';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface LiveSession {
   sessionId: number;

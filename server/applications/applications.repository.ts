@@ -1,11 +1,9 @@
 // Queries on applications for the company: the export with the profile copies, the console's page of
 // them with its counts, one application with its history, and the stage.
-import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { holds } from '../lib/like';
-import type { Database } from '../db/schema';
+import type { Database, Db } from '../db/schema';
 import type { SectionRecord } from '../profile/sections.repository';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface StoredApplication {
   id: number;

@@ -1,9 +1,6 @@
 // All queries on passcodes. Functions take the database (or a transaction) first.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import { iso } from '../lib/time';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface PasscodeRow {
   id: number;

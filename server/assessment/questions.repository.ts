@@ -1,10 +1,8 @@
 // All queries on the question bank and the questions served for a passcode.
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { AssessmentQuestionsTable, Database } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { AssessmentQuestionsTable, Db } from '../db/schema';
 import { iso } from '../lib/time';
 import type { Question } from './question';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 const COLUMNS = ['id', 'identifier', 'slot', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer'] as const;
 

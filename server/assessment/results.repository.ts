@@ -1,10 +1,7 @@
 // All queries on test results.
-import type { Kysely, Transaction } from 'kysely';
 import { holds } from '../lib/like';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import { iso } from '../lib/time';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** One slot's answer as received, kept with the result. */
 export interface SlotAnswer {

@@ -1,11 +1,9 @@
 // All queries on staff and their console sessions. Functions take the database (or a transaction) first.
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, StaffSessionStep, StaffTable } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { StaffSessionStep, StaffTable, Db } from '../db/schema';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from '../accounts/token';
 import type { ConsoleLanguage, StaffRole, StaffRow } from '../../domain/calls/console';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface Staff {
   id: number;

@@ -1,6 +1,6 @@
 // Row types of the tables, as Kysely sees them. API types live with their subsystem
 // and are converted from these in the repositories.
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 /** Timestamps are ISO 8601 texts in UTC (Date.prototype.toISOString), so they sort as text. */
 export type Timestamp = string;
@@ -265,3 +265,6 @@ export interface Database {
   application_history: ApplicationHistoryTable;
   access_log: AccessLogTable;
 }
+
+/** The database as the repositories take it: a transaction is a Kysely too. */
+export type Db = Kysely<Database>;

@@ -1,9 +1,7 @@
 // An applicant's documents: the listing rows, and their bytes kept beside them.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema';
 import { iso } from '../lib/time';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface ListedDocument {
   publicId: string;

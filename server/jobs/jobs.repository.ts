@@ -1,11 +1,9 @@
 // All queries on positions and applications. Functions take the database (or a transaction) first.
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Database, PositionsTable } from '../db/schema';
+import type { Selectable } from 'kysely';
+import type { PositionsTable, Db } from '../db/schema';
 import { iso } from '../lib/time';
 import { closesAt, localToday } from './dates';
 import type { Position, PositionSummary } from './position';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 const LINE_BREAK = '\n';
 

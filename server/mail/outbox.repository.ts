@@ -1,10 +1,7 @@
 // Mail kept on the server when no SMTP server is configured.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import { addMs, iso } from '../lib/time';
 import type { MailMessage } from './message';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface OutboxEntry extends MailMessage {
   id: number;

@@ -1,10 +1,7 @@
 // Stored profile sections: one JSON record of wire fields per applicant and section.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 
 export type SectionRecord = Record<string, string>;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export async function readSection(db: Db, accountId: number, section: string): Promise<SectionRecord | undefined> {
   const row = await db
