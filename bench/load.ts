@@ -1,19 +1,13 @@
 // The load client of the server benchmarks: keep-alive clients on loopback, in a worker thread so
 // they do not share the servers' event loop, each request counted as done only with its expected reply.
-import { mkdtempSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import { buildApp } from '../server/app';
-import { loadConfig, type Config } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
-import type { Database } from '../server/db/schema';
+import type { Config } from '../server/config';
+import type { Db } from '../server/db/schema';
+import { startThrowawayServer } from '../server/throwaway-server';
 
 export interface LoadFigures {
   rps: number;
@@ -129,7 +123,7 @@ export function onForm(request: IncomingMessage, handle: (fields: URLSearchParam
 
 /** The HR server and its bare counterpart, over one fresh file database. */
 export interface ServerPair {
-  db: Kysely<Database>;
+  db: Db;
   config: Config;
   /** Builds the app's request for a port; its ports: the HR server's and the bare handler's. */
   ports: { fastify: number; bare: number };
@@ -142,29 +136,23 @@ export interface ServerPair {
  */
 export async function startServerPair(
   name: string,
-  bareServer: (db: Kysely<Database>) => http.Server,
-  seed: (db: Kysely<Database>, config: Config, app: FastifyInstance) => Promise<void>,
+  bareServer: (db: Db) => http.Server,
+  seed: (db: Db, config: Config, app: FastifyInstance) => Promise<void>,
 ): Promise<ServerPair> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), `talendra-bench-${name}-`));
-  const config = {
-    ...loadConfig({ TALENDRA_DATA_DIR: dataDir, TALENDRA_DEMO: 'off', TALENDRA_SCRYPT_LOG_N: '10', TALENDRA_RATE_ADDRESS_MAX: '1000000' }),
-    distDir: path.join(dataDir, 'no-dist'),
-  };
-  const db = openDatabase(config.dbFile);
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
-  const bare = bareServer(db);
+  const server = await startThrowawayServer({
+    name: `bench-${name}`,
+    env: { TALENDRA_RATE_ADDRESS_MAX: '1000000' },
+    log: 'sink',
+    seed: ({ db, config, app }) => seed(db, config, app),
+  });
+  const bare = bareServer(server.db);
   const close = async () => {
-    await app.close();
     await new Promise((resolve) => bare.close(resolve));
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   };
   try {
-    await migrate(db);
-    await seed(db, config, app);
-    await app.listen({ host: '127.0.0.1', port: 0 });
     const barePort = await new Promise<number>((resolve) => bare.listen(0, '127.0.0.1', () => resolve((bare.address() as AddressInfo).port)));
-    return { db, config, ports: { fastify: (app.server.address() as AddressInfo).port, bare: barePort }, close };
+    return { db: server.db, config: server.config, ports: { fastify: server.port, bare: barePort }, close };
   } catch (error) {
     await close();
     throw error;

@@ -12,13 +12,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { seedDemoAccount } from '../server/seed';
-import { buildApp } from '../server/app';
-import { loadConfig, type Config } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
-import type { Mailer } from '../server/mail/mailer';
 import { postForm, signInToken } from '../server/test-helpers';
+import { startThrowawayServer } from '../server/throwaway-server';
 
 export interface TargetReady {
   port: number;
@@ -37,40 +32,27 @@ let onClear: () => Promise<void> = async () => undefined;
 let onStop: () => Promise<void> = async () => undefined;
 
 async function talendra(): Promise<TargetReady> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-upload-'));
   const unlimited = String(1_000_000);
-  const config: Config = {
-    ...loadConfig({
-      TALENDRA_DATA_DIR: dataDir,
-      TALENDRA_DEMO: 'off',
-      TALENDRA_SCRYPT_LOG_N: '10',
+  const server = await startThrowawayServer({
+    name: 'bench-upload',
+    env: {
       TALENDRA_RATE_ADDRESS_MAX: unlimited,
       TALENDRA_RATE_USER_MAX: unlimited,
       TALENDRA_DOCUMENTS_MAX: '100000',
       TALENDRA_DOCUMENTS_TOTAL_MB: unlimited,
       ...(process.env.TALENDRA_DATABASE_URL ? { TALENDRA_DATABASE_URL: process.env.TALENDRA_DATABASE_URL } : {}),
-    }),
-    distDir: path.join(dataDir, 'no-dist'),
-  };
-  const db = openDatabase(config.databaseUrl ?? config.dbFile, { pool: config.databasePool });
-  await migrate(db);
-  await seedDemoAccount(db, { uid: UID, password: PASSWORD, scryptLogN: config.scryptLogN });
-  const noMail: Mailer = { send: async () => undefined };
-  // Request lines are written as in production, to a sink.
-  const app = await buildApp({ config, db, mailer: noMail, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) });
-  const token = await signInToken(app, UID, PASSWORD);
+    },
+    applicant: { uid: UID, password: PASSWORD },
+    log: 'sink',
+  });
+  const token = await signInToken(server.app, UID, PASSWORD);
   // One call first, so the first measured upload does not pay for the app's warm-up.
-  await postForm(app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
   onClear = async () => {
-    await db.deleteFrom('documents').execute();
+    await server.db.deleteFrom('documents').execute();
   };
-  onStop = async () => {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { port: (app.server.address() as AddressInfo).port, uid: UID, token };
+  onStop = server.close;
+  return { port: server.port, uid: UID, token };
 }
 
 async function floor(): Promise<TargetReady> {

@@ -1,20 +1,14 @@
 // The whole system for a browser test: the reference HR server over a fresh database file,
 // serving the built app, with the demo applicant, and a phone-sized Chromium page on it.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from '../server/app';
-import { loadConfig, type Config } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
-import type { Database } from '../server/db/schema';
-import { createMailer } from '../server/mail/mailer';
+import type { Config } from '../server/config';
+import type { Db } from '../server/db/schema';
 import { listOutbox, type OutboxEntry } from '../server/mail/outbox.repository';
-import { seedDemoAccount } from '../server/seed';
+import { startThrowawayServer } from '../server/throwaway-server';
 import { launchChromium } from './chromium';
 
 export const DEMO = { uid: '900101-07-1234', password: 'Demo!2026x' } as const;
@@ -22,45 +16,16 @@ export const DEMO = { uid: '900101-07-1234', password: 'Demo!2026x' } as const;
 export interface System {
   url: string;
   app: FastifyInstance;
-  db: Kysely<Database>;
+  db: Db;
   config: Config;
   outbox(): Promise<OutboxEntry[]>;
   close(): Promise<void>;
 }
 
+/** The HR server serving the built app, with the demo applicant; its mail kept in the outbox. */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
-  const dist = path.resolve('dist');
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-e2e-'));
-  const config = loadConfig({
-    TALENDRA_PORT: '0',
-    TALENDRA_DATA_DIR: dataDir,
-    TALENDRA_DIST_DIR: dist,
-    TALENDRA_DEMO: 'off',
-    TALENDRA_SCRYPT_LOG_N: '10',
-    TALENDRA_LOG_LEVEL: 'silent',
-    ...env,
-  });
-  const db = openDatabase(config.dbFile);
-  await migrate(db);
-  await seedDemoAccount(db, { uid: DEMO.uid, password: DEMO.password, scryptLogN: config.scryptLogN });
-  const mailer = createMailer({ config, db, log: () => app.log });
-  const app = await buildApp({ config, db, mailer });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    app,
-    db,
-    config,
-    outbox: () => listOutbox(db),
-    async close() {
-      await app.close();
-      await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startThrowawayServer({ name: 'e2e', env, app: true, applicant: DEMO, mail: 'outbox' });
+  return { ...server, url: `${server.url}/`, outbox: () => listOutbox(server.db) };
 }
 
 export interface Phone {
