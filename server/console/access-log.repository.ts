@@ -1,10 +1,7 @@
 // What staff looked at: a row for each view of an applicant's page, a document or an export, written
 // with the view and never changed (no call updates or deletes a row).
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import type { AccessLogRow, AccessWhat } from '../../domain/calls/console';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export async function recordAccess(db: Db, entry: { staffId: number; applicant: string | null; what: AccessWhat; detail: string; at: Date }): Promise<void> {
   await db
