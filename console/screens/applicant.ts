@@ -74,20 +74,20 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
       h('div', null,
         documentsPanel(view),
         h('section', { class: 'panel', 'aria-labelledby': 'hResults' }, h('h2', { id: 'hResults' }, t('hr-txt-TestResults')),
-          table({ caption: t('hr-txt-TestResults'), rows: view.results, empty: t('hr-txt-NoResults'), columns: [
+          table({ caption: t('hr-txt-TestResults'), captionHidden: true, rows: view.results, empty: t('hr-txt-NoResults'), columns: [
             { title: 'hr-txt-Submitted', cell: (r) => formatDateTime(r.submitted_at) },
             { title: 'hr-txt-Score', numeric: true, cell: (r) => `${formatNumber(r.score)}%` },
             { title: 'hr-txt-Result', cell: (r) => (r.pass ? t('hr-txt-Pass') : t('hr-txt-Fail')) },
             { title: 'hr-txt-Correct', numeric: true, cell: (r) => `${r.correct} / ${r.served}` },
           ] })),
         h('section', { class: 'panel', 'aria-labelledby': 'hOthers' }, h('h2', { id: 'hOthers' }, t('hr-txt-OtherApplications')),
-          table({ caption: t('hr-txt-OtherApplications'), rows: view.others, empty: t('hr-txt-NoOtherApplications'), columns: [
+          table({ caption: t('hr-txt-OtherApplications'), captionHidden: true, rows: view.others, empty: t('hr-txt-NoOtherApplications'), columns: [
             { title: 'hr-txt-Position', cell: (o) => h('a', { href: `#applicant/${o.id}` }, o.position.title) },
             { title: 'hr-txt-Applied', cell: (o) => formatDateTime(o.applied_at, 'date') },
             { title: 'hr-txt-Stage', cell: (o) => o.stage },
           ] })),
         h('section', { class: 'panel', 'aria-labelledby': 'hHistory' }, h('h2', { id: 'hHistory' }, t('hr-txt-History')),
-          table({ caption: t('hr-txt-History'), rows: view.history, empty: t('hr-txt-NoHistory'), columns: [
+          table({ caption: t('hr-txt-History'), captionHidden: true, rows: view.history, empty: t('hr-txt-NoHistory'), columns: [
             { title: 'hr-txt-When', cell: (e) => formatDateTime(e.at) },
             { title: 'hr-txt-By', cell: (e) => e.by ?? t('hr-txt-CommandLine') },
             { title: 'hr-txt-From', cell: (e) => e.from },

@@ -81,7 +81,7 @@ export async function positionsScreen({ main, scope }: ScreenContext): Promise<v
     reset(body, ...GROUPS.map(([group, title]) => {
       const rows = reply.data.positions.filter((row) => row.status === group);
       return h('section', { 'aria-labelledby': `h-${group}` }, h('h2', { id: `h-${group}` }, `${t(title)} (${formatNumber(rows.length)})`),
-        h('div', { class: 'table_wrap' }, table({ caption: t(title), rows, empty: t('hr-txt-NoPositions'), columns: [
+        h('div', { class: 'table_wrap' }, table({ caption: t(title), captionHidden: true, rows, empty: t('hr-txt-NoPositions'), columns: [
           { title: 'hr-txt-PositionId', cell: (row) => row.id },
           { title: 'hr-txt-Title', cell: (row) => row.title },
           { title: 'hr-txt-Location', cell: (row) => row.location },

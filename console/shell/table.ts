@@ -22,6 +22,8 @@ export interface Selection<R> {
 
 export interface TableOptions<R> {
   caption: string;
+  /** The caption for screen readers only, where a heading above already says it. */
+  captionHidden?: boolean;
   columns: readonly Column<R>[];
   rows: readonly R[];
   /** The current sort, `key` or `-key`. */
@@ -88,7 +90,7 @@ export function table<R>(options: TableOptions<R>): HTMLTableElement {
   }
   if (!rows.length) body.append(h('tr', null, h('td', { colspan: columns.length + (select ? 1 : 0), class: 'empty' }, options.empty ?? t('hr-txt-NoRows'))));
   syncAll();
-  return h('table', { class: 'table' }, h('caption', null, options.caption), h('thead', null, head), body);
+  return h('table', { class: 'table' }, h('caption', options.captionHidden ? { class: 'visually-hidden' } : null, options.caption), h('thead', null, head), body);
 }
 
 /** Page n of a total: the range shown and buttons to the previous and next page. */
