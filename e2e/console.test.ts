@@ -71,7 +71,24 @@ async function clean(page: Page, state: string): Promise<void> {
   expect(await axeViolations(page), state).toEqual([]);
 }
 
-const codeFor = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret.replace(/\s/g, '')) }).generate();
+/** The code app's code; `ahead` steps later for a second sign-in within the same 30 s (a code is taken once). */
+const codeFor = (secret: string, ahead = 0) =>
+  new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret.replace(/\s/g, '')) }).generate({ timestamp: Date.now() + ahead * 30_000 });
+
+/** A first sign-in done as the person does it; the key the enrolment showed. */
+async function firstSignIn(page: Page, email: string, password: string, chosen: string): Promise<string> {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel('New password', { exact: true }).fill(chosen);
+  await page.getByLabel('New password again').fill(chosen);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const secret = (await page.locator('#enrolSecret').textContent()) ?? '';
+  await page.getByLabel('Code').fill(codeFor(secret));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'Applications', level: 1 }).waitFor();
+  return secret;
+}
 
 describe('HR console', () => {
   it('a recruiter\'s day: first sign-in, filter, an applicant and a document, two stages at once, CSV, a passcode', async () => {
@@ -188,6 +205,33 @@ describe('HR console', () => {
     await clean(page, 'applicant in Malay');
 
     expect(errors).toEqual([]);
+  });
+
+  it('a session that ends under an open form is signed in again over it, and what was typed is sent', async () => {
+    const { page } = await desk();
+    const { system } = suite;
+    const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'mei.ling@orvane.example', 'recruiter', new Date());
+    const secret = await firstSignIn(page, 'mei.ling@orvane.example', password, 'Mei Ling chooses 2026');
+    await page.goto(`${system.url}hr/#applicant/${demoApplication}`);
+    await page.getByRole('button', { name: 'Change stage' }).click();
+    const stageDialog = page.getByRole('dialog', { name: 'Change stage' });
+    await stageDialog.getByLabel('New stage').selectOption('Offer');
+    await stageDialog.getByLabel('Note').fill('Offer approved by the plant manager');
+    // Signed out elsewhere (idle too long, or an admin's reset): the server no longer knows the session.
+    await system.db.deleteFrom('staff_sessions').execute();
+    await stageDialog.getByRole('button', { name: 'Change the stage of 1' }).click();
+    const again = page.getByRole('dialog', { name: 'Your session has ended. Sign in again to go on.' });
+    await again.getByLabel('E-mail').fill('mei.ling@orvane.example');
+    await again.getByLabel('Password', { exact: true }).fill('Mei Ling chooses 2026');
+    await clean(page, 'signing in again');
+    await again.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await again.getByLabel('Code').fill(codeFor(secret, 1));
+    await again.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => again.count()).toBe(0);
+    expect(await stageDialog.getByLabel('Note').inputValue()).toBe('Offer approved by the plant manager');
+    await stageDialog.getByRole('button', { name: 'Change the stage of 1' }).click();
+    await page.getByText('Moved to Offer.').waitFor();
+    expect(await page.locator('#applicantStage').textContent()).toBe('Offer');
   });
 
   it('is its own page beside the phone app: the app\'s worker neither keeps it nor answers for it', async () => {

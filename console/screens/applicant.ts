@@ -17,7 +17,7 @@ const NATIONALITY = new Map(NATIONALITY_PAIRS);
 /** WhatsApp's public click-to-chat address: the number in international form and a greeting. */
 export const whatsappLink = (number: string, text: string): string => `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
 
-export async function applicantScreen({ main, scope, session, params }: ScreenContext): Promise<void> {
+export async function applicantScreen({ main, scope, session, params }: ScreenContext, said = ''): Promise<void> {
   const id = Number(params[0]);
   const status = statusArea();
   reset(main, h('h1', { tabindex: '-1' }, t('hr-txt-Applicant')), status, h('p', null, t('hr-txt-Loading')));
@@ -30,13 +30,10 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
     return status.say(refusalText(reply));
   }
   const view = reply.data;
-  const again = () => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() });
+  const again = (message = '') => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() }, message);
   const { applicant } = view;
 
-  const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => {
-    status.say(t('hr-txt-StagesChanged', { count: 1, stage }), 'ok');
-    again();
-  }) }, t('hr-txt-ChangeStage'));
+  const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => again(t('hr-txt-StageChanged', { stage }))) }, t('hr-txt-ChangeStage'));
   const passcodeButton = h('button', { type: 'button', class: 'btn' }, t('hr-txt-IssuePasscode'));
   passcodeButton.addEventListener('click', () => {
     void send(passcodeButton, null, status, () => hr('issuePasscode', { params: { id: view.id }, body: {} })).then((result) => {
@@ -97,6 +94,7 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
       ),
     ),
   );
+  if (said) status.say(said, 'ok');
   main.querySelector('h1')?.focus();
 }
 

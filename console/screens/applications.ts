@@ -132,7 +132,7 @@ export async function applicationsScreen({ main, scope, session, query: search }
   changeButton.addEventListener('click', () => changeStages(session.stages, [...selected], (changed, stage) => {
     selected.clear();
     onSelect();
-    status.say(t('hr-txt-StagesChanged', { count: formatNumber(changed), stage }), 'ok');
+    status.say(changed === 1 ? t('hr-txt-StageChanged', { stage }) : t('hr-txt-StagesChanged', { count: formatNumber(changed), stage }), 'ok');
     void load();
   }));
   reset(main,
