@@ -116,6 +116,30 @@ describe('the profile', () => {
     expect(await value(page, 'txtChild1Name')).toBe('Adam');
   });
 
+  it('a failed check says beside the field what is wrong, brings it into view and puts the keyboard on it', async () => {
+    const page = await signedIn();
+    await openMenu(page);
+    await openSection(page, 'education');
+    await fill(page, { txtEdu1Specialization: 'Electronics', txtEdu3From: '2016-01', txtEdu3To: '2020-13' });
+    const failed = async () => page.evaluate(() => {
+      const field = document.activeElement as HTMLElement;
+      const line = document.getElementById(field.getAttribute('aria-describedby') ?? '');
+      const box = field.getBoundingClientRect();
+      return [field.id, field.getAttribute('aria-invalid'), line?.textContent, box.top >= 0 && box.bottom <= window.innerHeight];
+    });
+    await page.locator('#btnSave').click();
+    await page.locator('#txtEdu3To_error').waitFor();
+    expect(await failed()).toEqual(['txtEdu3To', 'true', 'Please enter a month as yyyy-mm, e.g. 2015-06.', true]);
+    await page.locator('#txtEdu3To').fill('2015-12');
+    await page.locator('#btnSave').click();
+    await expect.poll(() => page.locator('#txtEdu3To_error').innerText()).toBe('"To" cannot be before "From".');
+    expect(await failed()).toEqual(['txtEdu3To', 'true', '"To" cannot be before "From".', true]);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#txtEdu3To').fill('2019-11');
+    await saveSection(page);
+    expect(await readSection(suite.system.db, await demoId(), 'education')).toMatchObject({ edu3_from: '2016-01', edu3_to: '2019-11' });
+  });
+
   it('a save that does not go through shows the form again with what was typed, and the message', async () => {
     const page = await signedIn();
     await openMenu(page);

@@ -2,12 +2,14 @@
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
 import { OV } from '../shell/config';
+import { REQUIRED } from '../../domain/checks';
 import { hide, show, type Scope } from '../shell/dom';
+import { checkForm, clearMark, type FormRules } from '../shell/form';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import type { ScreenDef } from '../shell/screen';
-import { removeItem, removeJobKeys, setItem } from '../shell/store';
+import { getItem, removeItem, removeJobKeys, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 import { submitJobApplication } from './api';
 import { showStoredMarkup } from './job-markup';
@@ -28,8 +30,18 @@ export function agreed(scope: Scope): boolean {
 
 const STEP = wizardStep('final_declaration');
 
+const AGREEMENTS: FormRules = { boolDeclaration: [REQUIRED], boolPDPA: [REQUIRED] };
+
 function showFinalDeclaration(scope: Scope): void {
   scope.el('step').setAttribute('tkey', STEP.label);
+  const form = scope.el<HTMLFormElement>('FinalDeclarationForm');
+  // Back from a submission that did not go through: the boxes as they were sent, the agreements
+  // given and the choice about future contact.
+  const choice = getItem('mR_FUTURE_CONTACT');
+  if (choice !== null) {
+    for (const id of ['boolDeclaration', 'boolPDPA']) scope.el<HTMLInputElement>(id).checked = true;
+    scope.el<HTMLInputElement>('boolFutureContact').checked = choice === 'N';
+  }
   const button = scope.el('btnSubmit');
   const look = () => {
     const on = agreed(scope);
@@ -39,12 +51,18 @@ function showFinalDeclaration(scope: Scope): void {
   };
   look();
   for (const id of ['boolDeclaration', 'boolPDPA', 'boolFutureContact']) scope.on(scope.el(id), 'change', look);
+  for (const id of Object.keys(AGREEMENTS)) {
+    scope.on(scope.el<HTMLInputElement>(id), 'change', (event) => {
+      if ((event.target as HTMLInputElement).checked) clearMark(form, id);
+    });
+  }
   scope.onTap('icon_back', () => navTo(`#${STEP.back}`));
   scope.onTap('icon_close', closeApplication);
   scope.onTap('linkNotice', () => platform().openInAppBrowser(OV.OV_PDPA_URL));
-  scope.on(scope.el('FinalDeclarationForm'), 'submit', (event) => {
+  scope.on(form, 'submit', (event) => {
     event.preventDefault();
-    if (!agreed(scope)) return;
+    // Says which agreement is missing, rather than a button that seems to do nothing.
+    if (!checkForm(form, AGREEMENTS).valid) return;
     // Ticked means "do not contact me".
     setItem('mR_FUTURE_CONTACT', scope.el<HTMLInputElement>('boolFutureContact').checked ? 'N' : 'Y');
     navTo(`#${STEP.next}`);

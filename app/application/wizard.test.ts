@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
 import type { ScreenDef } from '../shell/screen';
-import { byId, deferred, json, offline, startApp, stubServer } from '../shell/testing';
+import { byId, deferred, json, marked, offline, startApp, stubServer } from '../shell/testing';
 import { finalDeclarationScreen, submitApplicationScreen } from './final-declaration';
 import { jobApplicationScreen } from './job-application';
 
@@ -170,6 +170,27 @@ describe('wizard step 5', () => {
     if (ticked) tick('boolFutureContact');
     byId('btnSubmit').click();
     expect(phone.store.getItem('mR_FUTURE_CONTACT')).toBe(stored);
+  });
+
+  it('Submit with an agreement missing marks it, says so beside it and puts the keyboard on it', async () => {
+    const phone = enter();
+    await localizationApplied();
+    tick('boolPDPA');
+    byId('btnSubmit').click();
+    const line = (id: string) => byId(id).closest('label')?.nextElementSibling;
+    expect([phone.route, marked(), line('boolDeclaration')?.textContent, document.activeElement?.id])
+      .toEqual(['final_declaration', ['boolDeclaration'], 'Please tick this box to go on.', 'boolDeclaration']);
+    tick('boolDeclaration');
+    expect([marked(), document.querySelectorAll('.field_error').length]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['N', [true, true, true]],
+    ['Y', [true, true, false]],
+  ])('back from a submission that did not go through (choice %s), the boxes are as they were sent', async (choice, boxes) => {
+    enter({ mR_FUTURE_CONTACT: choice });
+    expect(['boolDeclaration', 'boolPDPA', 'boolFutureContact'].map((id) => input(id).checked)).toEqual(boxes);
+    expect(looks()).toEqual(['btn_primary']);
   });
 
   it('starts unticked on every entry; back leads to step 4; Notice opens the notice page; close ends the application', async () => {

@@ -9,7 +9,7 @@ import type { Scope } from '../shell/dom';
 import type { CALLS, ReplyOf } from '../../domain/calls';
 import { listScreen } from '../shell/list';
 import { navTo } from '../shell/nav';
-import { JOB_KEYS, setItem } from '../shell/store';
+import { JOB_KEYS, removeItem, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
 
 export const OpenJobsView = defineView('OpenJobsView', listMarkup);
@@ -31,6 +31,8 @@ function wireApply(scope: Scope, job: ReplyOf<typeof CALLS.OV_GET_JOB_DETAIL.POS
     setItem('mR_JOBTITLE', scope.el('job_title').innerHTML);
     setItem('mR_COMPLNAME', scope.el('comp_lname').innerHTML);
     setItem('mR_COMPLOCATION', scope.el('comp_location').innerHTML);
+    // A new application: the boxes of an earlier one's final declaration are not its own.
+    removeItem('mR_FUTURE_CONTACT');
     navTo('#job_application');
   });
 }

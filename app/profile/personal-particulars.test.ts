@@ -52,8 +52,12 @@ describe('loading personal particulars', () => {
     expect([input('txtMale').checked, byId('txtMale').parentElement?.textContent, byId('boolCurrentAddress').parentElement?.textContent])
       .toEqual([true, 'Male', 'Different from the above']);
     expect([input('txtPA_City').placeholder, input('txtName').placeholder]).toEqual(['City', 'Name (As per MyKad / Passport)']);
-    // The lists are named for screen readers only; no field has a label line of its own.
-    const labels = [...document.querySelectorAll<HTMLLabelElement>('label:not(.choice)')].map((l) => [l.htmlFor, l.className, l.textContent]);
+    // The lists are named for screen readers only; no field has a label line of its own, but each
+    // text field its placeholder as a label, which the stylesheet shows once it holds a value.
+    const floating = [...document.querySelectorAll<HTMLLabelElement>('label.float_label')].map((l) => [l.htmlFor, l.textContent]);
+    expect(floating.slice(0, 3)).toEqual([['txtName', 'Name (As per MyKad / Passport)'], ['txtIC', input('txtIC').placeholder], ['txtDOB', input('txtDOB').placeholder]]);
+    expect(floating.map(([id]) => id)).not.toContain('txtMykadPassport');
+    const labels = [...document.querySelectorAll<HTMLLabelElement>('label:not(.choice):not(.float_label)')].map((l) => [l.htmlFor, l.className, l.textContent]);
     expect(labels).toEqual([
       ['txtNationality', 'visually-hidden', 'Nationality'], ['txtRace', 'visually-hidden', 'Race'], ['txtReligion', 'visually-hidden', 'Religion'],
       ['txtMaritalStatus', 'visually-hidden', 'Marital Status'], ['txtPA_Region', 'visually-hidden', 'State'], ['txtPA_CountryKey', 'visually-hidden', 'Country'],

@@ -23,7 +23,10 @@ describe('message catalogs', () => {
     'txt-ApplicationNotSubmitted', 'txt-Qualification',
     'txt-ChosenPicture', 'txt-Back', 'txt-Menu', 'txt-Add',
     'txt-Applied', 'txt-JobNew', 'txt-JobOneDayAgo', 'txt-JobDaysAgo',
-    'txt-TooManyAttempts', 'txt-SessionNotChecked'];
+    'txt-TooManyAttempts', 'txt-SessionNotChecked',
+    'txt-ErrorRequired', 'txt-ErrorChooseOne', 'txt-ErrorTickBox', 'txt-ErrorNumber', 'txt-ErrorMinLength', 'txt-ErrorMaxLength', 'txt-ErrorMatch',
+    'txt-ErrorDate', 'txt-ErrorMonth', 'txt-ErrorPostalCode', 'txt-ErrorPassword', 'txt-ErrorEmail', 'txt-ErrorMyKad', 'txt-ErrorBirthAfterToday',
+    'txt-ErrorToBeforeFrom'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkForm, clearMark, onlyWhen, whenChecked, whenFilled, whenSelected, type FormRules } from './form';
+import { doLocalization } from './i18n';
+import { usePlatform } from './platform/platform';
+import { testPlatform } from './platform/testing';
 
 function draw(markup: string): HTMLFormElement {
   document.body.innerHTML = `<form id="TestForm">${markup}</form>`;
@@ -8,6 +11,11 @@ function draw(markup: string): HTMLFormElement {
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const marked = (id: string) => el(id).classList.contains('error');
+
+beforeAll(async () => {
+  usePlatform(testPlatform());
+  await doLocalization(() => null);
+});
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -238,5 +246,70 @@ describe('radio groups', () => {
     const form = draw('<input type="radio" id="txtR_Y" name="txtR" value="Y"><input type="radio" id="txtR_N" name="txtR" value="N">');
     checkForm(form, { txtR: [{ rule: 'required' }] });
     expect([marked('txtR_Y'), marked('txtR_N')]).toEqual([true, true]);
+  });
+});
+
+describe('what is wrong, in words', () => {
+  /** Each field's line and what the field (or each option of a group) names as its description. */
+  const lines = (form: HTMLFormElement) => [...form.querySelectorAll('.field_error')].map((line) => [line.id, line.textContent, line.previousElementSibling?.id || line.previousElementSibling?.tagName]);
+  const describedBy = (id: string) => [el(id).getAttribute('aria-describedby'), el(id).getAttribute('aria-invalid')];
+
+  it('puts one line per failing field after it, in the words of the failing rule, tied to the field', () => {
+    const form = draw(`
+      <input id="txtName" name="txtName" required aria-describedby="hint">
+      <input id="txtPassword" name="txtPassword" value="Ab1!">
+      <label class="choice"><input type="checkbox" id="boolAgree" name="boolAgree" value="Y"> I agree</label>
+      <div id="groupGender" role="radiogroup"><input type="radio" id="txtMale" name="txtGender" value="M" required><input type="radio" id="txtFemale" name="txtGender" value="F"></div>
+      <div class="address-pair"><input id="txtPA_PostalCode" name="txtPA_PostalCode" value="1190"><input id="txtPA_City" name="txtPA_City"></div>
+      <input id="txtDOB" name="txtDOB" value="2024-02-30"><input id="txtFrom" name="txtFrom" value="2020-01"><input id="txtTo" name="txtTo" value="2019-12">`);
+    const rules: FormRules = {
+      txtPassword: [{ rule: 'minlength', arg: 8 }],
+      boolAgree: [{ rule: 'required' }],
+      txtPA_PostalCode: [{ rule: 'postalCode' }],
+      txtDOB: [{ rule: 'ovDate' }, { rule: 'notAfterToday' }],
+      txtTo: [{ rule: 'notBefore', arg: 'txtFrom' }],
+    };
+    expect(checkForm(form, rules).failed).toEqual(['txtName', 'txtPassword', 'boolAgree', 'txtGender', 'txtPA_PostalCode', 'txtDOB', 'txtTo']);
+    expect(lines(form)).toEqual([
+      ['txtName_error', 'Please fill in this field.', 'txtName'],
+      ['txtPassword_error', 'Please enter at least 8 characters.', 'txtPassword'],
+      ['boolAgree_error', 'Please tick this box to go on.', 'LABEL'],
+      ['txtGender_error', 'Please choose one.', 'groupGender'],
+      ['txtPA_PostalCode_error', 'Please enter a postal code of 5 digits.', 'DIV'],
+      ['txtDOB_error', 'Please enter a real date as yyyy-mm-dd, e.g. 1990-01-31.', 'txtDOB'],
+      ['txtTo_error', '"To" cannot be before "From".', 'txtTo'],
+    ]);
+    expect([describedBy('txtName'), describedBy('txtMale'), describedBy('txtFemale')]).toEqual([
+      ['hint txtName_error', 'true'], ['txtGender_error', 'true'], ['txtGender_error', 'true'],
+    ]);
+    // The keyboard is on the first failing field.
+    expect(document.activeElement?.id).toBe('txtName');
+  });
+
+  it('takes the line and the tie away once the field passes, keeping the field\'s own description', () => {
+    const form = draw('<input id="txtName" name="txtName" required aria-describedby="hint"><input id="txtCity" name="txtCity" required>');
+    checkForm(form, {});
+    el('txtName').value = 'Siti';
+    checkForm(form, {});
+    expect([lines(form), describedBy('txtName'), document.activeElement?.id]).toEqual([
+      [['txtCity_error', 'Please fill in this field.', 'txtCity']], ['hint', null], 'txtCity',
+    ]);
+    el('txtCity').value = 'Ipoh';
+    expect(checkForm(form, {}).valid).toBe(true);
+    expect(lines(form)).toEqual([]);
+  });
+
+  it('a pick in a marked group takes its line away with the mark', () => {
+    const form = draw('<div id="groupGender"><input type="radio" id="txtMale" name="txtGender" value="M" required></div>');
+    checkForm(form, {});
+    clearMark(form, 'txtGender');
+    expect([lines(form), describedBy('txtMale'), marked('groupGender')]).toEqual([[], [null, null], false]);
+  });
+
+  it('a first failing field that is hidden takes no focus, nor does the next failing one take it instead', () => {
+    const form = draw('<input type="hidden" id="txtHidden" name="txtHidden"><select id="txtList" name="txtList" disabled required><option value="">-</option></select>');
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(checkForm(form, { txtHidden: [{ rule: 'required' }] }).failed).toEqual(['txtHidden', 'txtList']);
+    expect(document.activeElement).toBe(document.body);
   });
 });

@@ -4,6 +4,7 @@ import { CALLS } from '../../domain/calls';
 import { call, type Failure } from './http';
 import en from '../www/lang/en.json';
 import type { Lang } from './language';
+import { labelPlaceholders } from './labels';
 import { currentLanguage } from './locale';
 
 export { chooseLanguage, langs, type Lang } from './language';
@@ -78,7 +79,9 @@ export function doLocalization(screenHost: () => ParentNode | null = () => docum
     // Screen readers and hyphenation follow the page's language.
     if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
     const host = screenHost();
-    if (host) translate(catalog, host);
+    if (!host) return;
+    translate(catalog, host);
+    labelPlaceholders(host);
   });
   return pending;
 }
