@@ -169,6 +169,8 @@ export interface AppFigures {
   coldListeningMs: number;
   staticPageMs: number;
   coldStartRatio: number;
+  /** Each cold start against the static page's start next to it. */
+  coldStartRunRatios: number[];
   secondStartMs: number;
   secondListeningMs: number;
   staticSecondMs: number;
@@ -215,6 +217,7 @@ export async function benchApp(browser: Browser): Promise<AppFigures> {
       coldListeningMs: listening(cold.app),
       staticPageMs: usable(cold.plain),
       coldStartRatio: usable(cold.app) / usable(cold.plain),
+      coldStartRunRatios: cold.app.map((run, i) => run.usableMs / (cold.plain[i]?.usableMs ?? NaN)),
       secondStartMs: usable(second.app),
       secondListeningMs: listening(second.app),
       staticSecondMs: usable(second.plain),

@@ -60,6 +60,8 @@ export interface MixedFigures {
   database: 'SQLite' | 'PostgreSQL';
   /** Server processes the clients are spread over. */
   processes: number;
+  /** PostgreSQL: connections each process keeps. */
+  pool: number | null;
   concurrency: number;
   total: { rps: number; errors: number };
   calls: Record<Call, CallFigures>;
@@ -328,6 +330,7 @@ async function measure(
     return {
       database,
       processes: servers.ports.length,
+      pool: database === 'PostgreSQL' ? config.databasePool : null,
       concurrency,
       total: { rps: round(all.reduce((sum, c) => sum + c.requests, 0) / seconds), errors: all.reduce((sum, c) => sum + c.errors, 0) },
       calls,
@@ -372,11 +375,15 @@ export async function benchMixedLoad(
         await sqlite.close();
       }
       if (cluster) {
-        const postgres = await postgresStore(cluster.url, `bench_${concurrency}`, config.databasePool);
-        try {
-          figures.push(await measure(postgres, 'PostgreSQL', config, concurrency, durationMs, () => inProcess(config, postgres.db)));
-        } finally {
-          await postgres.close();
+        // At 200 clients also with three times the pool: whether the wait for a connection is what holds one process back.
+        for (const pool of concurrency >= 200 ? [config.databasePool, config.databasePool * 3] : [config.databasePool]) {
+          const postgres = await postgresStore(cluster.url, `bench_${concurrency}_pool_${pool}`, pool);
+          const pooled = { ...config, databasePool: pool };
+          try {
+            figures.push(await measure(postgres, 'PostgreSQL', pooled, concurrency, durationMs, () => inProcess(pooled, postgres.db)));
+          } finally {
+            await postgres.close();
+          }
         }
         const shared = `bench_${concurrency}_processes`;
         const several = await postgresStore(cluster.url, shared, config.databasePool);
@@ -401,7 +408,7 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
       ` (scrypt 2^${scryptLogN}; PostgreSQL: ${loadConfig({}).databasePool} connections per process, syncing to disk)`,
   ];
   for (const f of figures) {
-    const where = f.processes === 1 ? 'this process' : `${f.processes} server processes`;
+    const where = (f.processes === 1 ? 'this process' : `${f.processes} server processes`) + (f.pool === null ? '' : `, pool of ${f.pool}`);
     lines.push(`  ${f.database}, ${where}, ${f.concurrency} clients: ${f.total.rps} req/s, ${f.total.errors} errors`);
     for (const call of CALLS) {
       const c = f.calls[call];

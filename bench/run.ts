@@ -26,7 +26,9 @@ try {
   console.log(`  whole app (text gzip, images as they are)  ${kb(app.wholeAppGzipBytes)}`);
   console.log(`  cold start to a usable sign-in form        ${ms(app.coldStartMs)}   (the app listening on it: ${ms(app.coldListeningMs)}; a tap before then is kept for it)`);
   console.log(`  static page with the same form             ${ms(app.staticPageMs)}`);
-  console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.5  ${verdict(app.coldStartRatio <= 1.5)}`);
+  const worstRun = Math.max(...app.coldStartRunRatios);
+  console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.2  ${verdict(app.coldStartRatio <= 1.2)}`);
+  console.log(`  ratio run by run                           ${app.coldStartRunRatios.map((r) => r.toFixed(2)).join(' ')}   target each <= 1.5  ${verdict(worstRun <= 1.5)}`);
   console.log(`  second start (worker installed, its copy warm)  ${ms(app.secondStartMs)}   (the app listening: ${ms(app.secondListeningMs)})`);
   console.log(`  static page, second visit                  ${ms(app.staticSecondMs)}`);
   console.log(`  ratio                                      ${app.secondStartRatio.toFixed(2)}   target <= 1.2  ${verdict(app.secondStartRatio <= 1.2)}`);
