@@ -5,12 +5,11 @@ import { recordProblems, wireFields, type Section } from '../../domain/section';
 import type { Account } from '../accounts/account.repository';
 import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
-import { lockInTransaction } from '../db/dialect';
 import type { Area } from '../deps';
 import { localToday } from '../jobs/dates';
 import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
-import { readSection, writeSection, type SectionRecord } from './sections.repository';
+import { mergeSection, readSection, writeSection, type SectionRecord } from './sections.repository';
 
 /** A section as the server serves it. */
 export interface ServedSection {
@@ -68,13 +67,10 @@ export const sectionRoutes = (served: readonly ServedSection[]): Area => withSes
       const fields: SectionRecord = {};
       for (const wire of wires) fields[wire] = (body[wire] as string | undefined) ?? '';
       for (const derived of Object.keys(entry.computed?.(fields, deps.clock()) ?? {})) delete fields[derived];
-      await deps.db.transaction().execute(async (tx) => {
-        // A call that serves part of a shared record keeps the rest of it, also against a save of
-        // the other part under way at the same time.
-        await lockInTransaction(tx, `profile ${account.id} ${recordName(entry)}`);
-        const kept = entry.record ? (await readSection(tx, account.id, recordName(entry))) ?? {} : {};
-        await writeSection(tx, account.id, recordName(entry), { ...kept, ...fields }, deps.clock());
-      });
+      // A call that serves part of a shared record keeps the rest of it, also against a save of the
+      // other part under way at the same time: each is one statement, so one waits for the other.
+      if (entry.record) await mergeSection(deps.db, account.id, entry.record, fields, deps.clock());
+      else await writeSection(deps.db, account.id, recordName(entry), fields, deps.clock());
       return { valid: true };
     });
   }
