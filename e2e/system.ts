@@ -24,7 +24,15 @@ export interface System {
 
 /** The HR server serving the built app, with the demo applicant; its mail kept in the outbox. */
 export async function startSystem(env: Record<string, string> = {}): Promise<System> {
-  const server = await startThrowawayServer({ name: 'e2e', env, app: true, applicant: DEMO, mail: 'outbox' });
+  // Every simulated phone of a suite comes from 127.0.0.1 with its browser's kept-alive connections,
+  // so the one address may hold the whole connection cap here.
+  const server = await startThrowawayServer({
+    name: 'e2e',
+    env: { TALENDRA_MAX_CONNECTIONS_PER_ADDRESS: '500', ...env },
+    app: true,
+    applicant: DEMO,
+    mail: 'outbox',
+  });
   return { ...server, url: `${server.url}/`, outbox: () => listOutbox(server.db) };
 }
 
