@@ -145,8 +145,8 @@ describe('an application', () => {
 
     await recruiter.client.call('setLanguage', { body: { language: 'ms' } });
     const inMalay = (await recruiter.client.call('application', { params: { id: ids.mei1! } })).json() as ApplicationView;
-    const marital = inMalay.sections.find((s) => s.record === 'personal_particulars')?.fields.find((f) => f.wire === 'marstatus');
-    expect([inMalay.sections[0]?.title, marital?.value]).toEqual(['Butiran Peribadi', 'Berkahwin']);
+    const inMalayValue = (wire: string) => inMalay.sections.find((s) => s.record === 'personal_particulars')?.fields.find((f) => f.wire === wire)?.value;
+    expect([inMalay.sections[0]?.title, inMalayValue('marstatus'), inMalayValue('nationality')]).toEqual(['Butiran Peribadi', 'Berkahwin', 'Malaysia']);
     expect((await access()).filter((row) => row.what === 'application')).toEqual([
       { staff_id: recruiter.id, applicant_uid: mei.uid, what: 'application', detail: String(ids.mei1) },
       { staff_id: recruiter.id, applicant_uid: mei.uid, what: 'application', detail: String(ids.mei1) },

@@ -2,7 +2,7 @@
 // each field with its label and its value in words (a code list's text, not its code), in the staff
 // member's language, from the same declarations and catalogs the phone app uses.
 import { readFileSync } from 'node:fs';
-import { decodeOther, OTHERS } from '../../domain/codelists';
+import { decodeOther, OTHERS, rowsIn } from '../../domain/codelists';
 import type { Field, Row } from '../../domain/section';
 import type { ConsoleLanguage, ShownSection } from '../../domain/calls/console';
 import type { SectionRecord } from '../profile/sections.repository';
@@ -32,10 +32,10 @@ function labelled(rows: readonly Row[], above = ''): { field: Field; key: string
   return out;
 }
 
-function valueText(field: Field, stored: string, words: (key: string) => string): string {
+function valueText(field: Field, stored: string, words: (key: string) => string, language: ConsoleLanguage): string {
   if (field.kind === 'select') {
     const { code, other } = decodeOther(stored);
-    const row = field.list.rows.find((r) => r.code === code);
+    const row = rowsIn(field.list, language).find((r) => r.code === code);
     const text = row ? (row.text ?? (row.tkey ? words(row.tkey) : code)) : code;
     return code === OTHERS && other !== undefined ? `${text}: ${other}` : text;
   }
@@ -64,7 +64,7 @@ export function shownSections(profile: Readonly<Record<string, SectionRecord>>, 
       if (wire === undefined || value === undefined || value === '' || shown.fields.some((f) => f.wire === wire)) continue;
       // A pair of choices that nothing above names (Male, Female) is named by its choices.
       const label = key ? words(key) : field.kind === 'radio' ? field.options.map((o) => words(o.label)).join(' / ') : wire;
-      shown.fields.push({ key, label, value: valueText(field, value, words), wire });
+      shown.fields.push({ key, label, value: valueText(field, value, words, language), wire });
     }
   }
   return [...sections.values()].filter((section) => section.fields.length > 0);
