@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { importPositions } from '../server/jobs/position-file';
 import type { Position } from '../server/jobs/position';
 import { signedInPage, startBenchSystem } from './system';

@@ -26,7 +26,7 @@ import { migrate, openDatabase } from '../server/db/database';
 import { findPostgresBin, POSTGRES_INSTALL_HINT } from '../server/db/postgres-bin';
 import type { Database } from '../server/db/schema';
 import { startCluster } from '../server/db/throwaway-cluster';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { PROFILE_SECTIONS } from '../server/profile/routes';

@@ -14,7 +14,7 @@ import { PROFILE_SECTIONS } from '../server/profile/routes';
 import { readSection, writeSection, type SectionRecord } from '../server/profile/sections.repository';
 import { seedDemoAccount } from '../server/seed';
 import { findLiveSession } from '../server/accounts/session.repository';
-import { localToday } from '../server/jobs/dates';
+import { localToday } from '../server/lib/dates';
 import { answerJson, compare, comparisonLines, onForm, startServerPair, type Comparison, type LoadRequest } from './load';
 
 export type ServerPair = Comparison;

@@ -15,7 +15,7 @@ import { TOKEN_MAX, UID_MAX } from '../server/accounts/schemas';
 import { createSession, findLiveSession } from '../server/accounts/session.repository';
 import { submitApplication } from '../server/applications/applications.service';
 import type { Database } from '../server/db/schema';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { ID_PATTERN } from '../server/jobs/position';
 import { testPosition } from '../server/jobs/test-positions';

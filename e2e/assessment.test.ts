@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { issuePasscode } from '../server/assessment/assessment.service';
 import { DEMO_QUESTIONS, seedDemoQuestions } from '../server/assessment/seed';
 import { DEMO_APPLICANT } from '../server/seed';
-import { localToday } from '../server/jobs/dates';
+import { localToday } from '../server/lib/dates';
 import { createActiveAccount, testClock } from '../server/test-helpers';
 import { DEMO, signIn, store, useSystem } from './system';
 

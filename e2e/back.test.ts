@@ -2,7 +2,7 @@
 // changes the screen, what was typed into it, or the session.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { createActiveAccount, testClock } from '../server/test-helpers';

@@ -1,7 +1,7 @@
 // Open jobs, a job's detail and "Apply"; applied jobs and their detail; an empty, a failed and a hostile list.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
 import type { Position } from '../server/jobs/position';
 import { createActiveAccount, testClock } from '../server/test-helpers';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { listApplications } from '../server/applications/applications.repository';
-import { addDays, localToday } from '../server/jobs/dates';
+import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { createActiveAccount, testClock, type TestAccount } from '../server/test-helpers';

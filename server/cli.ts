@@ -9,7 +9,7 @@ import { backupSqlite } from './db/backup';
 import { migrate, openConfiguredDatabase } from './db/database';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
-import { isCalendarDate } from './jobs/dates';
+import { isCalendarDate } from './lib/dates';
 import { findApplication, listApplications } from './applications/applications.repository';
 import { changeStages } from './applications/stage.service';
 import { applicationsCsv, applicationsJson, parseFilter, parseStage } from './applications/export';

@@ -53,9 +53,11 @@
 // | TALENDRA_DEMO_STAFF_PASSWORD      | (random, printed on start)    | the demo staff member's password, 10 to 128 characters |
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import type { IntegrityCheck } from './db/database';
 import { isStaffPassword, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../domain/calls/console';
 import { isAcceptablePassword } from './lib/password-rule';
+
+/** The check of the database file at start: `quick` (PRAGMA quick_check), `full` (integrity_check, slower on a large file) or `off`. */
+export type IntegrityCheck = 'quick' | 'full' | 'off';
 
 export interface Config {
   host: string;

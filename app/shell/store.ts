@@ -1,4 +1,6 @@
 // The session store: the only memory the application keeps of its own, under fixed mR_ keys.
+// mR_ marks a key as the mobile recruitment app's own; the names are kept exactly, as phones that
+// already hold them and the tests outside the project read them.
 import { platform } from './platform/platform';
 
 export const STORE_KEYS = [

@@ -1,7 +1,7 @@
 // The company's view of the applications: JSON with the whole profile copies, or CSV with one row per
 // application for a spreadsheet. Dates and times are Malaysian time, as in the position file.
 import { ID_PATTERN } from '../jobs/position';
-import { isCalendarDate, localDateTimeOf, startOfLocalDay } from '../jobs/dates';
+import { isCalendarDate, localDateTimeOf, startOfLocalDay } from '../lib/dates';
 import { wireFields } from '../../domain/section';
 import { csvText } from '../lib/csv';
 import type { ServedSection } from '../profile/section-routes';

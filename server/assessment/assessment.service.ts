@@ -6,7 +6,7 @@ import { findAccountByUid } from '../accounts/account.repository';
 import { hashPassword } from '../accounts/password';
 import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { localDateOf } from '../jobs/dates';
+import { localDateOf } from '../lib/dates';
 import type { Passwords } from '../lib/password-hash';
 import { addMs } from '../lib/time';
 import { canonicalPasscode, newPasscode } from './passcode';

@@ -1,5 +1,5 @@
 // The results list of `npm run hr -- assessment results`: a table for the terminal, or CSV for a spreadsheet.
-import { localDateTimeOf, startOfLocalDay } from '../jobs/dates';
+import { localDateTimeOf, startOfLocalDay } from '../lib/dates';
 import { csvText } from '../lib/csv';
 import type { ResultRow } from './results.repository';
 

@@ -4,7 +4,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps';
 import { csvText } from '../lib/csv';
-import { localDateTimeOf, localToday } from '../jobs/dates';
+import { localDateTimeOf, localToday } from '../lib/dates';
 import { listAccess } from './access-log.repository';
 import { refusal } from './errors';
 import { consoleCall } from './staff-session';

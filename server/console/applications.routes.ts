@@ -12,7 +12,7 @@ import { lastFailedAt, listResults } from '../assessment/results.repository';
 import { STAGE_MAX } from '../config';
 import type { Deps } from '../deps';
 import { listAllDocuments, readDocumentContent } from '../documents/documents.repository';
-import { localToday } from '../jobs/dates';
+import { localToday } from '../lib/dates';
 import { ID_PATTERN } from '../jobs/position';
 import { SERVED_SECTIONS } from '../profile/routes';
 import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';

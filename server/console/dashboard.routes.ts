@@ -1,7 +1,7 @@
 // The dashboard: for each open position, its applications per stage (the funnel) and per week.
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
-import { addDays, localDateOf, localToday } from '../jobs/dates';
+import { addDays, localDateOf, localToday } from '../lib/dates';
 import { listAllPositions } from '../jobs/jobs.repository';
 import type { DashboardPosition } from '../../domain/calls/console';
 import { stagedApplications } from '../applications/applications.repository';

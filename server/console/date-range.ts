@@ -1,6 +1,6 @@
 // The from/to dates of the console's filters: company dates, both days included.
 import { Type } from '@fastify/type-provider-typebox';
-import { addDays, isCalendarDate, startOfLocalDay } from '../jobs/dates';
+import { addDays, isCalendarDate, startOfLocalDay } from '../lib/dates';
 import type { ConsoleError } from '../../domain/calls/console';
 
 export const DATE_QUERY = Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }));

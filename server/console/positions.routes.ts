@@ -4,7 +4,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps';
-import { closesAt, isClosingDate, localToday } from '../jobs/dates';
+import { closesAt, isClosingDate, localToday } from '../lib/dates';
 import { applicationCounts, listAllPositions } from '../jobs/jobs.repository';
 import type { Position } from '../jobs/position';
 import { ID_PATTERN } from '../jobs/position';

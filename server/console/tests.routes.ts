@@ -7,7 +7,7 @@ import { listActiveQuestions } from '../assessment/questions.repository';
 import { resultsCsv } from '../assessment/results-report';
 import { listResults, type ResultFilter } from '../assessment/results.repository';
 import type { Deps } from '../deps';
-import { localToday } from '../jobs/dates';
+import { localToday } from '../lib/dates';
 import { QUESTION_KEYS } from '../../domain/assessment';
 import type { ConsoleError } from '../../domain/calls/console';
 import { recordAccess } from './access-log.repository';

@@ -6,16 +6,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config';
+import type { Config, IntegrityCheck } from '../config';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
 export class DatabaseError extends Error {
   override name = 'DatabaseError';
 }
-
-/** At start: `quick` (PRAGMA quick_check), `full` (integrity_check, slower on a large file) or `off`. */
-export type IntegrityCheck = 'quick' | 'full' | 'off';
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

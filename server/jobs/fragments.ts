@@ -8,7 +8,7 @@
 import { stageText } from '../applications/stage-texts';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
-import { localDateOf } from './dates';
+import { localDateOf } from '../lib/dates';
 import type { AppliedPosition } from './jobs.repository';
 import type { PositionSummary } from './position';
 

@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 import type { PositionsTable, Db } from '../db/schema';
 import { iso } from '../lib/time';
-import { closesAt, localToday } from './dates';
+import { closesAt, localToday } from '../lib/dates';
 import type { Position, PositionSummary } from './position';
 
 const LINE_BREAK = '\n';

@@ -1,7 +1,7 @@
 // The job detail replies. The app shows title, company, location and the two lists as markup, so every
 // stored text is escaped here; the lists' lines are escaped first and then joined by the app's separator.
 import { escapeHtml } from '../pages/html';
-import { daysSince } from './dates';
+import { daysSince } from '../lib/dates';
 import type { Position } from './position';
 import type { AppliedJobDetail, JobDetail } from './schemas';
 

@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import Format from 'typebox/format';
 import type { Database } from '../db/schema';
 import { checkRecords, oneLine, parseRecordFile, RecordFileError, type RecordFile } from '../lib/record-file';
-import { addDays, closesAt, isCalendarDate, isClosingDate, localToday } from './dates';
+import { addDays, closesAt, isCalendarDate, isClosingDate, localToday } from '../lib/dates';
 import { listAllPositions, listPositionDates, setPositionDates, upsertPosition, type PositionDates } from './jobs.repository';
 import { ID_MAX, ID_PATTERN, LINE_MAX, LINES_MAX, TEXT_MAX, type Position } from './position';
 

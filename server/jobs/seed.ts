@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { addDays, localToday } from './dates';
+import { addDays, localToday } from '../lib/dates';
 import { countPositions, insertApplication, upsertPosition } from './jobs.repository';
 import type { Position } from './position';
 

@@ -4,7 +4,7 @@ import { toDashedMyKad } from '../../domain/mykad';
 import { PROFILE_MENU, DECLARED, type ProfileSectionName } from '../../domain/sections';
 import { PERSONAL_PARTICULARS } from '../../domain/sections/personal-particulars';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
-import { localToday } from '../jobs/dates';
+import { localToday } from '../lib/dates';
 import { sectionRoutes, type ServedSection } from './section-routes';
 
 /**

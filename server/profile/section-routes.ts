@@ -6,7 +6,7 @@ import type { Account } from '../accounts/account.repository';
 import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
 import type { Area } from '../deps';
-import { localToday } from '../jobs/dates';
+import { localToday } from '../lib/dates';
 import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
 import { mergeSection, readSection, writeSection, type SectionRecord } from './sections.repository';
