@@ -65,7 +65,7 @@ function openDocument(scope: Scope, shown: Dialogs, link: HTMLElement): void {
       shown.close('loading_container');
       if (result.ok) return;
       if (result.code === NOT_FETCHED) {
-        if (!endsSession({ ok: false, reason: 'status', status: result.status })) requestFailed(scope, 'document open');
+        if (!endsSession({ status: result.status })) requestFailed(scope, 'document open');
         return;
       }
       console.error(result.code === NO_FILE_HANDLER ? '[TALENDRA_ERROR] No file handler found' : '[TALENDRA_ERROR] Undefined error');

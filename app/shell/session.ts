@@ -1,7 +1,5 @@
 // The session's check and end as the shell and every feature ask for them. The account feature says
 // what they do and registers it at start-up, so that nothing here imports a feature.
-import type { Failure } from './http';
-
 const unregistered = (what: string) => () => {
   throw new Error(`no session ${what} registered: the account feature registers it at start-up`);
 };
@@ -20,7 +18,7 @@ export function onSessionCheck(handler: () => void): void {
 }
 
 /** A request refused for its session (HTTP 401) ends the session; true when it did. */
-export function endsSession(failure: Failure): boolean {
+export function endsSession(failure: { readonly status?: number }): boolean {
   if (failure.status !== 401) return false;
   ended();
   return true;
