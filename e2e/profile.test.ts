@@ -109,11 +109,12 @@ describe('the profile', () => {
       .toEqual(['Adam', '2015-03-01', 'Schooling', '', 'Iman', '2019-11-30']);
     expect(await Promise.all(['txtChild1Male', 'txtChild4Female', 'txtChild2Male', 'txtChild2Female'].map((id) => page.locator(`#${id}`).isChecked())))
       .toEqual([true, true, false, false]);
-    // Leaving with the back control after an edit keeps the stored children.
+    // Leaving with the back control after an edit keeps the stored children, and the edit as a draft.
     await page.locator('#txtChild1Name').fill('Adam Harith');
     await page.locator('#icon_back').click();
     await openSection(page, 'children_particulars');
-    expect(await value(page, 'txtChild1Name')).toBe('Adam');
+    expect([await value(page, 'txtChild1Name'), await page.locator('#draftNote').isVisible()]).toEqual(['Adam Harith', true]);
+    expect(await readSection(suite.system.db, await demoId(), 'children_particulars')).toMatchObject({ child1_fullname: 'Adam' });
   });
 
   it('a failed check says beside the field what is wrong, brings it into view and puts the keyboard on it', async () => {

@@ -26,6 +26,7 @@ export const SESSION_KEYS: readonly StoreKey[] = [
   'mR_COMPLOCATION',
   'mR_ASSESSMENT_CODE',
   'mR_REMOVE_ID',
+  'mR_DRAFTS',
 ];
 
 /**

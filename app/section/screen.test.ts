@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sectionEndpoint } from '../../domain/calls';
 import { relationshipList } from '../../domain/codelists';
 import { address, heading, select, shownOnly, text, type Section } from '../../domain/section';
-import { byId, deferred, json, offline, openSection, SESSION, startApp, stubServer } from '../shell/testing';
+import { byId, deferred, json, lastFields, offline, openSection, SESSION, startApp, stubServer, typeInto } from '../shell/testing';
 import { sectionView } from './markup';
 import { sectionMode, sectionScreen, type SectionScreenDef } from './screen';
 
@@ -281,5 +281,74 @@ describe('details kept only while their answer opens them', () => {
     expect([shown('icon_loading'), shown('contentpage'), shown('icon_back')]).toEqual([true, false, false]);
     done();
     await vi.waitFor(() => expect(shown('contentpage')).toBe(true));
+  });
+});
+
+describe('what is typed and not saved yet', () => {
+  const STORED = { fullname: 'Siti', gender: 'F', relationship: 'PARENT' };
+  const choose = (id: string, value: string) => {
+    byId<HTMLSelectElement>(id).value = value;
+    byId(id).dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  /** Types into the sample section as a person does, each change sending its event. */
+  function typeDraft(): void {
+    typeInto('txtName', 'Aminah binti Ali');
+    input('txtMale').click();
+    choose('txtRelationship', 'OTHERS');
+    typeInto('txtOtherRelationship', 'Uncle');
+    input('boolOther').click();
+    typeInto('txtEC_Address1', 'Jalan Sultan Idris');
+    typeInto('txtEC_PostalCode', '30000');
+    typeInto('txtEC_City', 'Ipoh');
+  }
+  const draftOf = (phone: { store: { getItem(key: string): string | null } }) => phone.store.getItem('mR_DRAFTS');
+
+  it('comes back over the stored record with a note, also after the phone was closed, until a save goes through', async () => {
+    const first = await open(STORED);
+    typeDraft();
+    const kept = draftOf(first.phone);
+    expect(kept).not.toBeNull();
+
+    // The app started afresh on the same store: the server still answers the record as stored.
+    const again = await openSection(screen, STORED, { ...SESSION, mR_DRAFTS: kept ?? '' });
+    expect([input('txtName').value, input('txtMale').checked, byId<HTMLSelectElement>('txtRelationship').value, input('txtOtherRelationship').value])
+      .toEqual(['Aminah binti Ali', true, 'OTHERS', 'Uncle']);
+    expect([input('boolOther').checked, shown('groupEC'), shown('txtOtherRelationship'), input('txtEC_City').value]).toEqual([true, true, true, 'Ipoh']);
+    expect(byId('draftNote').textContent).toBe('What you typed earlier is back. It is not saved yet.');
+
+    save();
+    await vi.waitFor(() => expect(again.phone.route).toBe('myprofile'));
+    expect(lastFields(again.server)).toEqual(expect.arrayContaining([['fullname', 'Aminah binti Ali'], ['relationship', 'OTHERS:-UNCLE'], ['ec_city', 'Ipoh']]));
+    expect(draftOf(again.phone)).toBeNull();
+  });
+
+  it('stays after a save that did not go through', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, phone } = await open(STORED);
+    typeDraft();
+    server.answer(offline);
+    save();
+    await vi.waitFor(() => expect(byId('requestFailed').hidden).toBe(false));
+    expect(JSON.parse(draftOf(phone) ?? '{}')).toHaveProperty('sample.values.txtName', 'Aminah binti Ali');
+  });
+
+  it('is not kept once the form is back to the stored record', async () => {
+    const { phone } = await open(STORED);
+    typeInto('txtName', 'Aminah');
+    expect(draftOf(phone)).not.toBeNull();
+    typeInto('txtName', 'Siti');
+    expect(draftOf(phone)).toBeNull();
+  });
+
+  const HOUR = 3_600_000;
+  it.each([
+    ['a day old', { uid: SESSION.mR_UID, at: Date.now() - 24 * HOUR - 1000, values: { txtName: 'Old' } }],
+    ['of another account', { uid: '880808-08-8888', at: Date.now(), values: { txtName: 'Theirs' } }],
+    ['damaged', 'not a draft'],
+  ])('%s is dropped, and the stored record shown without a note', async (_case, draft) => {
+    const { phone } = await openSection(screen, STORED, { ...SESSION, mR_DRAFTS: typeof draft === 'string' ? draft : JSON.stringify({ sample: draft }) });
+    expect([input('txtName').value, document.getElementById('draftNote')]).toEqual(['Siti', null]);
+    typeInto('txtName', 'Siti Aminah');
+    expect(JSON.parse(draftOf(phone) ?? '{}')).toMatchObject({ sample: { uid: SESSION.mR_UID, values: { txtName: 'Siti Aminah' } } });
   });
 });

@@ -15,6 +15,7 @@ import { sender } from '../shell/send';
 import { getItem, JOB_KEYS, removeItem } from '../shell/store';
 import type { ViewType } from '../shell/view';
 import { dependentTriggers, showDependents } from './dependents';
+import { sectionDraft, type SectionDraft } from './draft';
 import { fillFields, formReader, sectionFields, type BeforeSend, type Control, type Reply } from './values';
 
 /** The three section screens that are also steps of the application wizard, while mR_JOBAPP exists. */
@@ -96,10 +97,11 @@ async function runSection(scope: Scope, def: SectionScreenDef): Promise<void> {
     navTo('#home');
   });
 
-  await loadSection(scope, def, () => attach(scope, def, form, mode, showToolbar), showToolbar);
+  const draft = sectionDraft(scope, def.section);
+  await loadSection(scope, def, draft, () => attach(scope, def, form, mode, showToolbar, draft), showToolbar);
 }
 
-async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => void, showToolbar: () => void): Promise<void> {
+async function loadSection(scope: Scope, def: SectionScreenDef, draft: SectionDraft, loaded: () => void, showToolbar: () => void): Promise<void> {
   show(scope.el('icon_loading'));
   const reply = await call(def.section.endpoint.GET, { uid: getItem('mR_UID') });
   await scope.localized;
@@ -110,12 +112,14 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
     // Never a blank form that a Save would write over the stored section.
     if (reply.ended) return;
     requestFailed(scope, `${def.section.name} load`, reply);
-    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, loaded, showToolbar), reply);
+    offerRetry(scope, scope.el('contentpage'), () => void loadSection(scope, def, draft, loaded, showToolbar), reply);
     return;
   }
   fillFields(scope, def.section, reply.reply);
   await def.filled?.(scope, reply.reply);
   if (!scope.alive) return;
+  // What was typed and not saved goes over the stored record, until a save goes through.
+  draft.restore();
   hide(scope.el('icon_loading'));
   showToolbar();
   show(scope.el('contentpage'));
@@ -123,7 +127,7 @@ async function loadSection(scope: Scope, def: SectionScreenDef, loaded: () => vo
 }
 
 /** Reactions and rules, only once the stored values are in place. */
-function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode: ReturnType<typeof sectionMode>, showToolbar: () => void): void {
+function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode: ReturnType<typeof sectionMode>, showToolbar: () => void, draft: SectionDraft): void {
   for (const label of scope.root.querySelectorAll<HTMLElement>('[data-label]')) label.textContent = message(label.dataset.label ?? '');
   const read = formReader(scope, def.section);
   showDependents(scope, def.section, read);
@@ -135,6 +139,8 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
     if (target instanceof HTMLInputElement && target.type === 'radio') clearMark(form, target.name);
   });
   def.react?.(scope);
+  // After the reactions, so what they derive from a change is in the form when it is kept.
+  draft.follow(form);
 
   const rules = sectionRules(def.section);
   const save = sender(scope, {
@@ -160,7 +166,9 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
     const { user, fields } = sectionFields(scope, def.section, def.beforeSend);
     void save.send(() => call(def.section.endpoint.POST, { mykad_passport: user }, fields)).then((reply) => {
       // The reply's body is not read: any answer leaves the section.
-      if (reply) navTo(`#${mode.next}`);
+      if (!reply) return;
+      draft.drop();
+      navTo(`#${mode.next}`);
     });
   });
 }

@@ -26,7 +26,7 @@ describe('message catalogs', () => {
     'txt-TooManyAttempts', 'txt-SessionNotChecked',
     'txt-ErrorRequired', 'txt-ErrorChooseOne', 'txt-ErrorTickBox', 'txt-ErrorNumber', 'txt-ErrorMinLength', 'txt-ErrorMaxLength', 'txt-ErrorMatch',
     'txt-ErrorDate', 'txt-ErrorMonth', 'txt-ErrorPostalCode', 'txt-ErrorPassword', 'txt-ErrorEmail', 'txt-ErrorMyKad', 'txt-ErrorBirthAfterToday',
-    'txt-ErrorToBeforeFrom'];
+    'txt-ErrorToBeforeFrom', 'txt-DraftNotSaved'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

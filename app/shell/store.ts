@@ -20,6 +20,8 @@ export const STORE_KEYS = [
   'mR_APPLIED_JOBID',
   'mR_ASSESSMENT_CODE',
   'mR_REMOVE_ID',
+  /** What was typed into section screens and not saved yet (section/draft.ts). */
+  'mR_DRAFTS',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
