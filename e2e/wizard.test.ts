@@ -139,10 +139,12 @@ describe('applying for a position', () => {
     await page.locator('#icon_close').click();
     await page.locator('#tile_applied').click();
     await page.locator(`#appliedcontainer > #${POSITION.id}`).waitFor();
-    expect(await text(page, `#${POSITION.id}`)).toContain(`Applied ${today} · Submitted`);
+    // A new application takes the company's first stage.
+    const [first] = suite.system.config.console.stages;
+    expect(await text(page, `#${POSITION.id}`)).toContain(`Applied ${today} · ${first}`);
 
     const [application] = (await listApplications(suite.system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid);
-    expect(application).toMatchObject({ futureContact: 'N', stage: 'Submitted' });
+    expect(application).toMatchObject({ futureContact: 'N', stage: first });
     expect(application?.profile.personal_particulars).toMatchObject({ ic: '920304-14-5678', gender: 'F', marstatus: 'MARR.', dob: '1992-03-04' });
     expect(application?.profile.education).toMatchObject({ edu1_country: 'MY', edu1_qualification: '04-07', edu1_specialization: 'Electronics' });
     expect(application?.profile.previous_employment).toMatchObject({ pe1_salary: 'RM 3,200' });
