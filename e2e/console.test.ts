@@ -91,7 +91,7 @@ async function firstSignIn(page: Page, email: string, password: string, chosen: 
 }
 
 describe('HR console', () => {
-  it('a recruiter\'s day: first sign-in, filter, an applicant and a document, two stages at once, CSV, a passcode', async () => {
+  it('a recruiter\'s day: first sign-in, filter, an applicant and a document, two stages at once, CSV, a passcode, the dashboard', async () => {
     const { page, errors } = await desk();
     const { system } = suite;
 
@@ -131,15 +131,22 @@ describe('HR console', () => {
     const all = await system.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${Number(all.n)} applications`);
 
-    // Filtered by nationality, by keyboard alone: the address keeps the filter.
+    // Filtered by position and nationality, by keyboard alone: the address keeps the filter.
+    const first = fixture.positions[0];
+    await page.getByLabel('Position', { exact: true }).selectOption(first?.id ?? '');
     await page.getByLabel('Nationality').selectOption('MY');
     await page.getByRole('button', { name: 'Show' }).press('Enter');
-    await expect.poll(() => page.url()).toContain('nationality=MY');
-    const malaysians = await system.db.selectFrom('applications').innerJoin('accounts', 'accounts.id', 'applications.account_id')
-      .select('applications.id').where('accounts.nationality', '=', 'MY').execute();
-    await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${malaysians.length} applications`);
-    expect(await rows.count()).toBe(malaysians.length);
-    for (const nationality of await rows.locator('td:nth-child(5)').allTextContents()) expect(nationality).toBe('Malaysian');
+    await expect.poll(() => page.url()).toMatch(new RegExp(`position=${first?.id}&nationality=MY`));
+    const filtered = await system.db.selectFrom('applications')
+      .innerJoin('accounts', 'accounts.id', 'applications.account_id').innerJoin('positions', 'positions.id', 'applications.position_id')
+      .select('applications.id').where('accounts.nationality', '=', 'MY').where('positions.code', '=', first?.id ?? '').execute();
+    expect(filtered.length).toBeGreaterThan(2);
+    await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${filtered.length} applications`);
+    expect(await rows.count()).toBe(filtered.length);
+    for (const row of await rows.all()) {
+      expect(await row.locator('td:nth-child(4)').textContent()).toBe(first?.title);
+      expect(await row.locator('td:nth-child(5)').textContent()).toBe('Malaysian');
+    }
     await clean(page, 'applications filtered');
 
     // Two applications moved to Interview at once, with a note. A first try that gets no answer keeps the note.
@@ -168,7 +175,7 @@ describe('HR console', () => {
     await page.getByRole('button', { name: 'Export CSV' }).click();
     const download = await downloading;
     const csv = readFileSync((await download.path()) ?? '', 'utf8').replace(/^\uFEFF/, '').trim().split(/\r?\n/);
-    expect(csv.length - 1).toBe(malaysians.length);
+    expect(csv.length - 1).toBe(filtered.length);
     await page.locator('.export .progress_words', { hasText: 'Done' }).waitFor();
 
     // The demo applicant's page: the profile by section with its labels, WhatsApp beside the number.
@@ -196,13 +203,27 @@ describe('HR console', () => {
     await clean(page, 'passcode');
     await page.keyboard.press('Escape');
 
+    // The dashboard: a funnel and a weekly chart per open position, and their figures as tables.
+    await page.getByRole('link', { name: 'Dashboard' }).click();
+    const heading = page.getByRole('heading', { name: `${first?.title} (${first?.id})` });
+    await heading.waitFor();
+    const section = page.locator('section', { has: heading });
+    expect(await section.locator('svg').count()).toBe(2);
+    const perStage = await system.db.selectFrom('applications').innerJoin('positions', 'positions.id', 'applications.position_id')
+      .select(['applications.stage', (eb) => eb.fn.countAll<number>().as('n')]).where('positions.code', '=', first?.id ?? '').groupBy('applications.stage').execute();
+    const shown = Object.fromEntries(await section.locator('table').first().locator('tbody tr').evaluateAll((trs) =>
+      trs.map((tr) => [tr.querySelector('th')?.textContent ?? '', Number(tr.querySelector('td')?.textContent)])));
+    for (const { stage, n } of perStage) expect(shown[stage], stage).toBe(Number(n));
+    expect(shown.Interview).toBe(2);
+    await clean(page, 'dashboard');
+
     // In Malay, by the staff member's choice, kept for the next visit.
     await page.getByRole('button', { name: 'Bahasa Melayu' }).click();
-    await page.getByRole('button', { name: 'Keluarkan kod laluan ujian' }).waitFor();
+    await page.getByRole('heading', { name: 'Papan pemuka', level: 1 }).waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: 'Sejarah' }).waitFor();
+    await page.getByRole('heading', { name: 'Papan pemuka', level: 1 }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ms');
-    await clean(page, 'applicant in Malay');
+    await clean(page, 'dashboard in Malay');
 
     expect(errors).toEqual([]);
   });
