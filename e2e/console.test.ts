@@ -255,6 +255,74 @@ describe('HR console', () => {
     expect(await page.locator('#applicantStage').textContent()).toBe('Offer');
   });
 
+  it('an admin\'s screens: positions with errors per field, the tests, the access log, staff kept with one admin', async () => {
+    const { page, errors } = await desk();
+    const { system } = suite;
+    const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'siti.admin@orvane.example', 'admin', new Date());
+    await firstSignIn(page, 'siti.admin@orvane.example', password, 'Siti chooses 2026!');
+
+    // Positions by status; a new one refused field by field, then saved, then closed.
+    await page.getByRole('link', { name: 'Positions' }).click();
+    await page.getByRole('heading', { name: /^Open \(\d+\)$/ }).waitFor();
+    await clean(page, 'positions');
+    await page.getByRole('button', { name: 'New position' }).click();
+    const form = page.getByRole('dialog', { name: 'New position' });
+    await form.getByLabel('Position ID').fill('J2026-0900');
+    await form.getByLabel('Title').fill('Forklift Driver');
+    await form.getByLabel('Company').fill('Orvane Malaysia Sdn. Bhd.');
+    await form.getByLabel('Location').fill('Batu Kawan, Penang');
+    await form.getByLabel('Publication date').fill('2026-12-01');
+    await form.getByLabel('Closing date').fill('2026-11-01');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByText('The closing date is before the publication date.').waitFor();
+    expect(await form.getByLabel('Closing date').getAttribute('aria-invalid')).toBe('true');
+    expect(await form.getByLabel('Title').inputValue()).toBe('Forklift Driver');
+    await clean(page, 'position refused');
+    await form.getByLabel('Closing date').fill('2027-01-31');
+    await form.getByLabel('Responsibilities').fill('Move pallets between the line and the store\nDaily forklift checks');
+    await form.getByLabel('Qualifications').fill('Forklift licence');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Forklift Driver was saved.').waitFor();
+    const saved = await system.db.selectFrom('positions').select(['title', 'closing_date']).where('code', '=', 'J2026-0900').executeTakeFirstOrThrow();
+    expect(saved.title).toBe('Forklift Driver');
+    await page.getByRole('button', { name: 'Close Forklift Driver' }).click();
+    await page.getByText('Forklift Driver was closed.').waitFor();
+    await page.getByRole('button', { name: 'Reopen Forklift Driver' }).waitFor();
+
+    // The tests: results and the question bank; a question file with a bad record names it.
+    await page.getByRole('link', { name: 'Tests' }).click();
+    await page.getByRole('heading', { name: 'Question bank' }).waitFor();
+    await page.locator('caption', { hasText: /questions$/ }).waitFor();
+    await clean(page, 'tests');
+    await page.getByText('Import a question file').click();
+    await page.getByLabel('Question file (JSON)', { exact: true }).setInputFiles({ name: 'questions.json', mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify([{ id: 'MATH-9', slot: 'MATH_1', question: 'What is 2 + 2?', options: ['3', '4', '5', '6'], answer: 'E' }])) });
+    await page.getByRole('button', { name: 'Import' }).click();
+    await page.locator('.import_errors li').first().waitFor();
+    expect(await page.locator('.import_errors li').first().textContent()).toMatch(/^Record 1, answer: /);
+    await clean(page, 'question file refused');
+
+    // The access log holds the views of the day so far.
+    await page.getByRole('link', { name: 'Access log' }).click();
+    await page.locator('table.table tbody tr td').first().waitFor();
+    await clean(page, 'access log');
+
+    // Staff: a new recruiter's one-time password shown once; the only admin is kept.
+    await page.getByRole('link', { name: 'Staff' }).click();
+    await page.getByRole('button', { name: 'Add a staff member' }).click();
+    const add = page.getByRole('dialog', { name: 'Add a staff member' });
+    await add.getByLabel('E-mail').fill('RECRUITER.TWO@orvane.example');
+    await add.getByRole('button', { name: 'Add a staff member' }).click();
+    const oneTime = (await page.locator('#oneTimePassword').textContent()) ?? '';
+    expect(oneTime.length).toBeGreaterThanOrEqual(10);
+    await clean(page, 'one-time password');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Disable: siti.admin@orvane.example' }).click();
+    await page.getByText('The last admin cannot be disabled or lose the admin role.').waitFor();
+    await clean(page, 'last admin kept');
+    expect(errors).toEqual([]);
+  });
+
   it('is its own page beside the phone app: the app\'s worker neither keeps it nor answers for it', async () => {
     const page = await suite.phone();
     await page.locator('#btnSignIn').waitFor();

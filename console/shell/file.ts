@@ -19,15 +19,20 @@ export async function readJsonFile(file: File | undefined): Promise<Read> {
 }
 
 /**
- * An import's refusal, `errors` keyed by record and field ("3.title", "3", "file"), each a sentence that
- * names its record and field (the command line's own words), in the file's order.
+ * An import's refusal, `errors` keyed by record (from 0, as the file is read) and field ("3.title",
+ * "3"), or "file" for the file itself: one line each, in the file's order, records counted from 1.
  */
 export function importErrorLines(errors: Record<string, string>): string[] {
-  const order = (key: string) => {
-    const n = Number(key.split('.')[0]);
-    return Number.isInteger(n) ? n : -1;
+  const parts = (key: string) => {
+    const [record, ...field] = key.split('.');
+    const n = Number(record);
+    return record !== '' && Number.isInteger(n) && n >= 0 ? { n, field: field.join('.') } : { n: -1, field: '' };
   };
   return Object.entries(errors)
-    .sort(([a], [b]) => order(a) - order(b) || a.localeCompare(b, 'en', { numeric: true }))
-    .map(([, text]) => text);
+    .map(([key, text]) => ({ ...parts(key), key, text }))
+    .sort((a, b) => a.n - b.n || a.field.localeCompare(b.field, 'en'))
+    .map(({ n, field, text }) => {
+      if (n < 0) return text;
+      return field ? t('hr-txt-RecordField', { record: n + 1, field, text }) : t('hr-txt-Record', { record: n + 1, text });
+    });
 }

@@ -23,9 +23,11 @@ const refused = (status: number, errors: Record<string, string> = {}, reason: 's
 describe('send', () => {
   it.each([
     ['field errors', refused(400, { closing_date: 'hr-err-ClosingPast' }), 'Check the fields marked below.', { closing_date: 'The closing date has passed. Choose today or a later day.' }],
-    ['a refusal naming no field of the form', refused(400, { other: 'hr-err-Invalid' }), 'Check the fields marked below.', {}],
+    ['a refusal naming no field of the form', refused(400, { other: 'hr-err-TooLong' }), 'This is too long.', {}],
     ['no connection', refused(0, {}, 'network'), 'The request did not go through. Check the connection and try again; what you typed is kept.', {}],
     ['a conflict', refused(409, { form: 'hr-err-LastAdmin' }), 'The last admin cannot be disabled or lose the admin role.', {}],
+    ['a conflict named by a field the form lacks', refused(409, { disabled: 'hr-err-LastAdmin' }), 'The last admin cannot be disabled or lose the admin role.', {}],
+    ['a conflict on a field of the form', refused(409, { title: 'hr-err-Exists' }), 'Check the fields marked below.', { title: 'This already exists.' }],
     ['too many tries', refused(429), 'Too many attempts. Wait a few minutes and try again.', {}],
     ['a server fault', refused(503), 'The request did not go through. Check the connection and try again; what you typed is kept.', {}],
   ])('tells %s and keeps what was typed', async (_what, result, message, fieldErrors) => {

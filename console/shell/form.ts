@@ -96,14 +96,16 @@ export function fields(specs: readonly FieldSpec[]): Fields & { rows: HTMLElemen
 /** The words for a call that did not go through or was refused as a whole. */
 export function refusalText(refusal: Refusal): string {
   if (refusal.reason !== 'status') return t('hr-txt-RequestFailed');
+  // A refusal names its fault by a field; for the form as a whole, the first one says it.
+  const named = refusal.errors.form ?? Object.values(refusal.errors)[0];
   switch (refusal.status) {
     case 401: return t('hr-txt-SessionEnded');
     case 403: return t('hr-txt-NotAllowed');
     case 404: return t('hr-txt-NotFound');
-    case 409: return refusal.errors.form ? tCode(refusal.errors.form, 'hr-txt-Conflict') : t('hr-txt-Conflict');
+    case 409: return named ? tCode(named, 'hr-txt-Conflict') : t('hr-txt-Conflict');
     case 413: return t('hr-txt-TooLarge');
     case 429: return t('hr-txt-TooManyAttempts');
-    default: return refusal.status >= 500 ? t('hr-txt-RequestFailed') : refusal.errors.form ? tCode(refusal.errors.form) : t('hr-txt-CheckFields');
+    default: return refusal.status >= 500 ? t('hr-txt-RequestFailed') : named ? tCode(named) : t('hr-txt-CheckFields');
   }
 }
 
@@ -151,7 +153,8 @@ export function send<T>(
     form?.clearErrors();
     const result = await work();
     if (!result.ok) {
-      const onFields = result.status === 400 && form ? form.showErrors(result.errors) : false;
+      // A bad value or a conflict (an e-mail already taken) is told beside its field where the form has it.
+      const onFields = (result.status === 400 || result.status === 409) && form ? form.showErrors(result.errors) : false;
       status.say(onFields ? t('hr-txt-CheckFields') : refusalText(result));
     }
     return result;

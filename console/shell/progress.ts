@@ -12,7 +12,7 @@ export interface ProgressView {
 }
 
 export function progressView(label: string): ProgressView {
-  const bar = h('progress', { 'aria-label': label });
+  const bar = h('progress', { 'aria-label': t('hr-txt-ProgressOfWhat', { what: label }) });
   const words = h('span', { class: 'progress_words' });
   const element = h('div', { class: 'progress', role: 'status' }, bar, words);
   element.hidden = true;
