@@ -64,6 +64,18 @@ describe('MandatoryPAServlet', () => {
     expect((await load('MandatoryPAServlet')).body).toMatchObject({ age: '35' });
   });
 
+  it('loses no save of the whole record among its own saves at the same time', async () => {
+    const base = { fullname: 'Lim Wei Jie', ic: 'E1234567X', gender: 'M', dob: '1990-03-04', nationality: 'SG', email: 'weijie@example.com' };
+    await save('PersonalParticularsServlet', { ...base, religion: 'BUD' });
+    // The whole section's save clears the religion; a part's save that read the record before it
+    // and wrote after it would bring the old religion back.
+    const parts = Array.from({ length: 12 }, (_, i) => save('MandatoryPAServlet', { ...base, contact1: `+65 8123 ${String(i).padStart(4, '0')}` }));
+    const whole = save('PersonalParticularsServlet', { ...base, religion: '' });
+    const replies = await Promise.all([...parts, whole]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual(replies.map(() => 200));
+    expect(await readSection(server.db, account.id, 'personal_particulars')).toMatchObject({ religion: '' });
+  });
+
   it.each([
     [{ nationality: 'MY', ic: '12345' }, 'ic'],
     [{ nationality: 'XX' }, 'nationality'],
