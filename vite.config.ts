@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
 import { FIRST_SCREEN, firstScreenScript, writtenScreen } from './app/shell/first-screen.ts';
 import { langs } from './app/shell/language.ts';
+import { SERVLETS } from './domain/calls/index.ts';
 import { findPostgresBin, POSTGRES_INSTALL_HINT } from './server/db/postgres-bin.ts';
 
 // The HR server's base address is fixed at build time; unset, the app calls the origin it came from.
@@ -102,7 +103,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,gif,svg,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/talendra_servlet\//, /\/hr\//],
+        navigateFallbackDenylist: [new RegExp(SERVLETS), /\/hr\//],
         // The HR console is not the phone app's to keep.
         globIgnores: ['hr/**'],
         cleanupOutdatedCaches: true,

@@ -3,6 +3,7 @@
 // gzip server sending the same files for the same requests.
 //
 //   npx vite build && npx tsx bench/delivery.ts
+import { SERVLETS } from '../domain/calls';
 import { request, Agent } from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +27,7 @@ export interface DeliveryFigures {
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 const QUIET_MS = 1500;
 
-const isAppFile = (reply: SentReply) => !reply.path.startsWith('/talendra_servlet/');
+const isAppFile = (reply: SentReply) => !reply.path.startsWith(SERVLETS);
 
 /** Waits until `sent` has had no new reply for a while: the worker has kept the app, the screens are fetched ahead. */
 async function settled(sent: SentReply[]): Promise<void> {

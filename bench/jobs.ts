@@ -3,6 +3,7 @@
 // measured by the page's own clock.
 //
 //   npx vite build && npx tsx bench/jobs.ts
+import { CALLS } from '../domain/calls';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
@@ -80,7 +81,7 @@ export async function benchJobs(browser: Browser): Promise<JobsFigures> {
     const serverTimes: number[] = [];
     for (let i = 0; i < SERVER_RUNS + 3; i += 1) {
       const start = performance.now();
-      const response = await fetch(`${base}/talendra_servlet/OpenJobsServlet`);
+      const response = await fetch(`${base}${CALLS.OV_OPEN_JOBS.path}`);
       const body = await response.text();
       const ms = performance.now() - start;
       if (!body.includes(`id="J2026-${String(POSITIONS).padStart(4, '0')}"`)) throw new Error('the list is not complete');

@@ -19,6 +19,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { CALLS as TABLE } from '../domain/calls';
 import { hashPassword } from '../server/accounts/password';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
@@ -88,7 +89,7 @@ const positionId = (n: number) => `J2026-${String(n + 1).padStart(4, '0')}`;
 const CLIENTS = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { ports, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, record, uids, positionIds, appFiles } = workerData;
+const { ports, concurrency, durationMs, warmupMs, rounds, accountsPerClient, positions, password, sectionPath, signInPath, openJobsPath, submissionPath, record, uids, positionIds, appFiles } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const CALLS = ['app files', 'sign-in', 'open jobs', 'section read', 'section save', 'submission'];
 const latencies = Object.fromEntries(CALLS.map((c) => [c, []]));
@@ -138,21 +139,21 @@ async function client(c, deadline) {
       if (performance.now() >= deadline) break;
       await send(port, 'app files', 'GET', file.path, null, file.expect, { 'accept-encoding': 'br, gzip' });
     }
-    let reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
+    let reply = await send(port, 'sign-in', 'POST', signInPath, { uid, pwd: password }, '"valid":true');
     // Turned away as busy: the applicant taps again after a second or two.
     while (reply === BUSY && performance.now() < deadline) {
       await pause(1000 + Math.random() * 1000);
-      reply = await send(port, 'sign-in', 'POST', '/talendra_servlet/LoginServlet', { uid, pwd: password }, '"valid":true');
+      reply = await send(port, 'sign-in', 'POST', signInPath, { uid, pwd: password }, '"valid":true');
     }
     const token = reply && reply !== BUSY && JSON.parse(reply).token;
     if (!token) continue;
     for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
-      await send(port, 'open jobs', 'GET', '/talendra_servlet/OpenJobsServlet', null, 'J2026-');
+      await send(port, 'open jobs', 'GET', openJobsPath, null, 'J2026-');
       await send(port, 'section read', 'GET', sectionPath, { token, uid }, uid);
       await send(port, 'section save', 'POST', sectionPath, { token, mykad_passport: uid, ...record }, '"valid":true');
     }
     if (performance.now() < deadline) {
-      await send(port, 'submission', 'POST', '/talendra_servlet/JobApplicationServlet', { token, mykad_passport: uid, job_id: job, futurecontact: 'Y' }, '"valid":true');
+      await send(port, 'submission', 'POST', submissionPath, { token, mykad_passport: uid, job_id: job, futurecontact: 'Y' }, '"valid":true');
     }
   }
 }
@@ -301,6 +302,9 @@ async function measure(
       positions: POSITIONS,
       password: PASSWORD,
       sectionPath: SECTION_PATH,
+      signInPath: TABLE.OV_SIGNIN.path,
+      openJobsPath: TABLE.OV_OPEN_JOBS.path,
+      submissionPath: TABLE.OV_SUBMIT_JOB_APPLICATION.path,
       record: RECORD,
       uids: Array.from({ length: accounts }, (_, n) => uidOf(n)),
       positionIds: Array.from({ length: POSITIONS }, (_, n) => positionId(n)),

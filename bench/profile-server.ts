@@ -3,6 +3,7 @@
 // write, over the same file database), each at 50 concurrent keep-alive clients on loopback.
 //
 //   npx tsx bench/profile-server.ts
+import { CALLS } from '../domain/calls';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -82,7 +83,7 @@ export async function benchProfileServer(options: { concurrency?: number; phaseM
     await seedDemoAccount(db, { ...APPLICANT, scryptLogN: config.scryptLogN });
     const signedIn = await app.inject({
       method: 'POST',
-      url: '/talendra_servlet/LoginServlet',
+      url: CALLS.OV_SIGNIN.path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ uid: APPLICANT.uid, pwd: APPLICANT.password }).toString(),
     });

@@ -12,8 +12,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { seedDemoAccount } from '../server/seed';
-import { PASSWORD_MAX, UID_MAX } from '../server/accounts/schemas';
-import { createSignIn } from '../server/accounts/signin.service';
+import { CALLS, PASSWORD_MAX, UID_MAX } from '../domain/calls';
+import { createSignIn, EMPTY_SIGNIN, signInReply } from '../server/accounts/signin.service';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
 import { migrate, openDatabase } from '../server/db/database';
@@ -41,7 +41,7 @@ export interface SigninBenchOptions {
   maxRequests?: number;
 }
 
-const LOGIN_PATH = '/talendra_servlet/LoginServlet';
+const LOGIN_PATH = CALLS.OV_SIGNIN.path;
 const UID = '900101-07-1234';
 const PASSWORD = 'Bench.Pass1';
 
@@ -56,23 +56,12 @@ function bareServer(config: Config, signIn: ReturnType<typeof createSignIn>): ht
       const uid = fields.get('uid') ?? '';
       const pwd = fields.get('pwd') ?? '';
       if (uid === '' || pwd === '' || uid.length > UID_MAX || pwd.length > PASSWORD_MAX) {
-        return answer(200, { valid: false, exceeded_pwd_attempts: false });
+        return answer(200, EMPTY_SIGNIN);
       }
       signIn(uid, pwd, request.socket.remoteAddress ?? '').then(
         (result) => {
           if (result.outcome === 'throttled') return answer(429, { valid: false });
-          if (result.outcome === 'refused') return answer(200, { valid: false, exceeded_pwd_attempts: result.exceeded });
-          const { account, token } = result;
-          answer(200, {
-            valid: true,
-            token,
-            username: account.uid,
-            fullname: account.fullname,
-            email: account.email,
-            nationality: account.nationality,
-            language: account.language,
-            exceeded_pwd_attempts: false,
-          });
+          answer(200, signInReply(result));
         },
         () => answer(500, { valid: false }),
       );

@@ -5,6 +5,7 @@
 // of 50 applicants with a full profile for one of many open positions, the table emptied between phases.
 //
 //   npx tsx bench/submission-server.ts
+import { CALLS } from '../domain/calls';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -29,7 +30,7 @@ export interface SubmissionFigures extends Comparison {
   copyChars: number;
 }
 
-const PATH = '/talendra_servlet/JobApplicationServlet';
+const PATH = CALLS.OV_SUBMIT_JOB_APPLICATION.path;
 const APPLICANTS = 50;
 const POSITIONS = 600;
 const positionId = (n: number) => `J2026-${String(n + 1).padStart(4, '0')}`;

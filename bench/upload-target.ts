@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CALLS } from '../domain/calls';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { postForm, signInToken } from '../server/test-helpers';
@@ -47,7 +48,7 @@ async function talendra(): Promise<TargetReady> {
   });
   const token = await signInToken(server.app, UID, PASSWORD);
   // One call first, so the first measured upload does not pay for the app's warm-up.
-  await postForm(server.app, '/talendra_servlet/AuthenticationServlet', { token, action: 'TOKEN' });
+  await postForm(server.app, CALLS.OV_AUTHENTICATION.path, { token, action: 'TOKEN' });
   onClear = async () => {
     await server.db.deleteFrom('documents').execute();
   };

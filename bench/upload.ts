@@ -4,6 +4,7 @@
 // of its own (bench/upload-target.ts).
 //
 //   npx tsx bench/upload.ts
+import { CALLS } from '../domain/calls';
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { startCluster } from '../server/db/throwaway-cluster';
 import { photoOfSize } from '../server/documents/test-pictures';
 import type { TargetMessage, TargetReady } from './upload-target';
 
-const UPLOAD_PATH = '/talendra_servlet/FileUploadServlet';
+const UPLOAD_PATH = CALLS.OV_FILE_UPLOAD.path;
 const MIB = 1024 * 1024;
 
 export interface StoreFigures {

@@ -1,5 +1,6 @@
 // Builds the app over a fresh in-memory database for one test, with a mailer that
 // records what it sends and the log lines kept for inspection.
+import { CALLS } from '../domain/calls';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -258,7 +259,7 @@ export function postForm(
 
 /** Signs in and returns the token; fails the test when the sign-in is refused. */
 export async function signInToken(app: FastifyInstance, uid: string, password: string): Promise<string> {
-  const response = await postForm(app, '/talendra_servlet/LoginServlet', { uid, pwd: password });
+  const response = await postForm(app, CALLS.OV_SIGNIN.path, { uid, pwd: password });
   const body = response.json() as { valid: boolean; token?: string };
   if (response.statusCode !== 200 || !body.valid || !body.token) {
     throw new Error(`sign-in of ${uid} refused: ${response.statusCode} ${response.body}`);

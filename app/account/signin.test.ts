@@ -7,7 +7,7 @@ import { signInScreen } from './signin';
 import { FIRST_SCREEN, writtenScreen } from '../shell/first-screen';
 import { drawScreen } from '../shell/screen';
 import en from '../www/lang/en.json';
-import { byId, deferred, isWaiting, json, startApp, stubServer } from '../shell/testing';
+import { byId, deferred, isWaiting, foreign, json, startApp, stubServer } from '../shell/testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -21,13 +21,17 @@ async function submit(uid: string, pwd: string): Promise<void> {
   byId<HTMLFormElement>('LoginForm').requestSubmit();
 }
 
+const REFUSED = { valid: false, exceeded_pwd_attempts: false };
+const SIGNED_IN = { valid: true, token: 't', username: '900101-07-1234', exceeded_pwd_attempts: false };
+
 describe('sign-in replies', () => {
   it.each([
     [{ valid: false, exceeded_pwd_attempts: true }, 'You have exceeded the maximum number of login attempts. A new password has been sent to your email.'],
     [{ valid: false, exceeded_pwd_attempts: false }, 'The username or password you entered is incorrect. Please try again.'],
-    [{ valid: false, exceeded_pwd_attempts: 'true' }, 'The username or password you entered is incorrect. Please try again.'],
-  ])('a refusal %j shows its text and stores nothing', async (reply, text) => {
-    const server = stubServer(() => json(reply));
+    // Some HR server's yes written as text.
+    [{ valid: false, exceeded_pwd_attempts: 'true' }, 'The username or password you entered is incorrect. Please try again.', 'foreign'],
+  ])('a refusal %j shows its text and stores nothing', async (reply, text, from = 'ours') => {
+    const server = stubServer(() => (from === 'foreign' ? foreign(json(reply)) : json(reply)));
     const phone = startApp([signInScreen]);
     await submit('900101-07-1234', 'Secret.Pass1');
     await vi.waitFor(() => expect(byId('errMessage').textContent).toBe(text));
@@ -41,7 +45,7 @@ describe('sign-in replies', () => {
     const server = stubServer(reply.answer);
     const phone = startApp([signInScreen]);
     await vi.waitFor(() => expect(server.sent).toHaveLength(1)); // the empty request of the drawn form
-    reply.reply(json({ valid: false }));
+    reply.reply(json(REFUSED));
     await submit('900101-07-1234', 'Secret.Pass1');
     byId<HTMLFormElement>('LoginForm').requestSubmit();
     byId('linkRegisterNow').click();
@@ -49,7 +53,7 @@ describe('sign-in replies', () => {
     expect(state.isSignin).toBe(true);
     expect(isWaiting('btnSignIn')).toBe(true);
     expect(phone.route).toBe('');
-    reply.reply(json({ valid: true, token: 't', username: '900101-07-1234' }));
+    reply.reply(json(SIGNED_IN));
     await vi.waitFor(() => expect(phone.route).toBe('home'));
     expect(state.isSignin).toBe(false);
     expect(getItem('mR_TOKEN')).toBe('t');
@@ -65,7 +69,7 @@ describe('the sign-in form the page was written with', () => {
   };
 
   it('is taken over as it stands, with what was typed', async () => {
-    const server = stubServer(() => json({ valid: false }));
+    const server = stubServer(() => json(REFUSED));
     let field: HTMLInputElement | null = null;
     startApp([signInScreen], '', {}, (host) => {
       written({ uid: '900101-07-1234', pwd: 'Secret.Pass1' }, false)(host);
@@ -81,7 +85,7 @@ describe('the sign-in form the page was written with', () => {
   });
 
   it('signs in with a tap made before the app had arrived', async () => {
-    const server = stubServer((sent) => json(sent.body ? { valid: true, token: 't', username: '900101-07-1234' } : { valid: false }));
+    const server = stubServer((sent) => json(sent.body ? SIGNED_IN : REFUSED));
     const phone = startApp([signInScreen], '', {}, written({ uid: '900101-07-1234', pwd: 'Secret.Pass1' }, true));
     await vi.waitFor(() => expect(phone.route).toBe('home'));
     expect(server.sent.filter((s) => s.body !== '').map((s) => s.body)).toEqual(['uid=900101-07-1234&pwd=Secret.Pass1']);
@@ -89,7 +93,7 @@ describe('the sign-in form the page was written with', () => {
   });
 
   it('is drawn anew on a later entry, never taken over twice', async () => {
-    stubServer(() => json({ valid: false }));
+    stubServer(() => json(REFUSED));
     startApp([signInScreen], '', {}, written({ uid: 'typed', pwd: '' }, false));
     await localizationApplied();
     const first = byId('LoginForm');

@@ -8,7 +8,7 @@ import { forgotPasswordScreen } from './forgot';
 import { registerNowScreen } from './register';
 import { signInScreen } from './signin';
 import { emailVerificationScreen, verifiedMessageScreen } from './verification';
-import { byId, deferred, isWaiting, json, offline, shownView, startApp, stubServer, typeInto } from '../shell/testing';
+import { byId, deferred, isWaiting, foreign, json, offline, shownView, startApp, stubServer, typeInto } from '../shell/testing';
 
 const screens = [signInScreen, forgotPasswordScreen, registerNowScreen, emailVerificationScreen, verifiedMessageScreen];
 
@@ -70,7 +70,7 @@ describe('verification polling', () => {
   });
 
   it('stops at the first valid true and shows the verified screen', async () => {
-    const server = stubServer(() => json({ valid: 'true' })); // text, not the boolean
+    const server = stubServer(() => foreign(json({ valid: 'true' }))); // text, not the boolean
     phone = startApp(screens, 'email_verification', PENDING);
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localizationApplied } from '../shell/i18n';
 import { getItem } from '../shell/store';
-import { byId, deferred, isWaiting, json, startApp, stubServer, type Answer, type Sent } from '../shell/testing';
+import { byId, deferred, isWaiting, foreign, json, startApp, stubServer, type Answer, type Sent } from '../shell/testing';
 import { assessmentQuestionsScreen, assessmentScreen } from './assessment';
 
 beforeEach(() => {
@@ -31,14 +31,15 @@ async function startCheck(code: string): Promise<void> {
 
 describe('the passcode screen', () => {
   it.each([
-    ['valid, no retake period', { valid: true, cooling_period: false }, 'admitted'],
+    ['valid, no retake period', { valid: true, cooling_period: false, last_test: '' }, 'admitted'],
     ['valid, in the retake period', { valid: true, cooling_period: true, last_test: '2026-02-03' }, 'retake'],
     ['invalid, in the retake period', { valid: false, cooling_period: true, last_test: '2026-02-03' }, 'retake'],
-    ['invalid', { valid: false, cooling_period: false }, 'invalid'],
-    ['valid without cooling_period', { valid: true }, 'invalid'],
-    ['valid with cooling_period "false" as text', { valid: true, cooling_period: 'false' }, 'invalid'],
-  ])('a reply %s: %j', async (_case, reply, outcome) => {
-    const stub = server(() => json(reply));
+    ['invalid', { valid: false, cooling_period: false, last_test: '' }, 'invalid'],
+    // Replies of some other HR server.
+    ['valid without cooling_period', { valid: true }, 'invalid', 'foreign'],
+    ['valid with cooling_period "false" as text', { valid: true, cooling_period: 'false' }, 'invalid', 'foreign'],
+  ])('a reply %s: %j', async (_case, reply, outcome, from = 'ours') => {
+    const stub = server(() => (from === 'foreign' ? foreign(json(reply)) : json(reply)));
     const phone = startApp(screens, 'assessment', SESSION);
     expect(shown('errMessage') || shown('coolingperiodmsg')).toBe(false);
     await startCheck('K7WM-3QXP');
@@ -67,7 +68,7 @@ describe('the passcode screen', () => {
     expect(isWaiting('btnStart')).toBe(true);
     expect(byId('btnStart').classList.contains('btn_primary')).toBe(false);
     expect(shown('icon_back')).toBe(false);
-    reply.reply(json({ valid: false, cooling_period: false }));
+    reply.reply(json({ valid: false, cooling_period: false, last_test: '' }));
     await vi.waitFor(() => expect(shown('icon_back')).toBe(true));
     expect(byId<HTMLInputElement>('txtAssessmentCode').readOnly).toBe(false);
     expect(byId('btnStart').textContent).toBe('Start');
@@ -75,7 +76,7 @@ describe('the passcode screen', () => {
   });
 
   it('hides the message of the first check when the second brings the other', async () => {
-    const stub = server(() => json({ valid: false, cooling_period: false }));
+    const stub = server(() => json({ valid: false, cooling_period: false, last_test: '' }));
     startApp(screens, 'assessment', SESSION);
     await startCheck('wrong');
     await vi.waitFor(() => expect(shown('errMessage')).toBe(true));
@@ -86,7 +87,7 @@ describe('the passcode screen', () => {
   });
 
   it('marks an empty passcode and sends nothing', async () => {
-    const stub = server(() => json({ valid: true, cooling_period: false }));
+    const stub = server(() => json({ valid: true, cooling_period: false, last_test: '' }));
     startApp(screens, 'assessment', SESSION);
     await startCheck('');
     expect(byId('txtAssessmentCode').classList.contains('error')).toBe(true);
@@ -170,9 +171,10 @@ describe('the test screen', () => {
 
   it.each([
     [{ score: 80, pass: true }, 'msg_pass', '80'],
-    [{ score: '40', pass: false }, 'msg_fail', '40'],
-    [{ score: 100 }, 'msg_fail', '100'],
-  ])('sends the answers in wire order, empty for a slot not filled, then reports %j', async (result, panel, score) => {
+    // Replies of some other HR server: a score as text, no verdict.
+    [{ score: '40', pass: false }, 'msg_fail', '40', 'foreign'],
+    [{ score: 100 }, 'msg_fail', '100', 'foreign'],
+  ])('sends the answers in wire order, empty for a slot not filled, then reports %j', async (result, panel, score, from = 'ours') => {
     const reply = deferred();
     const { stub } = await questionsShown((sent) => (sent.path === 'AssessmentSubmitServlet' ? reply.answer(sent) : new Response(FRAGMENT)));
     pick('q_MATH_1_C');
@@ -184,7 +186,7 @@ describe('the test screen', () => {
       'code=K7WM-3QXP&uid=900101-07-1234&q_id_1=M-17&q_id_2=&q_id_3=&q_id_4=&q_id_5=&q_id_6=&q_id_7=E-2&q_id_8=&q_id_9=&q_id_10=' +
         '&q_math_1=C&q_math_2=&q_math_3=&q_math_4=&q_math_5=&q_english_1=&q_english_2=A&q_english_3=&q_english_4=&q_antonyms_1=&token=tok',
     );
-    reply.reply(json(result));
+    reply.reply(from === 'foreign' ? foreign(json(result)) : json(result));
     await vi.waitFor(() => expect(shown('test_result')).toBe(true));
     expect([shown('icon_loading'), shown('icon_close'), shown('question_area')]).toEqual([false, true, false]);
     expect(byId('candidate').textContent).toBe('Nur Aisyah (900101-07-1234)');

@@ -1,6 +1,9 @@
 // Test helpers for screens: a page with the screen host, a router over the given
 // screens on the test platform, and a stubbed HR server that records what it was sent.
+import { Value } from 'typebox/value';
 import { expect, vi } from 'vitest';
+import { CALLS, type Call, type Endpoint, type Method } from '../../domain/calls';
+import { replySchema } from '../../server/lib/call-schema';
 import { localizationApplied } from './i18n';
 import { usePlatform } from './platform/platform';
 import { testPlatform, type TestPlatform } from './platform/testing';
@@ -22,6 +25,35 @@ export type Answer = (sent: Sent) => Response | Promise<Response>;
 
 export const json = (body: unknown): Response =>
   new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+const offContract = new WeakSet<Response>();
+
+/** A reply no HR server of ours would send (a foreign server's oddity the app must bear): not held to the call's reply. */
+export function foreign(response: Response): Response {
+  offContract.add(response);
+  return response;
+}
+
+const calls: Call[] = Object.values(CALLS).flatMap((entry) =>
+  'page' in entry ? [] : (['GET', 'POST', 'PUT', 'DELETE'] as Method[]).flatMap((method) => (entry as Endpoint)[method] ?? []),
+);
+
+/**
+ * The contract of the stubs: a JSON reply a test stubs for a call must be one the HR server may send
+ * for it (its reply as domain/calls declares it), so the app is never tested against replies that
+ * the server cannot give.
+ */
+async function heldToContract(method: string, path: string, response: Response): Promise<void> {
+  if (offContract.has(response) || !response.ok || !/json/.test(response.headers.get('content-type') ?? '')) return;
+  const call = calls.find((c) => c.method === method && c.path.endsWith(`/${path}`));
+  // A reply the app never reads may be anything.
+  if (!call || call.reply.kind !== 'json' || call.unread) return;
+  const body: unknown = await response.clone().json();
+  const schema = replySchema(call);
+  const problems = Value.Check(schema, body) ? [] : [...Value.Errors(schema, body)].map((e) => `${e.instancePath || '/'} ${e.message}`);
+  // Soft, so the test fails even though the app takes a throwing fetch for a lost connection.
+  expect.soft(problems, `the stubbed reply to ${method} ${call.path} is none the HR server sends: ${JSON.stringify(body)}`).toEqual([]);
+}
 
 export const offline: Answer = () => Promise.reject(new TypeError('offline'));
 
@@ -58,7 +90,9 @@ export function stubServer(answer: Answer): { sent: Sent[]; answer: (next: Answe
     const request: Sent = { path: address.split('/').pop() ?? '', body: typeof init.body === 'string' ? init.body : '' };
     if (query) request.query = query;
     sent.push(request);
-    return current(request);
+    const response = await current(request);
+    await heldToContract(init.method ?? 'GET', request.path, response);
+    return response;
   });
   return { sent, answer: (next) => void (current = next) };
 }

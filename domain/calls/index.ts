@@ -12,12 +12,13 @@
 // the app's OV_ constant, the server's route and schema and the contract tests follow from it.
 import { QUESTION_SLOTS } from '../assessment';
 import { CAPTION_MAX, DOCUMENT_CODES } from '../documents';
-import { endpoint, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN, type Wire } from './types';
+import { endpoint, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN } from './types';
 
 export * from './types';
 
-/** Addresses of the applicant's HR server. */
-const servlet = (name: string): string => `/talendra_servlet/${name}`;
+/** The folder of every address of the applicant's HR server. */
+export const SERVLETS = '/talendra_servlet/';
+const servlet = (name: string): string => `${SERVLETS}${name}`;
 
 // The sign-in form sets no maximum; anything longer than these cannot be an account.
 export const UID_MAX = 100;
@@ -33,7 +34,12 @@ export const EMAIL_MAX = 50;
 export const NEW_UID_MAX = 30;
 export const NEW_PASSWORD_MAX = 16;
 
-/** A position's identifier: 1 to 40 letters, digits, `-` and `_`, beginning with a letter and holding a digit. */
+/**
+ * A position's identifier: a letter first, then letters, digits, "-" and "_", with at least one digit.
+ * The id becomes an element id in the app, and no property of `document` or of a form element has a
+ * digit in its name, so the app's sanitizer never drops it as a clobbering name; no id of the app's
+ * own screens has one either.
+ */
 export const POSITION_ID_MAX = 40;
 export const POSITION_ID_PATTERN = `^(?=[^0-9]*[0-9])[A-Za-z][A-Za-z0-9_-]{0,${POSITION_ID_MAX - 1}}$`;
 
@@ -71,10 +77,11 @@ const JOB_DETAIL = {
 const UNKNOWN_POSITION = { valid: 'false' } as const;
 const positionId = text('id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN });
 
-const answerFields: Wire[] = [
-  ...QUESTION_SLOTS.map((slot) => text(slot.idWire, QUESTION_ID_MAX, { optional: true })),
+/** The ten questions' identifiers, then the ten answers (q_id_1 ... q_antonyms_1). */
+const answerFields = [
+  ...QUESTION_SLOTS.map((slot) => text(slot.idWire as `q_${string}`, QUESTION_ID_MAX, { optional: true })),
   // An option's value is its letter; an unanswered question comes empty.
-  ...QUESTION_SLOTS.map((slot) => text(slot.answerWire, 1, { optional: true })),
+  ...QUESTION_SLOTS.map((slot) => text(slot.answerWire as `q_${string}`, 1, { optional: true })),
 ];
 
 export const CALLS = {
@@ -128,7 +135,8 @@ export const CALLS = {
   // `applied` tells about one applicant, so the server answers it only to that applicant's session.
   OV_GET_JOB_DETAIL: endpoint(servlet('GetJobDetailServlet'), {
     POST: {
-      fields: [positionId, text('uid', UID_MAX, { optional: true })],
+      // Without a session it is the position as a visitor sees it.
+      fields: [positionId, text('uid', UID_MAX, { optional: true }), { ...TOKEN, optional: true }],
       session: 'appended',
       reply: json({ ...JOB_DETAIL, aging: 'integer', applied: 'integer' }, UNKNOWN_POSITION),
     },

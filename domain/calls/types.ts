@@ -17,9 +17,12 @@ export interface Wire<N extends string = string> {
 
 type Bounds = Omit<Wire, 'name' | 'codes'>;
 
-export const text = <const N extends string>(name: N, max: number, bounds: Omit<Bounds, 'max'> = {}): Wire<N> => ({ name, max, ...bounds });
+// The bounds stay in the field's type (an optional field, a code list), so the server's types follow from them.
+export const text = <const N extends string, const B extends Omit<Bounds, 'max'> = object>(name: N, max: number, bounds?: B): Wire<N> & B =>
+  ({ name, max, ...bounds }) as Wire<N> & B;
 
-export const oneOf = <const N extends string>(name: N, codes: readonly string[], bounds: Pick<Wire, 'optional'> = {}): Wire<N> => ({ name, codes, ...bounds });
+export const oneOf = <const N extends string, const C extends readonly string[], const B extends Pick<Wire, 'optional'> = object>(name: N, codes: C, bounds?: B) =>
+  ({ name, codes, ...bounds }) as Wire<N> & { readonly codes: C } & B;
 
 /**
  * A reply field's type: `string?` and `integer?` may be absent; `true` and `false` are that value
@@ -94,17 +97,20 @@ export function endpoint<const C extends { readonly [M in Method]?: CallSpec }>(
   const stamped: Record<string, Call> = {};
   for (const method of Object.keys(calls) as Method[]) {
     const spec = calls[method] as CallSpec;
-    const fields = spec.session === 'appended' ? [...spec.fields, TOKEN] : spec.fields;
+    const listed = spec.fields.some((f) => f.name === 'token');
+    const fields = spec.session === 'appended' && !listed ? [...spec.fields, TOKEN] : spec.fields;
     stamped[method] = { ...spec, fields, path, method };
   }
   return { path, ...stamped } as unknown as { readonly path: string } & {
     readonly [M in keyof C]: C[M] extends CallSpec<infer F, infer R>
-      ? Call<C[M] extends { session: 'appended' } ? readonly [...F, typeof TOKEN] : F, R> & Omit<C[M], 'fields'>
+      ? Call<C[M] extends { session: 'appended' } ? ('token' extends F[number]['name'] ? F : readonly [...F, typeof TOKEN]) : F, R> &
+          Omit<C[M], 'fields'> & { readonly method: M }
       : never;
   };
 }
 
-export const page = (path: string, query?: readonly Wire[]): Page => ({ path, page: true, ...(query ? { query } : {}) });
+export const page = <const Q extends readonly Wire[] = readonly []>(path: string, query?: Q) =>
+  ({ path, page: true, query: query ?? [] }) as Page & { readonly query: Q };
 
 /** The names of a call's fields that its caller supplies: all but the session token. */
 export type FieldName<C extends Call> = Exclude<C['fields'][number]['name'], 'token'>;

@@ -1,11 +1,12 @@
 // The change-of-password page (ChangePassword.jsp?uid=...), in the language of the browser it opens in:
 // the page carries no token, so it must not tell, by its language, which names have an account.
+import { CALLS } from '../../domain/calls';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
 import type { ChangePasswordResult } from './change-password.service';
 
-export const CHANGE_PASSWORD_PATH = '/talendra_servlet/ChangePassword.jsp';
+export const CHANGE_PASSWORD_PATH = CALLS.OV_CHANGE_PASSWORD.path;
 
 interface Texts {
   title: string;

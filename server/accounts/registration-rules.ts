@@ -6,9 +6,9 @@ import { isAcceptablePassword } from '../lib/password-rule';
 /** The codes of the app's nationality list, the only values its selection can send. */
 export const NATIONALITY_CODES: ReadonlySet<string> = new Set(NATIONALITY_PAIRS.map(([code]) => code));
 
-export const FULLNAME_MAX = 80;
-export const EMAIL_MAX = 50;
-export const NEW_UID_MAX = 30;
+import { EMAIL_MAX, FULLNAME_MAX, NEW_UID_MAX } from '../../domain/calls';
+
+export { EMAIL_MAX, FULLNAME_MAX, NEW_UID_MAX };
 
 export function isAcceptableEmail(value: string): boolean {
   return value.length <= EMAIL_MAX && checkEmail(value);

@@ -1,7 +1,9 @@
 // Registration, the activation page, the verification check, the resend and the password reset.
 // None of them carries a token; each is limited per address, per user name and per e-mail address.
 import type { FastifyRequest } from 'fastify';
+import { CALLS } from '../../domain/calls';
 import type { Area, Deps } from '../deps';
+import { callSchema } from '../lib/call-schema';
 import { refusal } from '../lib/fields';
 import { requestLanguage } from '../lib/language';
 import { sendPage } from '../pages/reply';
@@ -11,17 +13,7 @@ import { createActivation } from './activation.service';
 import { createAccountLimits } from './limits';
 import { ACTIVATION_PATH, createRegistration } from './registration.service';
 import { createPasswordReset } from './reset.service';
-import {
-  activationBody,
-  activationQuery,
-  forgotPasswordBody,
-  registerBody,
-  registerReply,
-  resendBody,
-  TOO_MANY,
-  validReply,
-  verifyStatusBody,
-} from './schemas';
+import { activationBody, activationQuery, TOO_MANY } from './schemas';
 
 // Without TALENDRA_PUBLIC_URL the server listens on loopback only, and a link may name the
 // host the request was sent to only when that is a loopback address too: any other Host
@@ -55,8 +47,8 @@ export const registrationRoutes: Area = async (app, { deps }) => {
   // Only a taken user name is answered with `valid` false: the app shows every refusal as
   // "already in use", so the other refusals are HTTP errors, which it reports as failed.
   app.post(
-    '/talendra_servlet/RegisterUserServlet',
-    { schema: { body: registerBody, response: { 200: registerReply, 400: refusal, 429: refusal } }, config: limited },
+    CALLS.OV_REGISTER_USER.path,
+    { schema: callSchema(CALLS.OV_REGISTER_USER.POST, { 400: refusal, 429: refusal }), config: limited },
     async (request, reply) => {
       // The app sends the language it is shown in: the account starts in it, the activation e-mail too.
       const language = requestLanguage(request.headers['accept-language']);
@@ -99,8 +91,8 @@ export const registrationRoutes: Area = async (app, { deps }) => {
   );
 
   app.post(
-    '/talendra_servlet/VerifyStatusServlet',
-    { schema: { body: verifyStatusBody, response: { 200: validReply, 429: refusal } }, config: limited },
+    CALLS.OV_VERIFY_STATUS.path,
+    { schema: callSchema(CALLS.OV_VERIFY_STATUS.POST, { 429: refusal }), config: limited },
     async (request, reply) => {
       const verified = await registration.isVerified(request.body.uid);
       if (verified === 'throttled') return reply.code(429).send(TOO_MANY);
@@ -109,8 +101,8 @@ export const registrationRoutes: Area = async (app, { deps }) => {
   );
 
   app.post(
-    '/talendra_servlet/ResendConfirmationEmailServlet',
-    { schema: { body: resendBody, response: { 200: validReply, 429: refusal } }, config: limited },
+    CALLS.OV_RESEND_EMAIL_CONFIRMATION.path,
+    { schema: callSchema(CALLS.OV_RESEND_EMAIL_CONFIRMATION.POST, { 429: refusal }), config: limited },
     async (request, reply) => {
       const { uid, fullname, email } = request.body;
       const result = await registration.resend({ uid, fullname, email }, linkBase(deps, request), request.ip, request.log);
@@ -120,8 +112,8 @@ export const registrationRoutes: Area = async (app, { deps }) => {
   );
 
   app.post(
-    '/talendra_servlet/ForgotPasswordServlet',
-    { schema: { body: forgotPasswordBody, response: { 200: validReply } }, config: limited },
+    CALLS.OV_RESET_PASSWORD.path,
+    { schema: callSchema(CALLS.OV_RESET_PASSWORD.POST), config: limited },
     async (request) => {
       await resetPassword(request.body.uid, request.ip, request.log);
       return { valid: true };

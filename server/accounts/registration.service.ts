@@ -1,4 +1,5 @@
 // Registration, the activation e-mail, the verification check and the resend.
+import { CALLS } from '../../domain/calls';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
 import { storedCode, type Language } from '../lib/language';
@@ -15,7 +16,7 @@ import { addActivationLink, markActivationLinkSent } from './activation.reposito
 import { mayMail, mayMailAddress, type AccountLimits } from './limits';
 import { isAcceptableEmail, normalizeRegistration, registrationProblems, type Registration } from './registration-rules';
 
-export const ACTIVATION_PATH = '/talendra_servlet/ActivateAccount.jsp';
+export const ACTIVATION_PATH = CALLS.OV_ACTIVATE_ACCOUNT.path;
 
 export type RegistrationResult =
   | { outcome: 'registered'; account: Account }

@@ -4,7 +4,7 @@
 // An area puts its token-carrying calls inside withSessionCheck, which adds the check to every
 // route declared there, so none can be left open by a forgotten option:
 //   export const profileArea: Area = withSessionCheck(async (area, { deps }) => {
-//     area.post('/talendra_servlet/EducationServlet', { schema }, async (request) => {
+//     area.post(CALLS.OV_EDUCATION.path, { schema }, async (request) => {
 //       const account = signedIn(request);   // the account of the token
 //     });
 //   });

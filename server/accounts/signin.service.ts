@@ -1,6 +1,9 @@
 // Sign-in: the password check, the lockout after five failures in a row, the session.
 // Kept apart from the route so the same work can be measured outside Fastify.
+import type { Static } from '@fastify/type-provider-typebox';
+import type { CALLS } from '../../domain/calls';
 import type { Deps } from '../deps';
+import type { ReplySchema } from '../lib/call-schema';
 import { createSession, revokeAccountSessions } from './session.repository';
 import { clearFailedSignins, findAccountByUid, promotePendingPassword, type Account } from './account.repository';
 import { createFailureCount, type LockoutDeps } from './lockout.service';
@@ -12,6 +15,27 @@ export type SigninResult =
   | { outcome: 'refused'; exceeded: boolean }
   /** Too many tries for this user name in the current window. */
   | { outcome: 'throttled' };
+
+export type SignInReply = Static<ReplySchema<typeof CALLS.OV_SIGNIN.POST>>;
+
+/** The reply to a sign-in that was answered (not throttled), as the route and the benchmark's bare handler send it. */
+export function signInReply(result: Exclude<SigninResult, { outcome: 'throttled' }>): SignInReply {
+  if (result.outcome === 'refused') return { valid: false, exceeded_pwd_attempts: result.exceeded };
+  const { account, token } = result;
+  return {
+    valid: true,
+    token,
+    username: account.uid,
+    fullname: account.fullname,
+    email: account.email,
+    nationality: account.nationality,
+    language: account.language,
+    exceeded_pwd_attempts: false,
+  };
+}
+
+/** A sign-in without both fields: the sign-in screen's empty request on entry, whose reply it ignores. */
+export const EMPTY_SIGNIN: SignInReply = signInReply({ outcome: 'refused', exceeded: false });
 
 /** `from`: the address the request came from. */
 export type SignIn = (uid: string, password: string, from: string) => Promise<SigninResult>;

@@ -1,16 +1,17 @@
 // The applications area: the submission of an application by the token's own applicant.
 import { signedIn, withSessionCheck } from '../accounts/session';
+import { CALLS } from '../../domain/calls';
 import type { Area } from '../deps';
+import { callSchema } from '../lib/call-schema';
 import { perAddress } from '../plugins/rate-limit';
 import { submitApplication } from './applications.service';
-import { jobApplicationBody, jobApplicationReply } from './schemas';
 
 export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
   // `valid` true when the application is taken, also when it was taken before; false for a position
   // that is closed, not yet published or unknown.
   app.post(
-    '/talendra_servlet/JobApplicationServlet',
-    { config: perAddress(deps.config), schema: { body: jobApplicationBody, response: { 200: jobApplicationReply } } },
+    CALLS.OV_SUBMIT_JOB_APPLICATION.path,
+    { config: perAddress(deps.config), schema: callSchema(CALLS.OV_SUBMIT_JOB_APPLICATION.POST) },
     async (request) => {
       const account = signedIn(request);
       const { job_id, futurecontact } = request.body;

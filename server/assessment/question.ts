@@ -12,7 +12,7 @@ export interface Question {
   answer: OptionLetter;
 }
 
-export const ID_MAX = 40;
+export { QUESTION_ID_MAX as ID_MAX } from '../../domain/calls';
 export const ID_PATTERN = '^[A-Za-z0-9_-]{1,40}$';
 export const QUESTION_MAX = 1000;
 export const OPTION_MAX = 200;

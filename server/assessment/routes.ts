@@ -3,14 +3,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/account.repository';
 import { signedIn, withSessionCheck } from '../accounts/session';
+import { CALLS } from '../../domain/calls';
 import type { Area, Deps } from '../deps';
+import { callSchema } from '../lib/call-schema';
 import { refusal } from '../lib/fields';
 import { WindowLimiter } from '../lib/limiter';
 import { perAddress } from '../plugins/rate-limit';
 import { findPasscode, isAdmitted, isLive, questionSet, retakePending, submitTest } from './assessment.service';
 import { questionsFragment } from './fragment';
 import { markAdmitted } from './passcodes.repository';
-import { codeBody, codeReply, questionsQuery, submitBody, submitReply } from './schemas';
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ valid: false, message });
 
@@ -43,8 +44,8 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
   const { retakeMs, passMark } = deps.config.assessment;
 
   app.post(
-    '/talendra_servlet/AssessmentCodeServlet',
-    { ...limited, schema: { body: codeBody, response: { 200: codeReply, 429: refusal } } },
+    CALLS.OV_ASSESSMENT_CODE.path,
+    { ...limited, schema: callSchema(CALLS.OV_ASSESSMENT_CODE.POST, { 429: refusal }) },
     async (request, reply) => {
       const account = signedIn(request);
       const now = deps.clock();
@@ -64,8 +65,8 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
 
   // Nothing to show (the empty text) for a passcode that did not admit this applicant.
   app.get(
-    '/talendra_servlet/AssessmentQuestionsServlet',
-    { ...limited, schema: { querystring: questionsQuery } },
+    CALLS.OV_GET_ASSESSMENT_QUESTIONS.path,
+    { ...limited, schema: callSchema(CALLS.OV_GET_ASSESSMENT_QUESTIONS.GET) },
     async (request, reply) => {
       const account = signedIn(request);
       if (await tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);
@@ -77,8 +78,8 @@ export const assessmentArea: Area = withSessionCheck(async (app, { deps }) => {
   );
 
   app.post(
-    '/talendra_servlet/AssessmentSubmitServlet',
-    { ...limited, schema: { body: submitBody, response: { 200: submitReply, '4xx': refusal } } },
+    CALLS.OV_SUBMIT_ASSESSMENT.path,
+    { ...limited, schema: callSchema(CALLS.OV_SUBMIT_ASSESSMENT.POST, { '4xx': refusal }) },
     async (request, reply) => {
       const account = signedIn(request);
       if (await tries.spent(request, account)) return refuse(reply, 429, TOO_MANY);

@@ -4,18 +4,20 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { DOCUMENT_TYPES, MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { signedIn, withSessionCheck } from '../accounts/session';
+import { CALLS } from '../../domain/calls';
 import type { Area, Deps } from '../deps';
+import { callSchema, fieldsSchema } from '../lib/call-schema';
 import { refusal } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
 import { deleteDocument, listDocuments, readDocumentContent } from './documents.repository';
 import { storeDocument, type StoreOutcome } from './documents.service';
 import { documentsFragment } from './fragments';
 import { readUpload } from './receive';
-import { fileQuery, listQuery, removeBody, removeReply, uploadBody, uploadReply } from './schemas';
 
-export const DOCUMENT_PATH = '/talendra_servlet/DocumentServlet';
-export const UPLOAD_PATH = '/talendra_servlet/FileUploadServlet';
-export const FILE_PATH = '/talendra_servlet/DocumentFileServlet';
+export const DOCUMENT_PATH = CALLS.OV_DOCUMENT.path;
+export const UPLOAD_PATH = CALLS.OV_FILE_UPLOAD.path;
+export const FILE_PATH = CALLS.OV_DOCUMENT_FILE.path;
+const UPLOAD = CALLS.OV_FILE_UPLOAD.POST;
 
 /** The file of an upload, as the multipart parser delivered it. */
 interface ReceivedFile {
@@ -49,7 +51,7 @@ class MalformedBody extends Error {
 }
 
 async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
-  if (part.fieldname !== 'file') {
+  if (part.fieldname !== UPLOAD.upload.file) {
     part.file.resume();
     return;
   }
@@ -103,7 +105,7 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     config: { rateLimit: { max: deps.config.rateLimit.addressMax * DOCUMENT_TYPES.length, timeWindow: deps.config.rateLimit.addressWindowMs } },
   };
 
-  app.get(DOCUMENT_PATH, { ...listLimited, schema: { querystring: listQuery }}, async (request, reply) => {
+  app.get(DOCUMENT_PATH, { ...listLimited, schema: callSchema(CALLS.OV_DOCUMENT.GET) }, async (request, reply) => {
     const account = signedIn(request);
     const base = baseAddress(deps, request);
     const documents = await listDocuments(deps.db, account.id, request.query.doctype);
@@ -113,13 +115,13 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
 
   app.post(
     DOCUMENT_PATH,
-    { ...limited, schema: { body: removeBody, response: { 200: removeReply } }},
+    { ...limited, schema: callSchema(CALLS.OV_DOCUMENT.POST) },
     async (request) => ({ valid: await deleteDocument(deps.db, signedIn(request).id, request.body.id) }),
   );
 
   app.post(
     UPLOAD_PATH,
-    { ...limited, schema: { body: uploadBody, response: { 200: uploadReply, '4xx': refusal } }},
+    { ...limited, schema: callSchema(UPLOAD, { '4xx': refusal }) },
     async (request, reply) => {
       const account = signedIn(request);
       const file = request.uploadedFile;
@@ -137,7 +139,7 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     },
   );
 
-  app.get(FILE_PATH, { ...limited, schema: { querystring: fileQuery }}, async (request, reply) => {
+  app.get(FILE_PATH, { ...limited, schema: { querystring: fieldsSchema(CALLS.OV_DOCUMENT_FILE.query) } }, async (request, reply) => {
     const content = await readDocumentContent(deps.db, signedIn(request).id, request.query.id);
     // Another applicant's document is as unknown as one that never was.
     if (!content) return reply.code(404).send(NOT_FOUND);

@@ -3,7 +3,14 @@
 import { escapeHtml } from '../pages/html';
 import { daysSince } from '../lib/dates';
 import type { Position } from './position';
-import type { AppliedJobDetail, JobDetail } from './schemas';
+import type { Static } from '@fastify/type-provider-typebox';
+import type { CALLS } from '../../domain/calls';
+import type { ReplySchema } from '../lib/call-schema';
+
+/** The record a detail call answers for a published position (its other answer is `valid` false alone). */
+type Detail<C extends typeof CALLS.OV_GET_JOB_DETAIL.POST | typeof CALLS.OV_GET_APPLIED_JOB_DETAIL.POST> = Extract<Static<ReplySchema<C>>, { valid: true }>;
+export type AppliedJobDetail = Detail<typeof CALLS.OV_GET_APPLIED_JOB_DETAIL.POST>;
+export type JobDetail = Detail<typeof CALLS.OV_GET_JOB_DETAIL.POST>;
 
 /** The separator of list lines in a detail reply. */
 export const LIST_SEPARATOR = '<br>';

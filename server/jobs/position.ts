@@ -18,14 +18,7 @@ export interface Position {
 /** What a list tile shows. */
 export type PositionSummary = Pick<Position, 'id' | 'title' | 'company' | 'location' | 'country' | 'closingDate'>;
 
-export const ID_MAX = 40;
-
-/**
- * A letter first, then letters, digits, "-" and "_", with at least one digit. The id becomes an element
- * id in the app, and no property of `document` or of a form element has a digit in its name, so the
- * app's sanitizer never drops it as a clobbering name; no id of the app's own screens has one either.
- */
-export const ID_PATTERN = `^(?=[^0-9]*[0-9])[A-Za-z][A-Za-z0-9_-]{0,${ID_MAX - 1}}$`;
+export { POSITION_ID_MAX as ID_MAX, POSITION_ID_PATTERN as ID_PATTERN } from '../../domain/calls';
 
 export const TEXT_MAX = { title: 120, company: 120, location: 80, country: 60 } as const;
 export const LINE_MAX = 500;

@@ -1,13 +1,14 @@
 // The jobs area: open positions and their detail; an applicant's applications and their detail.
 import type { FastifyReply } from 'fastify';
 import { findLiveSession } from '../accounts/session.repository';
+import { CALLS } from '../../domain/calls';
 import type { Area } from '../deps';
+import { callSchema } from '../lib/call-schema';
 import { accountLanguage, requestLanguage } from '../lib/language';
 import { perAddress } from '../plugins/rate-limit';
 import { appliedJobsFragment, openJobsFragment } from './fragments';
 import { countApplications, findPublishedPosition, listApplicationsOf, listOpenPositions } from './jobs.repository';
 import { appliedJobDetail, jobDetail } from './jobs.service';
-import { appliedJobDetailBody, appliedJobDetailReply, appliedJobsQuery, jobDetailBody, jobDetailReply } from './schemas';
 
 /** The applied-jobs list's answer for a session that is not live. */
 export const SESSION_NOT_LIVE = 'FALSE';
@@ -20,7 +21,7 @@ export const jobArea: Area = async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
 
   // The call names no account: the list is in the language the app asks for (Accept-Language).
-  app.get('/talendra_servlet/OpenJobsServlet', limited, async (request, reply) => {
+  app.get(CALLS.OV_OPEN_JOBS.path, limited, async (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
     return sendFragment(reply.header('vary', 'Accept-Language'), openJobsFragment(await listOpenPositions(deps.db, deps.clock()), language));
   });
@@ -28,8 +29,8 @@ export const jobArea: Area = async (app, { deps }) => {
   // Whether someone applied is told only to that applicant's live session; anyone else gets the
   // position with `applied` 0, as the app shows it to a visitor.
   app.post(
-    '/talendra_servlet/GetJobDetailServlet',
-    { ...limited, schema: { body: jobDetailBody, response: { 200: jobDetailReply } } },
+    CALLS.OV_GET_JOB_DETAIL.path,
+    { ...limited, schema: callSchema(CALLS.OV_GET_JOB_DETAIL.POST) },
     async (request) => {
       const { id, uid, token } = request.body;
       const now = deps.clock();
@@ -43,8 +44,8 @@ export const jobArea: Area = async (app, { deps }) => {
 
   // The token is checked here and not by the session check: this call answers a dead session with "FALSE".
   app.get(
-    '/talendra_servlet/AppliedJobsServlet',
-    { ...limited, schema: { querystring: appliedJobsQuery } },
+    CALLS.OV_APPLIED_JOBS.path,
+    { ...limited, schema: callSchema(CALLS.OV_APPLIED_JOBS.GET) },
     async (request, reply) => {
       const { uid, token } = request.query;
       const session = uid && token ? await findLiveSession(deps.db, token, deps.clock()) : undefined;
@@ -59,8 +60,8 @@ export const jobArea: Area = async (app, { deps }) => {
   // Carries no user: the public detail of any published position, whether or not anyone applied for it,
   // so the answer tells nothing about applications.
   app.post(
-    '/talendra_servlet/GetAppliedJobDetailServlet',
-    { ...limited, schema: { body: appliedJobDetailBody, response: { 200: appliedJobDetailReply } } },
+    CALLS.OV_GET_APPLIED_JOB_DETAIL.path,
+    { ...limited, schema: callSchema(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST) },
     async (request) => {
       const position = await findPublishedPosition(deps.db, request.body.id, deps.clock());
       return position ? appliedJobDetail(position) : UNKNOWN;

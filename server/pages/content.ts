@@ -1,5 +1,6 @@
 // The fixed pages that the app opens in its in-app browser, each in English, Malay and Chinese. Texts a
 // company running this server would replace with its own.
+import { CALLS } from '../../domain/calls';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from './html';
 
@@ -16,7 +17,7 @@ export interface StaticPage {
 const CONTACT = 'careers@orvane.example';
 
 export const companyProfile: StaticPage = {
-  path: '/talendra_servlet/RedirectToKLT.jsp',
+  path: CALLS.OV_KLT_URL.path,
   texts: {
     en: {
       title: 'Orvane: company profile',
@@ -83,7 +84,7 @@ menduduki ujian kelayakan yang ringkas, yang juga ditawarkan dalam aplikasi.</p>
 };
 
 export const pdpaNotice: StaticPage = {
-  path: '/talendra_servlet/Notice_PDPA_Interviewee_English.html',
+  path: CALLS.OV_PDPA_URL.path,
   texts: {
     en: {
       title: 'Notice under the Personal Data Protection Act 2010',
@@ -174,7 +175,7 @@ Inggeris akan diguna pakai.</p>
 };
 
 export const privacyPolicy: StaticPage = {
-  path: '/talendra_servlet/Orvane_Apps_Privacy_Policy_Apps_Version_2_2014-02-11_FINAL_EN_clean.html',
+  path: CALLS.OV_PRIVACY_POLICY_URL.path,
   texts: {
     en: {
       title: 'Talendra privacy policy',
@@ -246,7 +247,7 @@ anda masih boleh digunakan sehingga anda log masuk buat kali pertama dengan kata
 };
 
 export const termsOfUse: StaticPage = {
-  path: '/talendra_servlet/Terms_of_Use_for_Orvane_Apps_Stand_2014-02-11_FINAL_English_clean.html',
+  path: CALLS.OV_TERMS_OF_USE_URL.path,
   texts: {
     en: {
       title: 'Talendra terms of use',

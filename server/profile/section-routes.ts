@@ -1,13 +1,11 @@
 // The section calls: GET answers the applicant's stored section, POST checks the fields against the
 // section's declaration and replaces them in one transaction. Both only for the token's own account.
-import { Type } from '@fastify/type-provider-typebox';
 import { recordProblems, wireFields, type Section } from '../../domain/section';
 import type { Account } from '../accounts/account.repository';
-import { TOKEN_MAX, UID_MAX } from '../accounts/schemas';
 import { signedIn, withSessionCheck } from '../accounts/session';
 import type { Area } from '../deps';
+import { callSchema } from '../lib/call-schema';
 import { localToday } from '../lib/dates';
-import { text } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
 import { mergeSection, readSection, writeSection, type SectionRecord } from './sections.repository';
 
@@ -40,24 +38,21 @@ export function sectionReply(served: ServedSection, account: Account, stored: Se
   return { ...reply, ...served.computed?.(stored, now) };
 }
 
-// The session's fields; the section's own are checked against its declaration, which names the field.
-const load = Type.Object({ token: text(TOKEN_MAX), uid: text(UID_MAX) });
-const save = Type.Object({ token: text(TOKEN_MAX), mykad_passport: text(UID_MAX) });
-
 export const sectionRoutes = (served: readonly ServedSection[]): Area => withSessionCheck(async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
   for (const entry of served) {
     const { section } = entry;
-    const url = section.endpoint.path;
+    const { path: url, GET: load, POST: save } = section.endpoint;
     const wires = storedWires(section);
 
-    app.get(url, { ...limited, schema: { querystring: load } }, async (request) => {
+    app.get(url, { ...limited, schema: callSchema(load) }, async (request) => {
       const account = signedIn(request);
       const stored = (await readSection(deps.db, account.id, recordName(entry))) ?? {};
       return sectionReply(entry, account, stored, deps.clock());
     });
 
-    app.post(url, { ...limited, schema: { body: save } }, async (request, reply) => {
+    // The session's fields are checked here; the section's own against its declaration, which names the field.
+    app.post(url, { ...limited, schema: { body: callSchema(save).body } }, async (request, reply) => {
       const account = signedIn(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
       // No one is born after the company's today.
