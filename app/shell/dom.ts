@@ -84,5 +84,10 @@ export function waitingImage(): HTMLImageElement {
   img.src = 'img/loading1.gif';
   img.alt = '';
   img.className = 'waiting';
+  // Until the picture is in (a tap before a slow line brought it), a drawn ring turns in its place.
+  if (!img.complete) {
+    img.classList.add('pending');
+    img.addEventListener('load', () => img.classList.remove('pending'), { once: true });
+  }
   return img;
 }
