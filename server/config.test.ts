@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, SETTINGS, type Setting } from './config';
 
 describe('loadConfig', () => {
   it('has safe defaults', () => {
@@ -178,5 +179,28 @@ describe('the check of the database file', () => {
 
   it('refuses another word', () => {
     expect(() => loadConfig({ TALENDRA_DB_CHECK: 'thorough' })).toThrow('TALENDRA_DB_CHECK must be one of quick, full, off');
+  });
+});
+
+describe("the README's settings tables", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  /** The table's rows under a heading: variable, default (without its code marks) and meaning. */
+  const rows = (heading: string): string[][] => {
+    const section = readme.slice(readme.indexOf(heading), readme.indexOf('\n#', readme.indexOf(heading) + heading.length));
+    return [...section.matchAll(/^\| `(TALENDRA_[A-Z0-9_]+)` \| (.*?) \| (.*) \|$/gm)].map(([, name, shown, meaning]) => [
+      name ?? '',
+      (shown ?? '').replace(/`/g, ''),
+      meaning ?? '',
+    ]);
+  };
+
+  it.each([
+    ['server', '### The reference HR server'],
+    ['app', '### The app (build time)'],
+  ] as const)('give the %s settings in the code table’s order, with its defaults and meanings', (table, heading) => {
+    const inCode = Object.entries(SETTINGS as Record<string, Setting>)
+      .filter(([, setting]) => setting.table === table)
+      .map(([name, setting]) => [name, setting.shown.replace(/`/g, ''), setting.meaning]);
+    expect(rows(heading)).toEqual(inCode);
   });
 });
