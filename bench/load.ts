@@ -30,18 +30,20 @@ export interface LoadRequest {
   bodies?: readonly string[];
   /** A text the reply must hold, besides status 200. */
   expect: string;
+  /** Headers every request carries (a session cookie). */
+  headers?: Record<string, string>;
 }
 
 // A worker cannot load TypeScript, hence plain JavaScript here.
 const LOAD_CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, method, body: oneBody, bodies, expect, concurrency, durationMs, maxRequests } = workerData;
+const { url, method, body: oneBody, bodies, expect, concurrency, durationMs, maxRequests, headers: fixed = {} } = workerData;
 const target = new URL(url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 function send(n) {
   const body = bodies ? bodies[n % bodies.length] : oneBody;
-  const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
+  const headers = body === undefined ? { ...fixed } : { ...fixed, 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) };
   return new Promise((resolve) => {
     const request = http.request(
       { host: target.hostname, port: target.port, path: target.pathname + target.search, method, agent, headers },

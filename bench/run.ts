@@ -1,5 +1,6 @@
 // npm run bench: every figure, measured in one run on this machine.
 import { benchApp } from './app';
+import { benchConsoleServer, reportConsoleServer } from './console-server';
 import { benchConsoleTable, reportConsoleTable } from './console-table';
 import { benchDelivery, reportDelivery } from './delivery';
 import { benchJobs } from './jobs';
@@ -61,3 +62,4 @@ console.log(reportUpload(await benchUpload()));
 console.log(reportSubmission(await benchSubmission()));
 
 console.log(reportMixedLoad(await benchMixedLoad(), loadConfig({}).scryptLogN));
+console.log(reportConsoleServer(await benchConsoleServer()));

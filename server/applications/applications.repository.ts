@@ -1,6 +1,6 @@
 // Queries on applications for the company: the export with the profile copies, the console's page of
 // them with its counts, one application with its history, and the stage.
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { holds } from '../lib/like';
 import type { Database, Db } from '../db/schema';
 import type { SectionRecord } from '../profile/sections.repository';
@@ -37,26 +37,43 @@ export interface ApplicationFilter {
 /** The columns a page may be sorted by, each with the application's id last so the order is total. */
 export type ApplicationOrder = { by: 'applied' | 'name' | 'position' | 'stage'; descending: boolean };
 
-type Joined = SelectQueryBuilder<Database & { applications: Database['applications'] }, 'applications' | 'positions' | 'accounts', object>;
-
-function filtered<Q extends Joined>(query: Q, filter: ApplicationFilter): Q {
-  let q = query as Joined;
-  if (filter.jobId !== undefined) q = q.where('positions.code', '=', filter.jobId);
-  if (filter.since !== undefined) q = q.where('applications.applied_at', '>=', filter.since);
-  if (filter.before !== undefined) q = q.where('applications.applied_at', '<', filter.before);
-  if (filter.stage !== undefined) q = q.where('applications.stage', '=', filter.stage);
-  if (filter.nationality !== undefined) q = q.where('accounts.nationality', '=', filter.nationality);
-  if (filter.search !== undefined && filter.search !== '') {
-    const search = filter.search;
-    q = q.where((eb) =>
-      eb.or([
-        holds(eb.ref('accounts.fullname'), search),
-        holds(eb.ref('accounts.email'), search),
-        holds(sql<string>`replace(${eb.ref('accounts.uid')}, '-', '')`, search.replaceAll('-', '')),
-      ]),
-    );
+/**
+ * The filter's conditions on the applications alone: the position and the applicant by subqueries,
+ * so counting needs no join (the first page of an unfiltered table counts every row).
+ */
+function conditions(eb: ExpressionBuilder<Database, 'applications'>, filter: ApplicationFilter): Expression<SqlBool>[] {
+  const all: Expression<SqlBool>[] = [];
+  if (filter.jobId !== undefined) {
+    all.push(eb('applications.position_id', '=', eb.selectFrom('positions').select('positions.id').where('positions.code', '=', filter.jobId)));
   }
-  return q as Q;
+  if (filter.since !== undefined) all.push(eb('applications.applied_at', '>=', filter.since));
+  if (filter.before !== undefined) all.push(eb('applications.applied_at', '<', filter.before));
+  if (filter.stage !== undefined) all.push(eb('applications.stage', '=', filter.stage));
+  const search = filter.search;
+  if (filter.nationality !== undefined || (search !== undefined && search !== '')) {
+    let accounts = eb.selectFrom('accounts').select('accounts.id');
+    if (filter.nationality !== undefined) accounts = accounts.where('accounts.nationality', '=', filter.nationality);
+    if (search !== undefined && search !== '') {
+      // A user name (an identity-card number) is looked for only when the text has a digit in it.
+      const digits = search.replaceAll('-', '');
+      accounts = accounts.where((inner) =>
+        inner.or([
+          holds(inner.ref('accounts.fullname'), search),
+          holds(inner.ref('accounts.email'), search),
+          ...(/\d/.test(digits) ? [holds(sql<string>`replace(${inner.ref('accounts.uid')}, '-', '')`, digits)] : []),
+        ]),
+      );
+    }
+    // With a position or a stage chosen few rows remain, each checked against its applicant; without,
+    // the list of the applicants who match is made once.
+    const narrow = filter.jobId !== undefined || filter.stage !== undefined;
+    all.push(narrow ? eb.exists(accounts.whereRef('accounts.id', '=', 'applications.account_id')) : eb('applications.account_id', 'in', accounts));
+  }
+  return all;
+}
+
+function filtered<Q extends SelectQueryBuilder<Database, 'applications', object>>(query: Q, filter: ApplicationFilter): Q {
+  return query.where((eb) => eb.and(conditions(eb, filter))) as Q;
 }
 
 const joined = (db: Db) =>
@@ -96,8 +113,8 @@ export async function listApplications(db: Db, filter: ApplicationFilter = {}): 
 export type ApplicationListRow = Omit<StoredApplication, 'profile' | 'futureContact'> & { nationality: string };
 
 /**
- * One page of the filtered applications in the order asked for, and how many the filter holds. A stage
- * sorts by its place in `stages` (those not in it after them, by name).
+ * One page of the filtered applications in the order asked for (how many the filter holds follows
+ * from countByStage). A stage sorts by its place in `stages` (those not in it after them, by name).
  */
 export async function applicationsPage(
   db: Db,
@@ -105,7 +122,7 @@ export async function applicationsPage(
   order: ApplicationOrder,
   page: { offset: number; limit: number },
   stages: readonly string[],
-): Promise<{ rows: ApplicationListRow[]; total: number }> {
+): Promise<ApplicationListRow[]> {
   const direction = order.descending ? 'desc' : 'asc';
   let query = filtered(
     joined(db).select([
@@ -129,10 +146,7 @@ export async function applicationsPage(
     query = query.orderBy(place, direction).orderBy('applications.stage', direction);
   }
   const rows = await query.orderBy('applications.id', direction).limit(page.limit).offset(page.offset).execute();
-  const count = await filtered(joined(db).select((eb) => eb.fn.countAll<number | string>().as('count')), filter).executeTakeFirstOrThrow();
-  return {
-    total: Number(count.count),
-    rows: rows.map((row) => ({
+  return rows.map((row) => ({
       id: row.id,
       jobId: row.code,
       jobTitle: row.title,
@@ -142,14 +156,13 @@ export async function applicationsPage(
       nationality: row.nationality,
       appliedAt: row.applied_at,
       stage: row.stage,
-    })),
-  };
+  }));
 }
 
 /** How many applications of the filter are at each stage. */
 export async function countByStage(db: Db, filter: ApplicationFilter): Promise<Record<string, number>> {
   const rows = await filtered(
-    joined(db).select(['applications.stage', (eb) => eb.fn.countAll<number | string>().as('count')]),
+    db.selectFrom('applications').select(['applications.stage', (eb) => eb.fn.countAll<number | string>().as('count')]),
     filter,
   )
     .groupBy('applications.stage')

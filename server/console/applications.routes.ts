@@ -76,10 +76,11 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
       const sort = request.query.sort ?? '-applied';
       const order: ApplicationOrder = { by: sort.replace('-', '') as ApplicationOrder['by'], descending: sort.startsWith('-') };
       const { stage: _stage, ...withoutStage } = filter;
-      const [{ rows, total }, counts] = await Promise.all([
+      const [rows, counts] = await Promise.all([
         applicationsPage(db, filter, order, { offset: (page - 1) * size, limit: size }, stages),
         countByStage(db, withoutStage),
       ]);
+      const total = filter.stage === undefined ? Object.values(counts).reduce((sum, n) => sum + n, 0) : (counts[filter.stage] ?? 0);
       return {
         rows: rows.map((row) => ({
           id: row.id,

@@ -322,4 +322,17 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('access_log_applicant').on('access_log').columns(['applicant_uid', 'at']).execute();
     },
   },
+  '013_console_indexes': {
+    async up(db: Kysely<any>) {
+      // The console's table filters by position, stage, dates and the applicant, and counts per stage. Each
+      // index holds every column the table's page and counts read of an application, so neither reads the
+      // rows themselves, which are wide with their profile copies.
+      const covering = (name: string, first: string[]) =>
+        db.schema.createIndex(name).on('applications').columns([...first, ...['position_id', 'stage', 'applied_at', 'account_id'].filter((c) => !first.includes(c))]).execute();
+      await covering('applications_position_stage', ['position_id', 'stage']);
+      await covering('applications_stage_applied', ['stage', 'applied_at']);
+      await covering('applications_applied_stage', ['applied_at', 'stage']);
+      await db.schema.createIndex('accounts_nationality').on('accounts').columns(['nationality', 'fullname']).execute();
+    },
+  },
 };
