@@ -1,6 +1,6 @@
 // Admins: who saw which applicant's page, documents or export, and when; read and exported, never changed.
 import type { AccessLogQuery, AccessWhat } from '../../domain/calls/console';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset } from '../shell/dom';
 import { exportButton } from '../shell/export';

@@ -3,7 +3,7 @@
 // WhatsApp link beside the contact number, a stage change and a passcode for the test.
 import type { ApplicationView, PasscodeReply } from '../../domain/calls/console';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr, hrAddress } from '../shell/calls';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';

@@ -2,7 +2,7 @@
 // per stage, many rows moved to a stage at once with a note, and the filtered rows exported as CSV.
 import type { ApplicationRow, ApplicationSort, ApplicationsQuery, ApplicationsReply, PositionRow } from '../../domain/calls/console';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { exportButton } from '../shell/export';
 import { openDialog } from '../shell/dialog';

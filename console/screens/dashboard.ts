@@ -2,7 +2,7 @@
 // in SVG with every bar labelled by its figure (readable without colour), the same figures as a table
 // for screen readers.
 import type { DashboardPosition } from '../../domain/calls/console';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset, s } from '../shell/dom';
 import { refusalText, statusArea } from '../shell/form';

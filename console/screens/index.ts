@@ -1,5 +1,5 @@
 // The screen table: every screen of the console, in the navigation's order. Reading it tells the whole console.
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import type { Key } from '../shell/i18n';
 import { accessLogScreen } from './access-log';
 import { applicantScreen } from './applicant';

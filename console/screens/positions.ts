@@ -1,7 +1,7 @@
 // Positions by open, upcoming and closed: create and edit with errors per field, close and reopen, and the
 // position file (the command line's own) imported and exported.
 import type { PositionFields, PositionRow, PositionStatus } from '../../domain/calls/console';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { exportButton } from '../shell/export';
 import { openDialog } from '../shell/dialog';

@@ -1,7 +1,7 @@
 // Admins: the staff accounts. Add one (its one-time password shown once), change a role, disable or
 // enable, reset the password or the code app's enrolment; the server keeps the last admin.
 import type { OneTimePasswordReply, StaffRole, StaffRow } from '../../domain/calls/console';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';

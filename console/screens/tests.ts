@@ -1,7 +1,7 @@
 // The operator test: the question bank (view, import with errors per record) and the results, filtered
 // and exported as CSV.
 import type { ResultsQuery } from '../../domain/calls/console';
-import type { ScreenContext } from '../shell/app';
+import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset } from '../shell/dom';
 import { exportButton } from '../shell/export';

@@ -11,14 +11,6 @@ import { drawFrame, languageSwitch, type Frame } from './layout';
 import { parseRoute, navigate } from './router';
 import { refusalText } from './form';
 
-export interface ScreenContext {
-  main: HTMLElement;
-  scope: Scope;
-  session: SessionState;
-  params: string[];
-  query: URLSearchParams;
-}
-
 export function start(host: HTMLElement): void {
   document.documentElement.lang = language();
   let session: SessionState | null = null;
