@@ -128,6 +128,10 @@ describe('HR console', () => {
     await page.getByRole('heading', { name: 'Applications', level: 1 }).waitFor();
     await rows.first().locator('a').waitFor();
     await clean(page, 'applications');
+    // A recruiter is offered no admin screen, and an address of one leads back to the applications.
+    expect(await page.getByRole('link', { name: 'Staff' }).count()).toBe(0);
+    await page.evaluate(() => location.replace('#staff'));
+    await expect.poll(() => page.url()).toMatch(/#applications$/);
     const all = await system.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${Number(all.n)} applications`);
 
@@ -148,6 +152,12 @@ describe('HR console', () => {
       expect(await row.locator('td:nth-child(5)').textContent()).toBe('Malaysian');
     }
     await clean(page, 'applications filtered');
+    // Sorted from its header by keyboard: the header says how, the address keeps it.
+    await page.getByRole('button', { name: 'Name' }).press('Enter');
+    await expect.poll(() => page.locator('th', { has: page.getByRole('button', { name: 'Name' }) }).getAttribute('aria-sort')).toBe('ascending');
+    expect(page.url()).toContain('sort=name');
+    const names = await rows.locator('td:nth-child(2)').allTextContents();
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
 
     // Two applications moved to Interview at once, with a note. A first try that gets no answer keeps the note.
     const boxes = rows.locator('input[type=checkbox]');
