@@ -102,14 +102,16 @@ function send(port, call, method, path, fields, expect, headers = {}) {
   const query = method === 'GET' && fields ? '?' + new URLSearchParams(fields).toString() : '';
   if (body !== undefined) Object.assign(headers, { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) });
   const t = performance.now();
+  // Only what starts after the warm-up counts: the rush of every client's first visit is not the load.
+  const counted = measuring;
   return new Promise((resolve) => {
     const done = (ok, text, status) => {
       // A sign-in the hashing queue turned away is counted apart; its time is not the sign-in's.
       if (call === 'sign-in' && status === 503) {
-        if (measuring) busy += 1;
+        if (counted) busy += 1;
         return resolve(BUSY);
       }
-      if (measuring) {
+      if (counted) {
         if (ok || call !== 'sign-in') latencies[call].push(performance.now() - t);
         if (!ok) errors[call] += 1;
       }
