@@ -187,6 +187,60 @@ describe('keyboard and touch', () => {
     expect([await page.locator('#submenuscreen_lang').isHidden(), await focused()]).toEqual([true, 'icon_menu']);
   });
 
+  it('shows each answer of the test as a row of its own, its radio and text together, the whole row a 44 px target', async () => {
+    const page = await phone();
+    await openQuestions(page);
+    const rows = await page.locator('#question_list > li').evaluateAll((items) => items.map((item) =>
+      [...item.querySelectorAll('label')].map((label) => {
+        const box = label.getBoundingClientRect();
+        const radio = label.querySelector('input')?.getBoundingClientRect();
+        return { top: Math.round(box.top), big: box.width >= 44 && box.height >= 44, holds: !!radio && radio.top >= box.top && radio.bottom <= box.bottom };
+      })));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const options of rows) {
+      expect(options.every((o) => o.big && o.holds)).toBe(true);
+      // One below the other.
+      expect(options.map((o) => o.top)).toEqual([...options.map((o) => o.top)].sort((a, b) => a - b));
+      expect(new Set(options.map((o) => o.top)).size).toBe(options.length);
+    }
+  });
+
+  it('fits every toolbar title at 360 px in English, Malay and Chinese: wrapped, never cut, clear of the icons and the step', async () => {
+    const page = await phone();
+    await signIn(page);
+    const routes = ['home', 'openjobs', 'appliedjobs', 'myprofile', 'personal_particulars', 'emergency_contact', 'beneficiary', 'bank_account',
+      'spouse_particulars', 'children_particulars', 'reference', 'current_position', 'documents', 'assessment',
+      'job_application', 'education', 'previous_employment', 'declaration', 'final_declaration'];
+    const found: string[] = [];
+    for (const lang of ['EN', 'MS', 'ZH']) {
+      await page.evaluate((code) => {
+        Object.entries({ mR_LANGUAGE: code, mR_JOBAPP: 'true', mR_JOBID: 'J2026-0100', mR_JOBTITLE: 'Production Operator', mR_COMPLNAME: 'Orvane', mR_COMPLOCATION: 'Penang' })
+          .forEach(([key, value]) => localStorage.setItem(key, value));
+      }, lang);
+      for (const route of routes) {
+        await page.evaluate((to) => location.replace(`#${to}`), route);
+        await page.locator('.toolbar_title').first().waitFor();
+        await page.waitForTimeout(50);
+        const problems = await page.evaluate(() => {
+          const toolbar = document.querySelector<HTMLElement>('#app .toolbar');
+          const title = toolbar?.querySelector<HTMLElement>('.toolbar_title');
+          if (!toolbar || !title || title.textContent === '') return ['no title'];
+          const box = title.getBoundingClientRect();
+          const out: string[] = [];
+          if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1) out.push(`"${title.textContent}" cut`);
+          for (const other of toolbar.querySelectorAll<HTMLElement>('.icon, .step')) {
+            const near = other.getBoundingClientRect();
+            if (other.hidden || near.width === 0) continue;
+            if (near.left < box.right && box.left < near.right && near.top < box.bottom && box.top < near.bottom) out.push(`"${title.textContent}" over #${other.id}`);
+          }
+          return out;
+        });
+        found.push(...problems.map((p) => `${lang} ${route}: ${p}`));
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
   it('gives every control of the sign-in and registration screens at least 44 by 44 px', async () => {
     const page = await phone();
     const small = async () => page.evaluate(() =>

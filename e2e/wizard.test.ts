@@ -192,20 +192,28 @@ describe('applying for a position', () => {
     await apply(page);
     await stepOne(page);
     await page.evaluate(() => location.replace('#final_declaration'));
-    await page.locator('#boolDeclaration').check();
+    // Submit with an agreement missing says which, and puts the keyboard on it.
     await page.locator('#boolPDPA').check();
+    await page.locator('#btnSubmit').click();
+    expect([await text(page, '#boolDeclaration_error'), await page.evaluate(() => document.activeElement?.id)])
+      .toEqual(['Please tick this box to go on.', 'boolDeclaration']);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#boolDeclaration').check();
+    await page.locator('#boolFutureContact').check();
+    expect(await smallTargets(page)).toEqual([]);
     await page.route('**/JobApplicationServlet', (route) => route.abort('connectionrefused'));
     await page.locator('#btnSubmit').click();
     await page.locator('#notsubmittedmsg').waitFor();
     expect(await text(page, '#notsubmittedmsg')).toContain('Your application was not submitted. Please try again.');
     expect(await page.locator('#icon_loading').isVisible()).toBe(false);
-    expect(await store(page)).toMatchObject({ mR_JOBAPP: 'true', mR_JOBID: POSITION.id, mR_FUTURE_CONTACT: 'Y' });
+    expect(await store(page)).toMatchObject({ mR_JOBAPP: 'true', mR_JOBID: POSITION.id, mR_FUTURE_CONTACT: 'N' });
     expect(await axeViolations(page)).toEqual([]);
 
     await page.unroute('**/JobApplicationServlet');
     await page.locator('#btnTryAgain').click();
-    await page.locator('#boolDeclaration').check();
-    await page.locator('#boolPDPA').check();
+    // The three boxes as they were sent, the choice not to be contacted included.
+    await page.locator('#btnSubmit').waitFor();
+    expect(await Promise.all(['#boolDeclaration', '#boolPDPA', '#boolFutureContact'].map((id) => page.locator(id).isChecked()))).toEqual([true, true, true]);
     await page.locator('#btnSubmit').click();
     await page.locator('#successmsg').waitFor();
     expect((await listApplications(suite.system.db, { jobId: POSITION.id })).filter((a) => a.uid === account.uid)).toHaveLength(1);

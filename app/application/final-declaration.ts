@@ -43,11 +43,12 @@ function showFinalDeclaration(scope: Scope): void {
     scope.el<HTMLInputElement>('boolFutureContact').checked = choice === 'N';
   }
   const button = scope.el('btnSubmit');
+  // Only a look: pressed without the agreements, the button says which one is missing, so it is
+  // not announced as unavailable.
   const look = () => {
     const on = agreed(scope);
     button.classList.toggle('btn_primary', on);
     button.classList.toggle('btn_disabled', !on);
-    button.setAttribute('aria-disabled', String(!on));
   };
   look();
   for (const id of ['boolDeclaration', 'boolPDPA', 'boolFutureContact']) scope.on(scope.el(id), 'change', look);
