@@ -52,6 +52,17 @@ describe('registration and activation', () => {
     expect((await postForm(server.app, '/talendra_servlet/LoginServlet', { uid: SITI.uid, pwd: SITI.pwd })).json().language).toBe('MS');
   });
 
+  it("shows a Chinese account's link its pages in Chinese", async () => {
+    await postForm(server.app, '/talendra_servlet/RegisterUserServlet', SITI, { 'accept-language': 'zh-CN,zh;q=0.9' });
+    const link = linkIn(lastMail().text);
+    const form = await server.app.inject({ method: 'GET', url: link.pathname + link.search, headers: { 'accept-language': 'en' } });
+    expect(form.body).toContain('<html lang="zh">');
+    expect(form.body).toContain('<h1>激活您的账户</h1>');
+    const done = await postForm(server.app, '/talendra_servlet/ActivateAccount.jsp', { token: link.searchParams.get('token')!, pwd: SITI.pwd });
+    expect(done.body).toContain('<title>Orvane：账户已成功激活</title>');
+    expect(done.body).toContain(`谢谢您，${SITI.fullname}。`);
+  });
+
   it('resends in the language of the registration, and tells the old address in it too', async () => {
     await postForm(server.app, '/talendra_servlet/RegisterUserServlet', SITI, MALAY);
     await postForm(server.app, '/talendra_servlet/ResendConfirmationEmailServlet', {
