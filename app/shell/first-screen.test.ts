@@ -5,6 +5,7 @@ import en from '../www/lang/en.json';
 import ms from '../www/lang/ms.json';
 import { FIRST_SCREEN, fillTemplate, firstScreenScript, writtenScreen } from './first-screen';
 import { chooseLanguage, langs, translate } from './i18n';
+import { labelPlaceholders } from './labels';
 import { usePlatform } from './platform/platform';
 import { testPlatform } from './platform/testing';
 
@@ -39,6 +40,8 @@ describe('the texts written in at build time', () => {
     expect(signInScreen.view.name).toBe(FIRST_SCREEN.view);
     const drawn = signInScreen.view.render();
     translate(en, drawn);
+    labelPlaceholders(drawn);
+    expect(drawn.querySelectorAll('label.float_label')).toHaveLength(2);
     const written = parse(writtenScreen(FIRST_SCREEN.view, signInMarkup, en)).firstElementChild!;
     expect(written.outerHTML).toBe(drawn.outerHTML);
   });

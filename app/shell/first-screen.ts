@@ -38,9 +38,26 @@ export function fillTemplate(markup: string, catalog: Readonly<Record<string, st
   });
 }
 
+const PLACEHOLDER_FIELD = /<input\s[^>]*>/g;
+const attributeOf = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+
+/**
+ * The build's twin of `labelPlaceholders` (labels.ts) for the fields of the written screen, which
+ * stand alone: each field named only by its placeholder gets its label before it, so the form does
+ * not move when the app takes it over.
+ */
+export function labelWritten(markup: string): string {
+  return markup.replace(PLACEHOLDER_FIELD, (tag) => {
+    const id = attributeOf(tag, 'id');
+    const text = attributeOf(tag, 'placeholder');
+    if (!id || !text || /\saria-label(ledby)?=/.test(tag) || markup.includes(`for="${id}"`)) return tag;
+    return `<label class="float_label" for="${id}">${text}</label>${tag}`;
+  });
+}
+
 /** The screen container as drawScreen makes it (view.ts), its texts written in. */
 export function writtenScreen(view: string, markup: string, catalog: Readonly<Record<string, string>>): string {
-  return `<div class="screen" data-view="${view}">${fillTemplate(markup, catalog)}</div>`;
+  return `<div class="screen" data-view="${view}">${labelWritten(fillTemplate(markup, catalog))}</div>`;
 }
 
 /**
