@@ -51,6 +51,16 @@ describe('the children particulars', () => {
     expect([input('txtChild1DOB').value, input('txtChild3DOB').value, input('txtChild1Status').value]).toEqual(['2015-03-01', '', 'Schooling']);
   });
 
+  it('a date stored before the dates were checked shows as stored, and the next save marks it and says why', async () => {
+    const { server } = await open({ child1_fullname: 'Adam', child1_gender: 'M', child1_dob: '2020-02-30', child2_fullname: 'Hana', child2_gender: 'F', child2_dob: '2099-01-01' });
+    expect([input('txtChild1DOB').value, input('txtChild2DOB').value]).toEqual(['2020-02-30', '2099-01-01']);
+    submit();
+    expect(marked()).toEqual(['txtChild1DOB', 'txtChild2DOB']);
+    expect([byId('txtChild1DOB_error').textContent, byId('txtChild2DOB_error').textContent])
+      .toEqual(['Please enter a real date as yyyy-mm-dd, e.g. 1990-01-31.', 'A date of birth cannot be after today.']);
+    expect([document.activeElement?.id, server.sent]).toEqual(['txtChild1DOB', [expect.objectContaining({ path: 'ChildrenParticularsServlet' })]]);
+  });
+
   it('blocks 1 and 4 filled send 2, 3, 5 and 6 empty', async () => {
     const { server, phone } = await open();
     type({ txtChild1Name: 'Adam', txtChild1DOB: '2015-03-01', txtChild4Name: 'Iman', txtChild4DOB: '2019-11-30', txtChild4Status: 'Kindergarten' });
