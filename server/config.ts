@@ -297,14 +297,14 @@ export const SETTINGS = {
   TALENDRA_MIN_BODY_BYTES_PER_SECOND: setting(whole(1024, 0, 1_000_000_000), 'a request body that has come slower than this on average 5 s after its headers is cut off with 408, so slow senders free their connection long before the request timeout; 0: no least rate'),
   TALENDRA_DOCUMENTS_MAX: setting(whole(40, 1, 100_000), 'documents one applicant may keep; an upload beyond it is refused'),
   TALENDRA_DOCUMENTS_TOTAL_MB: setting(whole(100, 1, 1_000_000), 'megabytes (MiB) of documents one applicant may keep, all together; each document is a JPEG of at most 5 MB'),
-  TALENDRA_LOG_LEVEL: setting(logLevel, 'fatal, error, warn, info, debug, trace or silent'),
   TALENDRA_HR_IDLE_MINUTES: setting(whole(30, 1, 24 * 60), 'minutes without a call after which a staff member\'s console session ends'),
   TALENDRA_HR_SESSION_HOURS: setting(whole(12, 1, 24 * 30), 'hours after its sign-in that a console session ends, used or not'),
-  TALENDRA_HR_RECRUITER_CODE: setting(flag(true), 'on/off: recruiters sign in with a one-time code too (admins always do)'),
+  TALENDRA_HR_RECRUITER_CODE: setting(flag(true), 'on/off: recruiters sign in with a one-time code too (admins always do; a recruiter who has enrolled a code app is asked for it either way)'),
+  TALENDRA_HR_CODE_KEY: setting(codeKey, '32 bytes in base64 (`openssl rand -base64 32`) that seal the staff\'s one-time-code secrets in the database; set the same on every server process of one database, and keep it apart from the database\'s backups', { shown: '(a key file `hr-code.key` in TALENDRA_DATA_DIR, made at the first start)' }),
   TALENDRA_STAGES: setting(stages, 'the stages of an application, comma-separated, in order; a new application takes the first'),
-  TALENDRA_HR_CODE_KEY: setting(codeKey, '32 bytes in base64 that seal the staff\'s one-time-code secrets in the database; set the same on every server process of one database', { shown: '(a key file in TALENDRA_DATA_DIR)' }),
-  TALENDRA_DEMO_STAFF_EMAIL: setting(staffEmail, 'the demo staff member (an admin) that the demo creates'),
+  TALENDRA_DEMO_STAFF_EMAIL: setting(staffEmail, 'the demo staff member (an admin) created with the demo'),
   TALENDRA_DEMO_STAFF_PASSWORD: setting(staffPassword, 'the demo staff member\'s password, 10 to 128 characters', { shown: '(random, printed on start)' }),
+  TALENDRA_LOG_LEVEL: setting(logLevel, 'fatal, error, warn, info, debug, trace or silent'),
 };
 
 export type SettingName = keyof typeof SETTINGS;
