@@ -4,22 +4,17 @@
 //
 //   npx tsx bench/server-signin.ts            figures at the server's default scrypt cost
 //   npx tsx bench/server-signin.ts --light    also at the lowest cost, where the framework's share shows
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { seedDemoAccount } from '../server/seed';
 import { CALLS, PASSWORD_MAX, UID_MAX } from '../domain/calls';
 import { createSignIn, EMPTY_SIGNIN, signInReply } from '../server/accounts/signin.service';
-import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
-import { migrate, openDatabase } from '../server/db/database';
 import { countersFor, WindowLimiter } from '../server/lib/limiter';
 import { createPasswords } from '../server/lib/password-hash';
 import { WorkQueue } from '../server/lib/work-queue';
+import { startThrowawayServer } from '../server/throwaway-server';
 import type { Mailer } from '../server/mail/mailer';
 import { answerJson, failures, figures, onForm, runLoad, type LoadFigures, type LoadRequest, type Phase } from './load';
 
@@ -81,26 +76,18 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
   const phaseMs = options.phaseMs ?? 4000;
   const rounds = options.rounds ?? 2;
   const maxRequests = options.maxRequests ?? 200_000;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-'));
   const unlimited = String(1_000_000);
-  const config: Config = {
-    ...loadConfig({
-      TALENDRA_DATA_DIR: dataDir,
-      TALENDRA_DEMO: 'off',
+  const server = await startThrowawayServer({
+    name: 'bench-signin',
+    env: {
       TALENDRA_RATE_ADDRESS_MAX: unlimited,
       TALENDRA_RATE_USER_MAX: unlimited,
-      ...(options.scryptLogN ? { TALENDRA_SCRYPT_LOG_N: String(options.scryptLogN) } : {}),
-    }),
-    distDir: path.join(dataDir, 'no-dist'),
-  };
-  const db = openDatabase(config.dbFile);
-  const fastifyApp = await buildApp({
-    config,
-    db,
-    mailer: noMail,
-    // Request lines are written as in production, to a sink.
-    logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+      TALENDRA_SCRYPT_LOG_N: String(options.scryptLogN ?? loadConfig({}).scryptLogN),
+    },
+    applicant: { uid: UID, password: PASSWORD },
+    log: 'sink',
   });
+  const { config, db } = server;
   const bare = bareServer(
     config,
     createSignIn({
@@ -117,10 +104,7 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
     }),
   );
   try {
-    await migrate(db);
-    await seedDemoAccount(db, { uid: UID, password: PASSWORD, scryptLogN: config.scryptLogN });
-    await fastifyApp.listen({ host: '127.0.0.1', port: 0 });
-    const fastifyUrl = `http://127.0.0.1:${(fastifyApp.server.address() as AddressInfo).port}${LOGIN_PATH}`;
+    const fastifyUrl = `${server.url}${LOGIN_PATH}`;
     const bareUrl = await listen(bare);
 
     const body = new URLSearchParams({ uid: UID, pwd: PASSWORD }).toString();
@@ -139,10 +123,8 @@ export async function benchSignin(options: SigninBenchOptions = {}): Promise<Sig
     const result = { fastify: figures(phases.fastify), bare: figures(phases.bare) };
     return { ...result, ratio: Math.round((result.fastify.rps / result.bare.rps) * 100) / 100 };
   } finally {
-    await fastifyApp.close();
     await new Promise((resolve) => bare.close(resolve));
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
