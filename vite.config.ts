@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { resolveDomain } from './app/shell/domain.ts';
 import { FIRST_SCREEN, firstScreenScript, writtenScreen } from './app/shell/first-screen.ts';
 import { langs } from './app/shell/language.ts';
-import { SERVLETS } from './domain/calls/index.ts';
+import { SERVLETS } from './domain/calls/servlets.ts';
 import { findPostgresBin, POSTGRES_INSTALL_HINT } from './server/db/postgres-bin.ts';
 
 // The HR server's base address is fixed at build time; unset, the app calls the origin it came from.

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { FIRST_SCREEN, writtenScreen } from '../app/shell/first-screen';
 import { serveStatic } from './static-server';
+import { CALLS } from '../domain/calls';
 
 const DIST = 'dist';
 const RUNS = 11;
@@ -68,11 +69,11 @@ async function start(page: Page, url: string, slowdown: number): Promise<Start> 
   await page.goto(url);
   await page.waitForFunction('window.__usable !== undefined');
   const app = !url.endsWith('.html');
-  if (app) await page.waitForFunction(`performance.getEntriesByType('resource').some((e) => e.name.endsWith('/LoginServlet'))`);
+  if (app) await page.waitForFunction(`performance.getEntriesByType('resource').some((e) => e.name.endsWith(${JSON.stringify(CALLS.OV_SIGNIN.path)}))`);
   const run = await page.evaluate<{ usableMs: number; listeningMs?: number; before: string[]; fromWorker: boolean }>(`(() => {
     const usable = window.__usable;
     const entries = performance.getEntriesByType('resource');
-    const listening = entries.find((e) => e.name.endsWith('/LoginServlet'))?.startTime;
+    const listening = entries.find((e) => e.name.endsWith(${JSON.stringify(CALLS.OV_SIGNIN.path)}))?.startTime;
     const until = listening ?? usable;
     return {
       usableMs: usable,

@@ -54,7 +54,7 @@ const PROBE = `(() => {
   w.fetch = async (input, init) => {
     const response = await original(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (!url.includes('/OpenJobsServlet')) return response;
+    if (!url.includes(${JSON.stringify(CALLS.OV_OPEN_JOBS.path)})) return response;
     const read = response.text.bind(response);
     response.text = async () => {
       const body = await read();

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { writeSection } from '../server/profile/sections.repository';
 import { APPLICANT, signedInPage, startBenchSystem } from './system';
+import { CALLS } from '../domain/calls';
 
 export interface ChildrenScreenFigures {
   /** Median, ms: the reply parsed to the form shown with its reactions and rules attached. */
@@ -49,7 +50,7 @@ const PROBE = `(() => {
   const json = Response.prototype.json;
   Response.prototype.json = async function () {
     const body = await json.call(this);
-    if (this.url.includes('/ChildrenParticularsServlet')) w.__reply = performance.now();
+    if (this.url.includes(${JSON.stringify(CALLS.OV_CHILDRENPARTICULARS.path)})) w.__reply = performance.now();
     return body;
   };
   new MutationObserver(() => {

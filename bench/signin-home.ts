@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { onSlow3G } from '../e2e/network';
 import { APPLICANT, startBenchSystem } from './system';
+import { CALLS } from '../domain/calls';
 
 const RUNS = 5;
 /** From the usable form to the tap: a user name and a password typed on a phone keyboard. */
@@ -75,14 +76,14 @@ export async function benchSigninHome(browser: Browser): Promise<SigninHomeFigur
         await page.goto(`${system.base}/`, { waitUntil: 'commit' });
         await page.locator('#btnSignIn').filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 });
         // The app listens once its empty sign-in request goes out.
-        await until(page, `performance.getEntriesByType('resource').some((e) => e.name.endsWith('/LoginServlet'))`, 60_000);
+        await until(page, `performance.getEntriesByType('resource').some((e) => e.name.endsWith(${JSON.stringify(CALLS.OV_SIGNIN.path)}))`, 60_000);
         await page.locator('#txtMykadPassport').fill(APPLICANT.uid);
         await page.locator('#txtPassword').fill(APPLICANT.password);
         await page.waitForTimeout(TYPING_MS);
         await page.locator('#btnSignIn').click();
         await until(page, 'window.__home !== undefined', 120_000);
         const run = await page.evaluate<{ tap: number; home: number; shown: boolean; trip: number }>(`(() => {
-          const calls = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/LoginServlet') && e.startTime >= window.__tap);
+          const calls = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(${JSON.stringify(CALLS.OV_SIGNIN.path)}) && e.startTime >= window.__tap);
           return { tap: window.__tap, home: window.__home, shown: window.__waitingShown === true, trip: calls[0] ? calls[0].responseEnd - calls[0].startTime : NaN };
         })()`);
         tapToHome.push(run.home - run.tap);

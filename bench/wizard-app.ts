@@ -10,6 +10,7 @@ import { launchChromium } from '../e2e/chromium';
 import { writeSection } from '../server/profile/sections.repository';
 import { APPLICANT, signedInPage, startBenchSystem } from './system';
 import { FULL_PROFILE } from './wizard-profile';
+import { CALLS } from '../domain/calls';
 
 export interface WizardStepFigures {
   route: string;
@@ -25,12 +26,12 @@ const JOB_KEYS = {
   mR_COMPLNAME: 'Orvane Malaysia Sdn. Bhd.', mR_COMPLOCATION: 'Batu Kawan, Penang, Malaysia',
 };
 
-/** Route, the servlet whose reply it waits for (none for step 5), and its form. */
+/** Route, the address whose reply it waits for (none for step 5), and its form. */
 const STEPS = [
-  ['job_application', 'MandatoryPAServlet', 'JobApplicationForm'],
-  ['education', 'EducationServlet', 'EducationForm'],
-  ['previous_employment', 'PreviousEmploymentServlet', 'PreviousEmploymentForm'],
-  ['declaration', 'DeclarationServlet', 'DeclarationForm'],
+  ['job_application', CALLS.OV_MANDATORY_PA.path, 'JobApplicationForm'],
+  ['education', CALLS.OV_EDUCATION.path, 'EducationForm'],
+  ['previous_employment', CALLS.OV_PREVIOUSEMPLOYMENT.path, 'PreviousEmploymentForm'],
+  ['declaration', CALLS.OV_DECLARATION.path, 'DeclarationForm'],
   ['final_declaration', '', 'FinalDeclarationForm'],
 ] as const;
 
@@ -41,7 +42,7 @@ const PROBE = `(() => {
   const json = Response.prototype.json;
   Response.prototype.json = async function () {
     const body = await json.call(this);
-    if (w.__servlet && this.url.includes('/' + w.__servlet)) w.__start = performance.now();
+    if (w.__servlet && this.url.includes(w.__servlet)) w.__start = performance.now();
     return body;
   };
   w.addEventListener('hashchange', () => { if (!w.__servlet) w.__start = performance.now(); }, true);

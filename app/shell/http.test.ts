@@ -37,6 +37,7 @@ afterEach(() => {
 });
 
 // The pinned contract with HR servers: each call's fields in the order every HR server reads them.
+// Written out here, not taken from the call table, so a change of the table shows as a broken contract.
 describe('each call sends its fields in wire order', () => {
   beforeEach(() => {
     setItem('mR_TOKEN', 'tok en');

@@ -12,12 +12,12 @@
 // the app's OV_ constant, the server's route and schema and the contract tests follow from it.
 import { QUESTION_SLOTS } from '../assessment';
 import { CAPTION_MAX, DOCUMENT_CODES } from '../documents';
+import { SERVLETS } from './servlets';
 import { endpoint, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN } from './types';
 
 export * from './types';
 
-/** The folder of every address of the applicant's HR server. */
-export const SERVLETS = '/talendra_servlet/';
+export { SERVLETS };
 const servlet = (name: string): string => `${SERVLETS}${name}`;
 
 // The sign-in form sets no maximum; anything longer than these cannot be an account.

@@ -109,6 +109,9 @@ export function endpoint<const C extends { readonly [M in Method]?: CallSpec }>(
   };
 }
 
+/** A page's name within its folder: where a form of the page posts back to, relatively (so under whatever folder a proxy serves it). */
+export const pageName = (entry: { readonly path: string }): string => entry.path.slice(entry.path.lastIndexOf('/') + 1);
+
 export const page = <const Q extends readonly Wire[] = readonly []>(path: string, query?: Q) =>
   ({ path, page: true, query: query ?? [] }) as Page & { readonly query: Q };
 

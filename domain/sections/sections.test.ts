@@ -14,7 +14,8 @@ const address = (p: string) => ['address1', 'address2', 'address3', 'postalcode'
 const child = (n: number) => ['fullname', 'gender', 'dob', 'mykad_passport_birthcert', 'status'].map((f) => `child${n}_${f}`);
 const referrer = (n: number) => ['name', 'company_address', 'contact', 'occupation', 'periodknown'].map((f) => `ref${n}_${f}`);
 
-// Each save sends token first, then these in this order.
+// The pinned contract with HR servers: each save sends token first, then these in this order.
+// An HR server reads the fields by it; change it only with every HR server that takes the call.
 const WIRE_ORDERS: [Section, string[]][] = [
   [PERSONAL_PARTICULARS, [
     'mykad_passport', 'fullname', 'ic', 'gender', 'dob', 'nationality', 'race', 'religion', 'marstatus', 'epf', 'incometax',

@@ -10,6 +10,7 @@ const wires = (section: Section) => wireFields(section).map((f) => f.wire);
 const rows = (count: number, names: string[], prefix: string) =>
   Array.from({ length: count }, (_, i) => names.map((n) => `${prefix}${i + 1}_${n}`)).flat();
 
+// The pinned contract with HR servers: the order each wizard step's save sends its fields in.
 describe('wire order', () => {
   it.each([
     ['mandatory data', MANDATORY_PA, ['fullname', 'ic', 'gender', 'dob', 'nationality', 'age', 'marstatus', 'contact1', 'email']],

@@ -1,6 +1,7 @@
 // The page that an activation link opens, in the browser of the phone's mail app: a form
 // for the password chosen at registration, then the outcome. In the account's language while the
 // link works; a link that no longer does names no account, and its page follows the browser.
+import { CALLS, pageName } from '../../domain/calls';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
@@ -154,7 +155,7 @@ function formPage(outcome: FormOutcome): { status: number; page: string } {
   // The token travels in the form's body, not in the address it is sent to.
   const body = html`<h1>${texts.heading}</h1>
 <p>${texts.ask(html`<strong id="AccountUsername">${outcome.uid}</strong>`)}</p>
-${notice}<form id="ActivateAccountForm" method="post" action="ActivateAccount.jsp" autocomplete="off">
+${notice}<form id="ActivateAccountForm" method="post" action="${pageName(CALLS.OV_ACTIVATE_ACCOUNT)}" autocomplete="off">
 <input type="hidden" name="token" value="${outcome.token}">
 <label for="txtPassword">${texts.password}</label>
 <input id="txtPassword" name="pwd" type="password" maxlength="${PASSWORD_MAX}" required autocomplete="current-password">

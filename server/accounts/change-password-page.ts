@@ -1,6 +1,6 @@
-// The change-of-password page (ChangePassword.jsp?uid=...), in the language of the browser it opens in:
+// The change-of-password page (its address with ?uid=...), in the language of the browser it opens in:
 // the page carries no token, so it must not tell, by its language, which names have an account.
-import { CALLS } from '../../domain/calls';
+import { CALLS, pageName } from '../../domain/calls';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { layout } from '../pages/layout';
@@ -88,7 +88,7 @@ export function changePasswordPage(options: { uid: string; language: Language; o
   const form = changed
     ? null
     : html`
-<form id="ChangePasswordForm" method="post" action="ChangePassword.jsp" autocomplete="off">
+<form id="ChangePasswordForm" method="post" action="${pageName(CALLS.OV_CHANGE_PASSWORD)}" autocomplete="off">
 <label for="txtUsername">${texts.username}</label>
 <input id="txtUsername" name="uid" value="${uid}" maxlength="100" required${uid ? html` readonly` : ''}>
 <label for="txtCurrentPassword">${texts.current}</label>

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Rule } from '../../domain/checks';
+import { encodeOther, OTHERS } from '../../domain/codelists';
+import { recordProblems, wireFields, wireMaxLength, type Field } from '../../domain/section';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { exportProfile } from './profile-export';
-import { PROFILE_SECTIONS } from './routes';
+import { PROFILE_SECTIONS, SERVED_SECTIONS } from './routes';
+import { USER_FIELD, type ServedSection } from './section-routes';
 import { readSection, writeSection } from './sections.repository';
 
 const address = (p: string, values: string[]) =>
@@ -37,6 +41,38 @@ const SAVES: [servlet: string, fields: Record<string, string>, refused: [wire: s
   }, ['ref1_name', 'x'.repeat(81)]],
   ['CurrentPositionServlet', { cp_departmentsize: '40', cp_supervisionsize: 'none', cp_expectedsalary: 'RM 3,500', cp_noticeperiod: '1', cp_dateavailable: '2025-06-01' }, ['cp_dateavailable', '2025-6-1']],
 ];
+
+// The contract of the sections between the app and the server: for every section, the values its form
+// can send (drawn from the section's declaration, every field filled) are taken and read back unchanged.
+/** A value the field's rules take, as typed on the form (dates in the past, a period of one month). */
+function typed(rules: readonly Rule[], max: number): string {
+  const named = new Set(rules.map((r) => r.rule));
+  if (named.has('ovDate') || named.has('ovDate2')) return '1990-01-15';
+  if (named.has('ovDate_YYYYMM') || named.has('ovDate_YYYYMM2')) return '2015-06';
+  if (named.has('postalCode')) return '11900';
+  if (named.has('checkEmail')) return 'aisyah@example.com';
+  if (named.has('isMyKad')) return '900101-07-1234';
+  if (named.has('number')) return '42';
+  // Letters, a blank, a digit and a mark, as long as the field holds.
+  return 'Jalan 5, Bayan Lepas & Co'.slice(0, max);
+}
+
+/** What the form sends for the field once every field is filled: a code of its list, the other-value text where it has one. */
+function formValue(field: Field): string {
+  switch (field.kind) {
+    case 'select': {
+      if (field.other) return encodeOther(OTHERS, 'Sepupu jauh');
+      // The last row: never the empty "please choose".
+      return field.list.rows.at(-1)?.code ?? '';
+    }
+    case 'radio':
+      return field.options[0]?.value ?? '';
+    case 'check':
+      return field.value;
+    default:
+      return typed(field.rules ?? [], wireMaxLength(field));
+  }
+}
 
 let server: TestServer;
 let account: TestAccount;
@@ -188,5 +224,26 @@ describe('the profile export', () => {
 
   it('knows no one by another user name', async () => {
     expect(await exportProfile(server.db, PROFILE_SECTIONS, 'nobody', server.clock())).toBeUndefined();
+  });
+});
+
+describe('what a section form sends comes back unchanged', () => {
+  it.each(SERVED_SECTIONS.map((served) => [served.section.name, served] as [string, ServedSection]))('%s', async (_name, served) => {
+    const { section } = served;
+    const sent = Object.fromEntries(
+      wireFields(section).map((field) => [field.wire, field.wire === USER_FIELD ? account.uid : formValue(field)] as const),
+    );
+    // The same checks the app runs before it sends: a value drawn wrongly here fails here, not on the server.
+    expect(recordProblems(section, sent, '2026-01-01')).toEqual([]);
+
+    const { endpoint } = section;
+    const save = await postForm(server.app, endpoint.path, { token, mykad_passport: account.uid, ...sent });
+    expect([save.statusCode, save.json()]).toEqual([200, { valid: true }]);
+
+    const read = await server.app.inject({ method: 'GET', url: `${endpoint.path}?${new URLSearchParams({ token, uid: account.uid })}` });
+    expect(read.statusCode).toBe(200);
+    const computed = new Set(Object.keys(served.computed?.({}, new Date()) ?? {}));
+    const kept = Object.fromEntries(Object.entries(sent).filter(([wire]) => !computed.has(wire)));
+    expect(read.json()).toMatchObject(kept);
   });
 });
