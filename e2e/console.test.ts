@@ -161,6 +161,14 @@ describe('HR console', () => {
 
     // Two applications moved to Interview at once, with a note. A first try that gets no answer keeps the note.
     const boxes = rows.locator('input[type=checkbox]');
+    // A row chosen under one filter is let go when the filter changes (a stage from its count here).
+    await boxes.nth(0).check();
+    await page.getByText('1 selected').waitFor();
+    await page.getByRole('button', { name: /^Received: / }).click();
+    await page.getByText('0 selected').waitFor();
+    expect(await page.getByLabel('Stage', { exact: true }).inputValue()).toBe('Received');
+    await page.getByRole('button', { name: /^Received: / }).click();
+    await expect.poll(() => rows.count()).toBe(filtered.length);
     await boxes.nth(0).check();
     await boxes.nth(1).check();
     await expect.poll(() => page.getByText('2 selected').isVisible()).toBe(true);

@@ -97,11 +97,18 @@ export async function applicationsScreen({ main, scope, session, query: search }
     chosen.textContent = t('hr-txt-Selected', { count: formatNumber(selected.size) });
     changeButton.disabled = selected.size === 0;
   };
-  let load: (replace?: boolean) => Promise<void> = async () => undefined;
+  let load: () => Promise<void> = async () => undefined;
+  let syncFilters: () => void = () => undefined;
   const go = (next: ApplicationsQuery) => {
+    // Rows chosen under another filter are not what this one shows: a change of stage must not reach them.
+    if (FILTERS.some((name) => next[name] !== query[name])) {
+      selected.clear();
+      onSelect();
+    }
     query = next;
     // The address follows the filter without drawing the screen again, so focus stays where it is.
     history.pushState(null, '', hashOf(query));
+    syncFilters();
     void load();
   };
   const results = resultsView(session.stages, selected, go, onSelect);
@@ -114,6 +121,13 @@ export async function applicationsScreen({ main, scope, session, query: search }
     { name: 'from', label: 'hr-txt-AppliedFrom', type: 'date', value: query.from },
     { name: 'to', label: 'hr-txt-AppliedTo', type: 'date', value: query.to },
   ]);
+  // A stage chosen from its count shows in the filter too.
+  syncFilters = () => {
+    for (const name of FILTERS) {
+      const control = filterForm.fields.get(name)?.control;
+      if (control && control.value !== (query[name] ?? '')) control.value = query[name] ?? '';
+    }
+  };
   const filters = h('form', { class: 'panel', role: 'search', 'aria-label': t('hr-txt-Filters'), onsubmit: (event: Event) => {
     event.preventDefault();
     const values = filterForm.values();
@@ -153,8 +167,8 @@ export async function applicationsScreen({ main, scope, session, query: search }
     if (!reply.ok || !scope.alive) return;
     const select = filterForm.fields.get('position')?.control as HTMLSelectElement | undefined;
     if (!select) return;
-    const byStatus = (rows: PositionRow[]) => [...rows].sort((a, b) => a.title.localeCompare(b.title));
-    select.append(...byStatus(reply.data.positions).map((p) => h('option', { value: p.id, selected: p.id === query.position }, `${p.title} (${p.id})`)));
+    const byTitle = (rows: PositionRow[]) => [...rows].sort((a, b) => a.title.localeCompare(b.title));
+    select.append(...byTitle(reply.data.positions).map((p) => h('option', { value: p.id, selected: p.id === query.position }, `${p.title} (${p.id})`)));
   });
 
   let sent = 0;
