@@ -9,6 +9,7 @@ import { isPostgres } from './db/dialect';
 import { tableCounters } from './lib/limiter';
 import { purgeOutbox } from './mail/outbox.repository';
 import { purgeDeadSessions } from './accounts/session.repository';
+import { purgeDeadStaffSessions } from './console/staff.repository';
 
 export const PURGE_EVERY_MS = 60 * 60 * 1000;
 
@@ -21,7 +22,8 @@ export interface Purged {
 
 export async function purgeExpired(db: Kysely<Database>, config: Pick<Config, 'outboxTtlMs'>, now: Date): Promise<Purged> {
   return {
-    sessions: await purgeDeadSessions(db, now),
+    // The applicants' and the staff's.
+    sessions: (await purgeDeadSessions(db, now)) + (await purgeDeadStaffSessions(db, now)),
     accounts: await purgeUnactivatedAccounts(db, now),
     mails: await purgeOutbox(db, now, config.outboxTtlMs),
     // The table of PostgreSQL; a SQLite server's counters are in its memory and go as their windows end.

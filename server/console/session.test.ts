@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../accounts/password';
 import type { Config } from '../config';
+import { purgeExpired } from '../purge';
 import { createActiveAccount, postForm, signInToken, type TestServer } from '../test-helpers';
 import type { StaffRole } from '../../domain/calls/console';
 import { codeAt, secretBox } from './codes';
@@ -195,6 +196,11 @@ describe('the session', () => {
     expect(admin.client.cookies.has(SESSION_COOKIE)).toBe(false);
     admin.client.cookies.set(SESSION_COOKIE, kept);
     expect((await admin.client.state()).step).toBe('signed-out');
+
+    // The hourly purge drops the ended session and keeps a live one.
+    const live = await signedInStaff(server, 'recruiter');
+    expect((await purgeExpired(server.db, server.config, server.clock())).sessions).toBe(1);
+    expect(await server.db.selectFrom('staff_sessions').select('staff_id').execute()).toEqual([{ staff_id: live.id }]);
   });
 
   it('a new password ends the other sessions of the same staff member', async () => {

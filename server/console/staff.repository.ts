@@ -200,3 +200,12 @@ export async function revokeStaffSessions(db: Db, staffId: number, now: Date, ex
   if (except !== undefined) query = query.where('id', '!=', except);
   await query.execute();
 }
+
+/** Drops the sessions that can no longer be used: past their lifetime, or ended. */
+export async function purgeDeadStaffSessions(db: Db, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('staff_sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', iso(now)), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
