@@ -9,6 +9,8 @@
 // busy that loop was, and on PostgreSQL how many requests waited for one of the pool's connections.
 //
 //   npx tsx bench/mixed-load.ts
+// The thread pool sized as a server process sizes it, before anything uses it: the servers run here too.
+import '../server/threadpool';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,6 @@
 // npm run bench: every figure, measured in one run on this machine.
+// The thread pool sized as a server process sizes it, before anything uses it: the servers run here too.
+import '../server/threadpool';
 import { benchApp } from './app';
 import { benchConsoleServer, reportConsoleServer } from './console-server';
 import { benchConsoleTable, reportConsoleTable } from './console-table';
