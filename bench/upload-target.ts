@@ -6,6 +6,9 @@
 //
 // Messages from the parent: { do: 'clear' } empties the documents; { do: 'watch' } collects garbage,
 // takes the resident memory and starts following its peak; { do: 'peak' } answers both; { do: 'stop' }.
+import { MAX_UPLOAD_BYTES } from '../domain/documents';
+import { storeDocument } from '../server/documents/documents.service';
+import { photoOfSize } from '../server/documents/test-pictures';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import http from 'node:http';
@@ -22,7 +25,7 @@ export interface TargetReady {
   token: string;
 }
 
-export type TargetMessage = { do: 'clear' } | { do: 'watch' } | { do: 'peak' } | { do: 'stop' };
+export type TargetMessage = { do: 'clear' } | { do: 'watch' } | { do: 'peak' } | { do: 'store'; count: number; clients: number } | { do: 'stop' };
 
 const UID = '900101-07-1234';
 const PASSWORD = 'Bench.Pass1';
@@ -30,6 +33,8 @@ const send = (message: unknown) => process.send?.(message);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 let onClear: () => Promise<void> = async () => undefined;
+/** The database's part alone: `count` documents stored by `clients` at once, straight through the service; the seconds it took. */
+let onStore: (count: number, clients: number) => Promise<number> = async () => 0;
 let onStop: () => Promise<void> = async () => undefined;
 
 async function talendra(): Promise<TargetReady> {
@@ -53,6 +58,21 @@ async function talendra(): Promise<TargetReady> {
     await server.db.deleteFrom('documents').execute();
   };
   onStop = server.close;
+  const { id: accountId } = await server.db.selectFrom('accounts').select('id').where('uid', '=', UID).executeTakeFirstOrThrow();
+  const content = photoOfSize(MAX_UPLOAD_BYTES);
+  onStore = async (count, clients) => {
+    let started = 0;
+    const begin = performance.now();
+    const client = async () => {
+      while (started < count) {
+        started += 1;
+        const upload = { accountId, doctype: 'PHOTO', caption: 'Bench picture', fileName: 'bench.jpg', content };
+        await storeDocument({ db: server.db, config: server.config, clock: () => new Date() }, upload);
+      }
+    };
+    await Promise.all(Array.from({ length: clients }, client));
+    return (performance.now() - begin) / 1000;
+  };
   return { port: server.port, uid: UID, token };
 }
 
@@ -107,6 +127,8 @@ process.on('message', (message: TargetMessage) => {
         peak = Math.max(peak, process.memoryUsage.rss());
       }, 2);
       send({ done: 'watch' });
+    } else if (message.do === 'store') {
+      send({ done: 'store', seconds: await onStore(message.count, message.clients) });
     } else if (message.do === 'peak') {
       clearInterval(watcher);
       peak = Math.max(peak, process.memoryUsage.rss());

@@ -24,6 +24,8 @@ export interface StoreFigures {
   MBps: number;
   /** Against the floor in the same rounds. */
   ratio: number;
+  /** The same documents stored straight through the service, no HTTP and no multipart: the database's own part. */
+  storeAloneMBps: number;
   /** Resident memory of the server above its level before the uploads, at its peak, with `concurrent` at once. */
   memoryGrowthMB: number;
 }
@@ -144,13 +146,15 @@ export async function benchUpload(options: UploadBenchOptions = {}): Promise<Upl
     const bodyBytes = uploadBody(stores[0]!.target.ready, jpeg).body.length;
     // Warm-up, then the floor and each store in turn, so a slow moment of the machine falls on all.
     for (const target of [floor, ...stores.map((s) => s.target)]) await phase(target, jpeg, clients, clients);
-    const seconds = { floor: 0, stores: stores.map(() => 0) };
+    const seconds = { floor: 0, stores: stores.map(() => 0), alone: stores.map(() => 0) };
     for (let round = 0; round < rounds; round += 1) {
       await floor.ask({ do: 'clear' });
       seconds.floor += await phase(floor, jpeg, uploads, clients);
       for (const [n, { target }] of stores.entries()) {
         await target.ask({ do: 'clear' });
         seconds.stores[n]! += await phase(target, jpeg, uploads, clients);
+        await target.ask({ do: 'clear' });
+        seconds.alone[n]! += ((await target.ask({ do: 'store', count: uploads, clients })) as { seconds: number }).seconds;
       }
     }
     const rate = (s: number) => (uploads * rounds * bodyBytes) / MIB / s;
@@ -166,6 +170,7 @@ export async function benchUpload(options: UploadBenchOptions = {}): Promise<Upl
         database,
         MBps: round1(rate(seconds.stores[n]!)),
         ratio: Math.round((seconds.floor / seconds.stores[n]!) * 100) / 100,
+        storeAloneMBps: round1((uploads * rounds * MAX_UPLOAD_BYTES) / MIB / seconds.alone[n]!),
         memoryGrowthMB: round1((peak - baseline) / MIB),
       });
     }
@@ -191,6 +196,7 @@ export function reportUpload(result: UploadBenchResult): string {
   ];
   for (const s of result.stores) {
     lines.push(`  reference server, ${s.database.padEnd(10)}  ${s.MBps} MB/s   ratio ${s.ratio}   target >= 0.6  ${verdict(s.ratio >= 0.6)}`);
+    lines.push(`    the database's part alone (the same documents stored through the service, no HTTP)  ${s.storeAloneMBps} MB/s`);
     lines.push(
       `    resident memory growth, ${result.concurrent} uploads at once (${result.inFlightMB} MB in flight)  ${s.memoryGrowthMB} MB   target < 200 MB  ${verdict(s.memoryGrowthMB < 200)}`,
     );
