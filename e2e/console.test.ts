@@ -335,9 +335,15 @@ describe('HR console', () => {
     expect(oneTime.length).toBeGreaterThanOrEqual(10);
     await clean(page, 'one-time password');
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Make admin: recruiter.two@orvane.example' }).click();
+    await page.getByText('recruiter.two@orvane.example is now Admin.').waitFor();
+    await page.getByRole('button', { name: 'Make recruiter: recruiter.two@orvane.example' }).click();
+    await page.getByText('recruiter.two@orvane.example is now Recruiter.').waitFor();
     await page.getByRole('button', { name: 'Disable: siti.admin@orvane.example' }).click();
     await page.getByText('The last admin cannot be disabled or lose the admin role.').waitFor();
     await clean(page, 'last admin kept');
+    const roles = await system.db.selectFrom('staff').select(['email', 'role', 'disabled_at']).where('email', 'in', ['siti.admin@orvane.example', 'recruiter.two@orvane.example']).orderBy('email').execute();
+    expect(roles.map((r) => [r.email, r.role, r.disabled_at])).toEqual([['recruiter.two@orvane.example', 'recruiter', null], ['siti.admin@orvane.example', 'admin', null]]);
     expect(errors).toEqual([]);
   });
 

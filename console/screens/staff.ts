@@ -39,7 +39,7 @@ function addDialog(done: () => void): void {
   } }, ...form.rows, status, h('div', { class: 'actions' }, button)));
 }
 
-export async function staffScreen({ main, scope, session }: ScreenContext): Promise<void> {
+export async function staffScreen({ main, scope }: ScreenContext): Promise<void> {
   const status: StatusArea = statusArea();
   const body = h('div', null, h('p', null, t('hr-txt-Loading')));
   const load = async (said?: string) => {
@@ -49,25 +49,23 @@ export async function staffScreen({ main, scope, session }: ScreenContext): Prom
     if (said) status.say(said, 'ok');
     reset(body, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-Staff'), rows: reply.data.staff, columns: [
       { title: 'hr-txt-Email', cell: (r) => r.email },
-      { title: 'hr-txt-Role', cell: (r) => roleSelect(r) },
+      { title: 'hr-txt-Role', cell: (r) => roleText(r.role) },
       { title: 'hr-txt-State', cell: (r) => [r.disabled ? t('hr-txt-Disabled') : t('hr-txt-Active'), r.must_change_password ? `, ${t('hr-txt-MustChangePassword')}` : '', r.enrolled ? '' : `, ${t('hr-txt-NotEnrolled')}`].join('') },
       { title: 'hr-txt-LastSignIn', cell: (r) => (r.last_signin_at ? formatDateTime(r.last_signin_at) : t('hr-txt-Never')) },
       { title: 'hr-txt-Actions', cell: (r) => actions(r) },
     ] })));
   };
-  const change = (row: StaffRow, button: HTMLButtonElement | HTMLSelectElement, body: { role?: StaffRole; disabled?: boolean }, said: string) =>
-    send(button as HTMLButtonElement, null, status, () => hr('changeStaff', { params: { id: row.id }, body })).then((result) => {
+  const change = (row: StaffRow, button: HTMLButtonElement, body: { role?: StaffRole; disabled?: boolean }, said: string) =>
+    send(button, null, status, () => hr('changeStaff', { params: { id: row.id }, body })).then((result) => {
       if (result?.ok) void load(said);
-      else void load();
     });
-  const roleSelect = (row: StaffRow) => {
-    const select = h('select', { 'aria-label': t('hr-txt-RoleOf', { email: row.email }), disabled: row.id === session.staff?.id },
-      ...ROLES.map(([role, key]) => h('option', { value: role, selected: role === row.role }, t(key))));
-    select.addEventListener('change', () => void change(row, select, { role: select.value as StaffRole }, t('hr-txt-RoleChanged', { email: row.email, role: roleText(select.value as StaffRole) })));
-    return select;
-  };
   const actions = (row: StaffRow) => {
     const named = (key: Key) => ({ type: 'button', class: 'btn', 'aria-label': `${t(key)}: ${row.email}` });
+    // A role changes by a press of its own, never by moving through a list.
+    const other: StaffRole = row.role === 'admin' ? 'recruiter' : 'admin';
+    const roleKey: Key = other === 'admin' ? 'hr-txt-MakeAdmin' : 'hr-txt-MakeRecruiter';
+    const role = h('button', named(roleKey), t(roleKey));
+    role.addEventListener('click', () => void change(row, role, { role: other }, t('hr-txt-RoleChanged', { email: row.email, role: roleText(other) })));
     const disable = h('button', named(row.disabled ? 'hr-txt-Enable' : 'hr-txt-Disable'), t(row.disabled ? 'hr-txt-Enable' : 'hr-txt-Disable'));
     disable.addEventListener('click', () => void change(row, disable, { disabled: !row.disabled }, t(row.disabled ? 'hr-txt-StaffEnabled' : 'hr-txt-StaffDisabled', { email: row.email })));
     const password = h('button', named('hr-txt-ResetPassword'), t('hr-txt-ResetPassword'));
@@ -81,7 +79,7 @@ export async function staffScreen({ main, scope, session }: ScreenContext): Prom
       .then((result) => {
         if (result?.ok) void load(t('hr-txt-CodeReset', { email: row.email }));
       }));
-    return h('div', { class: 'row_actions' }, disable, ' ', password, ' ', code);
+    return h('div', { class: 'row_actions' }, role, ' ', disable, ' ', password, ' ', code);
   };
   reset(main,
     h('h1', { tabindex: '-1' }, t('hr-txt-Staff')),
