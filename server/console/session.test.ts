@@ -130,6 +130,22 @@ describe('signing in', () => {
     expect((await client.call('signIn', { body: { email: admin.email, password: admin.password } })).statusCode).toBe(200);
   });
 
+  it('limits the sign-in calls per address, as the applicants\' sign-in', async () => {
+    await server.close();
+    server = await buildConsoleTestApp((config) => {
+      config.rateLimit.addressMax = 2;
+    });
+    const client = new ConsoleClient(server.app);
+    await client.state();
+    const tries = [];
+    for (const email of ['a@orvane.example', 'b@orvane.example', 'c@orvane.example']) {
+      const response = await client.call('signIn', { body: { email, password: 'whatever password' } });
+      tries.push([response.statusCode, response.json()]);
+    }
+    expect(tries.map(([status]) => status)).toEqual([400, 400, 429]);
+    expect(tries[2]![1]).toEqual({ errors: { form: 'hr-err-Throttled' } });
+  });
+
   it('lets a recruiter go without a code app when the setting says so', async () => {
     await server.close();
     server = await buildConsoleTestApp((config) => {
