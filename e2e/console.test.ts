@@ -135,6 +135,17 @@ describe('HR console', () => {
     const all = await system.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${Number(all.n)} applications`);
 
+    // Dates the wrong way round are told beside the field, the rows left as they were.
+    await page.getByLabel('Applied from').fill('2026-03-10');
+    await page.getByLabel('Applied to').fill('2026-03-01');
+    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByText('The dates are the wrong way round: the end comes before the start.').waitFor();
+    expect(await page.getByLabel('Applied to').getAttribute('aria-invalid')).toBe('true');
+    expect(await rows.count()).toBeGreaterThan(0);
+    await clean(page, 'applications with a refused filter');
+    await page.getByLabel('Applied from').fill('');
+    await page.getByLabel('Applied to').fill('');
+
     // Filtered by position and nationality, by keyboard alone: the address keeps the filter.
     const first = fixture.positions[0];
     await page.getByLabel('Position', { exact: true }).selectOption(first?.id ?? '');
@@ -292,7 +303,7 @@ describe('HR console', () => {
     await form.getByLabel('Publication date').fill('2026-12-01');
     await form.getByLabel('Closing date').fill('2026-11-01');
     await form.getByRole('button', { name: 'Save' }).click();
-    await form.getByText('The closing date is before the publication date.').waitFor();
+    await form.getByText('The dates are the wrong way round: the end comes before the start.').waitFor();
     expect(await form.getByLabel('Closing date').getAttribute('aria-invalid')).toBe('true');
     expect(await form.getByLabel('Title').inputValue()).toBe('Forklift Driver');
     await clean(page, 'position refused');

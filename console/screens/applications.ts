@@ -179,10 +179,13 @@ export async function applicationsScreen({ main, scope, session, query: search }
     if (!scope.alive || mine !== sent) return;
     results.element.removeAttribute('aria-busy');
     if (!reply.ok) {
-      status.say(refusalText(reply));
-      results.failed(() => void load());
+      // A filter the server refuses (dates the wrong way round) is marked where it was typed.
+      const onFields = reply.status === 400 && filterForm.showErrors(reply.errors);
+      status.say(onFields ? t('hr-txt-CheckFields') : refusalText(reply));
+      if (!onFields) results.failed(() => void load());
       return;
     }
+    filterForm.clearErrors();
     results.draw(reply.data, query);
   };
   await load();
