@@ -30,7 +30,7 @@ const suite = useSystem(async (system) => {
   await insertApplication(system.db, { accountId: demo.id, positionId: fixture.positions[0]?.id ?? '', appliedAt: now, futureContact: 'Y', profile });
   demoApplication = (await system.db.selectFrom('applications').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow()).id;
   const jpeg = await pictureFromChromium();
-  await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'IC', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
+  await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'MYKAD', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
   ({ password: oneTime } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), RECRUITER, 'recruiter', now));
 });
 

@@ -2,6 +2,7 @@
 // full size, the test results, the applicant's other applications, the history of its stages; a
 // WhatsApp link beside the contact number, a stage change and a passcode for the test.
 import type { ApplicationView, PasscodeReply } from '../../domain/calls/console';
+import { DOCUMENT_TYPES } from '../../domain/documents';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
 import type { ScreenContext } from '../shell/screen';
 import { hr, hrAddress } from '../shell/calls';
@@ -13,6 +14,8 @@ import { table } from '../shell/table';
 import { changeStages } from './applications';
 
 const NATIONALITY = new Map(NATIONALITY_PAIRS);
+/** The documents' type headings, as the app's list shows them (never translated). */
+const DOCUMENT_TYPE = new Map(DOCUMENT_TYPES.map((type) => [type.code, type.heading]));
 
 /** WhatsApp's public click-to-chat address: the number in international form and a greeting. */
 export const whatsappLink = (number: string, text: string): string => `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
@@ -101,8 +104,9 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
 function documentsPanel(view: ApplicationView): HTMLElement {
   const open = (doc: ApplicationView['documents'][number]) => {
     const full = hrAddress('document', { id: view.id, document: doc.id });
-    openDialog(doc.caption || doc.doctype,
-      h('img', { class: 'full', src: full, alt: doc.caption || doc.doctype }),
+    const type = DOCUMENT_TYPE.get(doc.doctype) ?? doc.doctype;
+    openDialog(doc.caption ? `${doc.caption} (${type})` : type,
+      h('img', { class: 'full', src: full, alt: doc.caption || type }),
       h('p', null, h('a', { href: full, target: '_blank', rel: 'noopener' }, t('hr-txt-OpenInNewWindow'))),
     ).element.classList.add('dialog_wide');
   };
@@ -111,7 +115,8 @@ function documentsPanel(view: ApplicationView): HTMLElement {
       ? h('ul', { class: 'thumbs' }, ...view.documents.map((doc) => h('li', null,
           h('button', { type: 'button', class: 'thumb', onclick: () => open(doc) },
             h('img', { src: hrAddress('document', { id: view.id, document: doc.id }), alt: '', loading: 'lazy', width: 120, height: 90 }),
-            h('span', null, doc.caption || doc.doctype)))))
+            h('span', null, doc.caption || (DOCUMENT_TYPE.get(doc.doctype) ?? doc.doctype)),
+            h('span', { class: 'thumb_type' }, DOCUMENT_TYPE.get(doc.doctype) ?? doc.doctype)))))
       : h('p', null, t('hr-txt-NoDocuments')));
 }
 
