@@ -253,6 +253,10 @@ describe('HR console', () => {
     await page.getByRole('heading', { name: 'Papan pemuka', level: 1 }).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ms');
     await clean(page, 'dashboard in Malay');
+    // The server heard of it: the profile copy comes with its labels in Malay.
+    await page.evaluate((id) => location.replace(`#applicant/${id}`), demoApplication);
+    await page.getByRole('heading', { name: 'Butiran Peribadi' }).waitFor();
+    await clean(page, 'applicant in Malay');
 
     expect(errors).toEqual([]);
   });

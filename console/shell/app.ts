@@ -24,12 +24,19 @@ export function start(host: HTMLElement): void {
     return scope;
   };
 
+  // The server writes the profile's labels and code texts in the staff member's language: it hears of a
+  // change before the screen asks again.
+  const tellServer = async (lang: 'en' | 'ms') => {
+    if (session?.step === 'ready' && session.staff && session.staff.language !== lang) {
+      const reply = await hr('setLanguage', { body: { language: lang } });
+      if (reply.ok) session = reply.data;
+    }
+  };
+
   const changeLanguage = (lang: 'en' | 'ms') => {
     setLanguage(lang);
-    // Recorded on the server too where signed in; the choice here holds whatever it answers.
-    if (session?.step === 'ready') void hr('setLanguage', { body: { language: lang } });
     frame = null;
-    route();
+    void tellServer(lang).then(route);
   };
 
   const signedOutPage = (state: SessionState) => {
@@ -40,7 +47,7 @@ export function start(host: HTMLElement): void {
     document.title = `${t('hr-txt-SignInTitle')} · Talendra HR`;
     signInFlow(box, own, state, (ready) => {
       session = ready;
-      route();
+      void tellServer(language()).then(route);
     });
   };
 
@@ -56,6 +63,7 @@ export function start(host: HTMLElement): void {
     const result = took(await hr('session'));
     if (!result.ok) return loadFailed(refusalText(result));
     session = result.data;
+    await tellServer(language());
     route();
   };
 
