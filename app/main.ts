@@ -47,5 +47,5 @@ phone.onDeviceReady(() => {
   new Image().src = 'img/loading1.gif';
   // Once the first screen is usable and the phone idle, so its budget and start hold: what the sign-in
   // leads to first (home, its module and pictures), then the offline copy, then the other screens.
-  setTimeout(() => whenIdle(() => void prefetchScreens(screens, ['home']).then(() => phone.keepForOffline())), 1000);
+  whenIdle(() => void prefetchScreens(screens, ['home']).then(() => phone.keepForOffline()));
 });
