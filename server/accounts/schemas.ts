@@ -1,14 +1,11 @@
 // What the account calls' entries (domain/calls) cannot say: the refusal of a call made too often,
 // and the forms of the server's own pages (the activation link and the change of password).
 import { Type } from '@fastify/type-provider-typebox';
-import { CALLS, PASSWORD_MAX, TOKEN, TOKEN_MAX, UID, UID_MAX } from '../../domain/calls';
+import { CALLS, PASSWORD_MAX, TOKEN_MAX, UID_MAX } from '../../domain/calls';
 import { fieldsSchema } from '../lib/call-schema';
 import { text, type Refusal } from '../lib/fields';
 
 export { PASSWORD_MAX, TOKEN_MAX, UID_MAX };
-
-/** The session token and a user name as the calls carry them. */
-export const { token, uid } = fieldsSchema([TOKEN, UID]).properties;
 
 export const TOO_MANY: Refusal = { valid: false, message: 'Too many attempts; try again later' };
 
