@@ -298,6 +298,13 @@ describe('HR console', () => {
     await page.getByRole('link', { name: 'Positions' }).click();
     await page.getByRole('heading', { name: /^Open \(\d+\)$/ }).waitFor();
     await clean(page, 'positions');
+    // Back with a dialog open leaves the screen and its dialog together.
+    await page.getByRole('button', { name: 'New position' }).click();
+    await page.getByRole('dialog', { name: 'New position' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Applications', level: 1 }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('link', { name: 'Positions' }).click();
     await page.getByRole('button', { name: 'New position' }).click();
     const form = page.getByRole('dialog', { name: 'New position' });
     await form.getByLabel('Position ID').fill('J2026-0900');

@@ -20,6 +20,8 @@ export function start(host: HTMLElement): void {
 
   const fresh = () => {
     scope.dispose();
+    // A dialog belongs to the screen it was opened on (Back while one is open leaves it).
+    for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog[open]')) dialog.close();
     scope = new Scope();
     return scope;
   };
