@@ -12,6 +12,7 @@ import { SERVED_SECTIONS } from '../profile/routes';
 import { buildTestApp, createActiveAccount, testClock, type TestServer } from '../test-helpers';
 import { listApplications, type StoredApplication } from './applications.repository';
 import { applicationsCsv, applicationsJson, parseFilter, parseStage } from './export';
+import { changeStages } from './stage.service';
 
 const application = (fields: Partial<StoredApplication> = {}): StoredApplication => ({
   id: 7,
@@ -107,6 +108,15 @@ describe('filters and stages', () => {
     expect(await ids({ job: 'J2025-0001' })).toEqual(['J2025-0001']);
     expect(await ids({ since: '2025-03-03' })).toEqual(['J2025-0002']);
   });
+
+  it('a stage must be one of the stages setting, as the command line says', async () => {
+    await upsertPosition(server.db, testPosition({ id: 'J2025-0001' }), server.clock());
+    const applicant = await createActiveAccount(server);
+    await insertApplication(server.db, { accountId: applicant.id, positionId: 'J2025-0001', appliedAt: server.clock(), futureContact: 'Y' });
+    const [stored] = await listApplications(server.db);
+    const change = server.db.transaction().execute((trx) => changeStages(trx, { ids: [stored!.id], stage: 'Promoted', note: '', staffId: null, at: server.clock() }, server.config.console.stages));
+    await expect(change).rejects.toThrow('"Promoted" is not a stage; the stages are Received, Screening, Interview, Test, Offer, Hired, Not selected, Withdrawn.');
+  });
 });
 
 describe('npm run hr -- applications', () => {
@@ -141,7 +151,6 @@ describe('npm run hr -- applications', () => {
     expect(json.stderr).toBe('1 application exported.\n');
 
     expect(hr('applications', 'stage', String(stored!.id), 'Interview')).toMatchObject({ status: 0, stdout: `Application ${stored!.id}: stage "Interview" (was "Received").\n` });
-    expect(hr('applications', 'stage', String(stored!.id), 'Promoted')).toMatchObject({ status: 1, stderr: expect.stringContaining('"Promoted" is not a stage; the stages are Received, Screening') });
     const csv = hr('applications', 'export', '--csv', '--since', '2000-01-01');
     expect(csv.stdout.split('\r\n')[1]).toContain(',Interview,Y,');
     expect(hr('applications', 'stage', '999', 'Offer')).toMatchObject({ status: 1, stderr: expect.stringContaining('No application 999') });
