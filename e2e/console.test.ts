@@ -227,7 +227,15 @@ describe('HR console', () => {
 
     // A passcode, shown once.
     await page.getByRole('button', { name: 'Issue a test passcode' }).click();
-    const passcode = (await page.locator('#issuedPasscode').textContent()) ?? '';
+    const issue = page.getByRole('dialog', { name: 'Issue a test passcode' });
+    await issue.getByLabel('Admits to the test for (hours)').fill('24');
+    await clean(page, 'passcode asked for');
+    const asked = Date.now();
+    await issue.getByRole('button', { name: 'Issue', exact: true }).click();
+    const passcode = (await issue.locator('#issuedPasscode').textContent()) ?? '';
+    const demoId = (await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow()).id;
+    const kept = await system.db.selectFrom('assessment_passcodes').select('expires_at').where('account_id', '=', demoId).where('revoked_at', 'is', null).executeTakeFirstOrThrow();
+    expect(Math.abs(new Date(String(kept.expires_at)).getTime() - asked - 24 * 3_600_000)).toBeLessThan(60_000);
     expect(passcode).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     await clean(page, 'passcode');
     await page.keyboard.press('Escape');

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../shell/screen';
 import { hr, hrAddress } from '../shell/calls';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
-import { refusalText, send, statusArea } from '../shell/form';
+import { fields, refusalText, statusArea, send } from '../shell/form';
 import { formatDateTime, formatNumber, t } from '../shell/i18n';
 import { table } from '../shell/table';
 import { changeStages } from './applications';
@@ -37,12 +37,7 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
   const { applicant } = view;
 
   const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => again(t('hr-txt-StageChanged', { stage }))) }, t('hr-txt-ChangeStage'));
-  const passcodeButton = h('button', { type: 'button', class: 'btn' }, t('hr-txt-IssuePasscode'));
-  passcodeButton.addEventListener('click', () => {
-    void send(passcodeButton, null, status, () => hr('issuePasscode', { params: { id: view.id }, body: {} })).then((result) => {
-      if (result?.ok) showPasscode(result.data);
-    });
-  });
+  const passcodeButton = h('button', { type: 'button', class: 'btn', onclick: () => passcodeDialog(view.id) }, t('hr-txt-IssuePasscode'));
 
   const contact = h('dl', { class: 'profile' },
     h('dt', null, t('hr-txt-IdNumber')), h('dd', null, applicant.uid),
@@ -120,12 +115,31 @@ function documentsPanel(view: ApplicationView): HTMLElement {
       : h('p', null, t('hr-txt-NoDocuments')));
 }
 
-function showPasscode(reply: PasscodeReply): void {
-  openDialog(t('hr-txt-PasscodeIssued'),
+/**
+ * A new passcode ends the applicant's unused earlier ones, so it is asked for in a dialog of its own
+ * (with how long it admits), then shown there once.
+ */
+function passcodeDialog(id: number): void {
+  const form = fields([{ name: 'hours', label: 'hr-txt-PasscodeHours', type: 'number', value: '72', required: true, attrs: { min: '1', max: '8760', inputmode: 'numeric' } }]);
+  const status = statusArea();
+  const button = h('button', { type: 'submit', class: 'btn btn_primary' }, t('hr-txt-Issue'));
+  const dialog = openDialog(t('hr-txt-IssuePasscode'), h('form', { novalidate: true, onsubmit: (event: Event) => {
+    event.preventDefault();
+    const hours = Number(form.values().hours);
+    if (!Number.isInteger(hours) || hours < 1 || hours > 8760) return void form.showErrors({ hours: 'hr-err-Invalid' });
+    void send(button, form, status, () => hr('issuePasscode', { params: { id }, body: { hours } })).then((result) => {
+      if (result?.ok) reset(dialog.body, ...issued(result.data));
+      dialog.body.querySelector<HTMLElement>('#issuedPasscode')?.focus();
+    });
+  } }, h('p', null, t('hr-txt-PasscodeEndsEarlier')), ...form.rows, status, h('div', { class: 'actions' }, button)));
+}
+
+function issued(reply: PasscodeReply): HTMLElement[] {
+  return [
     reply.warning ? h('p', { class: 'status status_error', role: 'alert' }, t('hr-warn-RetakePeriod', { failed: formatDateTime(reply.warning.last_failed_at, 'date'), from: formatDateTime(reply.warning.retake_from, 'date') })) : null,
     h('p', null, t('hr-txt-PasscodeOnce')),
-    h('p', { class: 'passcode', id: 'issuedPasscode' }, reply.passcode),
+    h('p', { class: 'passcode', id: 'issuedPasscode', tabindex: '-1' }, reply.passcode),
     h('p', null, t('hr-txt-PasscodeExpires', { at: formatDateTime(reply.expires_at) })),
     reply.empty_slots.length ? h('p', { class: 'status status_error' }, t('hr-txt-EmptySlots', { slots: reply.empty_slots.join(', ') })) : null,
-  );
+  ].filter((el): el is HTMLParagraphElement => el !== null);
 }
