@@ -14,7 +14,7 @@ import { fieldsOf, type Field } from '../domain/section';
 import { insertAccount } from '../server/accounts/account.repository';
 import { TOKEN_MAX, UID_MAX } from '../server/accounts/schemas';
 import { createSession, findLiveSession } from '../server/accounts/session.repository';
-import { submitApplication } from '../server/applications/applications.service';
+import { submissionReply, submitApplication } from '../server/applications/applications.service';
 import type { Database } from '../server/db/schema';
 import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
@@ -71,7 +71,7 @@ function bareServer(db: Kysely<Database>): http.Server {
         const session = await findLiveSession(db, token, new Date());
         if (!session || session.account.uid !== uid) return answer(401, { valid: false });
         const outcome = await submitApplication(db, { accountId: session.account.id, positionId: jobId, futureContact, stage: 'Received' }, new Date());
-        return answer(200, { valid: outcome !== 'not open' });
+        return answer(200, submissionReply(outcome));
       })().catch(() => answer(500, { valid: false }));
     });
     return undefined;

@@ -6,6 +6,13 @@ import { readProfile } from '../profile/sections.repository';
 
 export type Submission = 'taken' | 'already taken' | 'not open';
 
+/**
+ * The reply to a submission, as the route and the benchmark's bare handler send it: `valid` true when
+ * the application is taken, also when it was taken before; false for a position that is closed, not
+ * yet published or unknown.
+ */
+export const submissionReply = (outcome: Submission): { valid: boolean } => ({ valid: outcome !== 'not open' });
+
 export interface SubmissionRequest {
   accountId: number;
   positionId: string;

@@ -4,11 +4,9 @@ import { CALLS } from '../../domain/calls';
 import type { Area } from '../deps';
 import { callSchema } from '../lib/call-schema';
 import { perAddress } from '../plugins/rate-limit';
-import { submitApplication } from './applications.service';
+import { submissionReply, submitApplication } from './applications.service';
 
 export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
-  // `valid` true when the application is taken, also when it was taken before; false for a position
-  // that is closed, not yet published or unknown.
   app.post(
     CALLS.OV_SUBMIT_JOB_APPLICATION.path,
     { config: perAddress(deps.config), schema: callSchema(CALLS.OV_SUBMIT_JOB_APPLICATION.POST) },
@@ -17,7 +15,7 @@ export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
       const { job_id, futurecontact } = request.body;
       const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact, stage: deps.config.console.stages[0] as string }, deps.clock());
       if (outcome === 'taken') request.log.info({ job: job_id }, 'application taken');
-      return { valid: outcome !== 'not open' };
+      return submissionReply(outcome);
     },
   );
 });
