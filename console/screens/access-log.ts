@@ -4,7 +4,7 @@ import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset } from '../shell/dom';
 import { exportButton } from '../shell/export';
-import { fields, refusalText, statusArea } from '../shell/form';
+import { fields, notLoaded, statusArea } from '../shell/form';
 import { formatDateTime, t, type Key } from '../shell/i18n';
 import { pager, table } from '../shell/table';
 
@@ -20,7 +20,7 @@ export async function accessLogScreen({ main, scope }: ScreenContext): Promise<v
     const reply = await hr('accessLog', { query });
     if (!scope.alive) return;
     rows.removeAttribute('aria-busy');
-    if (!reply.ok) return reset(rows, h('p', { role: 'alert' }, refusalText(reply)), h('button', { type: 'button', class: 'btn', onclick: () => void load() }, t('hr-txt-TryAgain')));
+    if (!reply.ok) return reset(rows, ...notLoaded(reply, () => void load()));
     const log = reply.data;
     reset(rows, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-AccessLog'), rows: log.rows, columns: [
       { title: 'hr-txt-When', cell: (r) => formatDateTime(r.at) },

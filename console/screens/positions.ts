@@ -6,7 +6,7 @@ import { hr } from '../shell/calls';
 import { exportButton } from '../shell/export';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
-import { fields, refusalText, send, statusArea, type FieldSpec } from '../shell/form';
+import { fields, notLoaded, send, statusArea, type FieldSpec } from '../shell/form';
 import { importForm } from '../shell/importer';
 import { formatNumber, t, type Key } from '../shell/i18n';
 import { table } from '../shell/table';
@@ -73,10 +73,7 @@ export async function positionsScreen({ main, scope }: ScreenContext): Promise<v
   const reload = async (said?: string) => {
     const reply = await hr('positions');
     if (!scope.alive) return;
-    if (!reply.ok) {
-      status.say(refusalText(reply));
-      return reset(body, h('button', { type: 'button', class: 'btn', onclick: () => void reload() }, t('hr-txt-TryAgain')));
-    }
+    if (!reply.ok) return reset(body, ...notLoaded(reply, () => void reload()));
     if (said) status.say(said, 'ok');
     reset(body, ...GROUPS.map(([group, title]) => {
       const rows = reply.data.positions.filter((row) => row.status === group);

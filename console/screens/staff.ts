@@ -5,7 +5,7 @@ import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
-import { fields, refusalText, send, statusArea, type StatusArea } from '../shell/form';
+import { fields, notLoaded, send, statusArea, type StatusArea } from '../shell/form';
 import { formatDateTime, t, type Key } from '../shell/i18n';
 import { table } from '../shell/table';
 
@@ -45,7 +45,7 @@ export async function staffScreen({ main, scope }: ScreenContext): Promise<void>
   const load = async (said?: string) => {
     const reply = await hr('staff');
     if (!scope.alive) return;
-    if (!reply.ok) return reset(body, h('p', { role: 'alert' }, refusalText(reply)), h('button', { type: 'button', class: 'btn', onclick: () => void load() }, t('hr-txt-TryAgain')));
+    if (!reply.ok) return reset(body, ...notLoaded(reply, () => void load()));
     if (said) status.say(said, 'ok');
     reset(body, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-Staff'), rows: reply.data.staff, columns: [
       { title: 'hr-txt-Email', cell: (r) => r.email },

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset } from '../shell/dom';
 import { exportButton } from '../shell/export';
-import { fields, refusalText, statusArea } from '../shell/form';
+import { fields, notLoaded, statusArea } from '../shell/form';
 import { importForm } from '../shell/importer';
 import { formatDateTime, formatNumber, t } from '../shell/i18n';
 import { table } from '../shell/table';
@@ -19,7 +19,7 @@ export async function testsScreen({ main, scope }: ScreenContext): Promise<void>
   const loadBank = async () => {
     const reply = await hr('questions');
     if (!scope.alive) return;
-    if (!reply.ok) return reset(bank, h('p', { role: 'alert' }, refusalText(reply)), h('button', { type: 'button', class: 'btn', onclick: () => void loadBank() }, t('hr-txt-TryAgain')));
+    if (!reply.ok) return reset(bank, ...notLoaded(reply, () => void loadBank()));
     reset(bank, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-QuestionsCount', { count: formatNumber(reply.data.questions.length) }), rows: reply.data.questions, columns: [
       { title: 'hr-txt-QuestionId', cell: (q) => q.id },
       { title: 'hr-txt-Slot', cell: (q) => q.slot },
@@ -34,7 +34,7 @@ export async function testsScreen({ main, scope }: ScreenContext): Promise<void>
     const reply = await hr('results', { query });
     if (!scope.alive) return;
     results.removeAttribute('aria-busy');
-    if (!reply.ok) return reset(results, h('p', { role: 'alert' }, refusalText(reply)), h('button', { type: 'button', class: 'btn', onclick: () => void loadResults() }, t('hr-txt-TryAgain')));
+    if (!reply.ok) return reset(results, ...notLoaded(reply, () => void loadResults()));
     reset(results, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-ResultsCount', { count: formatNumber(reply.data.rows.length) }), rows: reply.data.rows, empty: t('hr-txt-NoResults'), columns: [
       { title: 'hr-txt-Submitted', cell: (r) => formatDateTime(r.submitted_at) },
       { title: 'hr-txt-IdNumber', cell: (r) => r.uid },

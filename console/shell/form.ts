@@ -109,6 +109,11 @@ export function refusalText(refusal: Refusal): string {
   }
 }
 
+/** What a part of a screen shows in place of data that did not come: why, in words, and a button that asks again. */
+export function notLoaded(refusal: Refusal, retry: () => void): HTMLElement[] {
+  return [h('p', { role: 'alert' }, refusalText(refusal)), h('button', { type: 'button', class: 'btn', onclick: retry }, t('hr-txt-TryAgain'))];
+}
+
 /** A message area for a form or screen, read out when it changes. */
 export type StatusArea = HTMLElement & { say(text: string, kind?: 'error' | 'ok'): void };
 
