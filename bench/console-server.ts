@@ -123,7 +123,7 @@ async function signIn(base: string): Promise<string> {
 async function measure(db: Kysely<Database>, database: ConsoleServerFigures['database'], config: Config): Promise<ConsoleServerFigures> {
   const now = new Date();
   await seed(db, config, now);
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+  const app = await buildApp({ config, db, mailer: { enqueue: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -252,7 +252,7 @@ interface Servers {
 }
 
 async function inProcess(config: Config, db: Kysely<Database>): Promise<Servers> {
-  const app = await buildApp({ config, db, mailer: { send: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
+  const app = await buildApp({ config, db, mailer: { enqueue: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { ports: [(app.server.address() as AddressInfo).port], here: true, close: () => app.close() };
 }

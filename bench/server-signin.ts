@@ -40,7 +40,7 @@ const LOGIN_PATH = CALLS.OV_SIGNIN.path;
 const UID = '900101-07-1234';
 const PASSWORD = 'Bench.Pass1';
 
-const noMail: Mailer = { send: async () => undefined };
+const noMail: Mailer = { enqueue: async () => undefined };
 
 /** The same sign-in, without Fastify: a plain handler that parses, checks, signs in and answers. */
 function bareServer(config: Config, signIn: ReturnType<typeof createSignIn>): http.Server {

@@ -29,6 +29,8 @@ export interface Config {
   /** Base address for links in e-mails, ending in "/"; null: taken from the request. */
   publicUrl: string | null;
   smtpUrl: string | null;
+  /** How long after it was queued a mail is still tried again. */
+  mailRetryMs: number;
   mailFrom: string;
   demo: { enabled: boolean; uid: string; password: string | null; staffEmail: string; staffPassword: string | null };
   tls: { certFile: string; keyFile: string } | null;
@@ -268,7 +270,8 @@ export const SETTINGS = {
   TALENDRA_ACTIVATION_HOURS: setting(decimal(48, 0.01, 24 * 365), 'lifetime of the link in an activation e-mail, in hours'),
   TALENDRA_PUBLIC_URL: setting(publicUrl, 'the server\'s address as applicants reach it, e.g. https://careers.orvane.example/, for links in e-mails; required when TALENDRA_HOST is not a loopback address; unset: the address the request was sent to, and only when that is a loopback address (localhost, 127.x.x.x, [::1])'),
   TALENDRA_SMTP_URL: setting(optional, 'SMTP server, e.g. smtps://user:pass@mail.example.com:465; unset: mail is kept in the outbox table (npm run outbox)'),
-  TALENDRA_OUTBOX_HOURS: setting(decimal(24, 0.01, 24 * 365), 'hours a mail stays in the outbox before it is deleted; the outbox holds whole mail bodies, new passwords included, and is meant for a server without SMTP'),
+  TALENDRA_OUTBOX_HOURS: setting(decimal(24, 0.01, 24 * 365), 'hours a mail stays in the outbox before it is deleted, and a mail of the mail queue after it was sent or given up; the outbox holds whole mail bodies, new passwords included, and is meant for a server without SMTP'),
+  TALENDRA_MAIL_RETRY_HOURS: setting(decimal(24, 0.01, 24 * 14), 'hours the server keeps trying to send a mail its SMTP server does not take (waiting 1 minute after the first try, then twice as long after each, at most an hour); then the mail is marked failed. A refusal for good (a 5xx reply, such as an unknown mailbox) marks it failed at once'),
   TALENDRA_MAIL_FROM: setting(text('Talendra <no-reply@localhost>'), 'sender of the server\'s e-mails'),
   TALENDRA_DEMO: setting(flag(), 'on/off: create (or refresh) the demo applicant on start', { shown: 'on when TALENDRA_HOST is loopback, else off' }),
   TALENDRA_DEMO_USER: setting(demoUser, 'the demo applicant\'s user name'),
@@ -364,6 +367,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     outboxTtlMs: Math.round(values.TALENDRA_OUTBOX_HOURS * 3_600_000),
     publicUrl: values.TALENDRA_PUBLIC_URL,
     smtpUrl: values.TALENDRA_SMTP_URL,
+    mailRetryMs: Math.round(values.TALENDRA_MAIL_RETRY_HOURS * 3_600_000),
     mailFrom: values.TALENDRA_MAIL_FROM,
     demo: {
       // A known account is for one machine; on a shared address only when asked for.

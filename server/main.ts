@@ -53,6 +53,7 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ host: config.host, port: config.port });
+  mailer.start();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
     clearInterval(purge);
     app
       .close()
+      .then(() => mailer.stop())
       .then(() => db.destroy())
       .then(() => process.exit(0))
       .catch((error: unknown) => {

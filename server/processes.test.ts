@@ -16,6 +16,8 @@ import {
 } from './test-helpers';
 import { postHttp, startServerProcess, type ServerProcess } from './test-processes';
 import { jpegOfSize } from './documents/test-pictures';
+import { enqueueMail, listMail } from './mail/queue.repository';
+import { startTestSmtp } from './mail/test-smtp';
 
 const LOGIN = '/talendra_servlet/LoginServlet';
 const SESSION_CHECK = '/talendra_servlet/AuthenticationServlet';
@@ -186,11 +188,39 @@ describe.runIf(onPostgres())('two server processes on one PostgreSQL database', 
     );
     expect(wrong.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200]);
     expect(wrong.filter((reply) => reply.text.includes('"exceeded_pwd_attempts":true'))).toHaveLength(1);
-    const mails = await database.db.selectFrom('outbox').select(['to_address']).execute();
+    const mails = await database.db.selectFrom('mail_queue').select(['to_address']).execute();
     expect(mails).toEqual([{ to_address: locked!.email }]);
+    await expect.poll(() => database!.db.selectFrom('outbox').select(['to_address']).execute(), { timeout: 10_000 }).toEqual([{ to_address: locked!.email }]);
 
     // The address has used its 6 sign-ins between both processes: the next is refused on either.
     expect((await postHttp(two.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
     expect((await postHttp(one.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
+  }, 60_000);
+});
+
+describe.runIf(onPostgres())('two server processes on one PostgreSQL mail queue', () => {
+  it('send each queued mail once, both of them sending', async () => {
+    database = await processDatabase();
+    // Each mail takes the SMTP server a moment, so the queue outlasts one process's poll.
+    const smtp = await startTestSmtp({ delayMs: 20 });
+    try {
+      const env = { ...database.env, TALENDRA_SMTP_URL: smtp.url, TALENDRA_LOG_LEVEL: 'debug' };
+      const processes = await Promise.all([start(env), start(env)]);
+      const count = 300;
+      await database.db.transaction().execute(async (trx) => {
+        for (let n = 1; n <= count; n++) await enqueueMail(trx, { to: `applicant${n}@example.my`, subject: `Mail ${n}`, text: `Mail number ${n}` }, new Date());
+      });
+      await expect
+        .poll(async () => (await listMail(database!.db)).filter((mail) => mail.status === 'sent').length, { timeout: 30_000, interval: 200 })
+        .toBe(count);
+      const subjects = smtp.received.map((raw) => /^Subject: (.*)$/m.exec(raw)?.[1]);
+      expect(subjects).toHaveLength(count);
+      expect(new Set(subjects).size).toBe(count);
+      const sentBy = processes.map((server) => server.output().split('\n').filter((line) => line.includes('"msg":"mail sent"')).length);
+      expect(sentBy[0]! + sentBy[1]!).toBe(count);
+      expect(sentBy.every((n) => n > 0), `sent by each process: ${sentBy.join(', ')}`).toBe(true);
+    } finally {
+      await smtp.close();
+    }
   }, 60_000);
 });

@@ -21,16 +21,20 @@ import { createPasswords, type Passwords } from './lib/password-hash';
 import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import type { MailMessage } from './mail/message';
+import { enqueueMail } from './mail/queue.repository';
 
 export interface RecordingMailer extends Mailer {
+  /** Every mail queued, in order (one in a transaction that rolled back included: the table tells). */
   sent: MailMessage[];
 }
 
-export function recordingMailer(): RecordingMailer {
+/** Queues into the real table, in the caller's transaction, and keeps each mail for the test to read; sends none. */
+export function recordingMailer(clock: () => Date = () => new Date()): RecordingMailer {
   const sent: MailMessage[] = [];
   return {
     sent,
-    async send(message) {
+    async enqueue(db, message) {
+      await enqueueMail(db, message, clock());
       sent.push(message);
     },
   };
@@ -167,8 +171,8 @@ export async function buildTestApp(
   const config = testConfig();
   options.configure?.(config);
   const { db, drop } = await testDatabase();
-  const mailer = recordingMailer();
   const clock = testClock();
+  const mailer = recordingMailer(clock);
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {

@@ -42,7 +42,7 @@ export interface ThrowawayServer {
   close(): Promise<void>;
 }
 
-const noMail: Mailer = { send: async () => undefined };
+const noMail: Mailer = { enqueue: async () => undefined };
 
 export async function startThrowawayServer(options: ThrowawayOptions): Promise<ThrowawayServer> {
   const dist = path.resolve('dist');
@@ -64,11 +64,13 @@ export async function startThrowawayServer(options: ThrowawayOptions): Promise<T
     throw error;
   }
   const db = openDatabase(config.databaseUrl ?? config.dbFile, { pool: config.databasePool });
-  const mailer = options.mail === 'outbox' ? createMailer({ config, db, log: () => app.log }) : noMail;
+  const queue = options.mail === 'outbox' ? createMailer({ config, db, log: () => app.log, pollMs: 200 }) : null;
+  const mailer = queue ?? noMail;
   const logStream = options.log === 'sink' ? new Writable({ write: (_chunk, _encoding, done) => done() }) : undefined;
   const app = await buildApp({ config, db, mailer, ...(logStream ? { logStream } : {}) });
   const close = async () => {
     await app.close();
+    await queue?.stop();
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   };
@@ -77,6 +79,7 @@ export async function startThrowawayServer(options: ThrowawayOptions): Promise<T
     if (options.applicant) await seedDemoAccount(db, { ...options.applicant, scryptLogN: config.scryptLogN });
     await options.seed?.({ app, db, config, close });
     await app.listen({ host: '127.0.0.1', port: 0 });
+    queue?.start();
   } catch (error) {
     await close();
     throw error;

@@ -135,21 +135,6 @@ export async function setLockoutPassword(
   return result.numUpdatedRows > 0n;
 }
 
-/** Puts back the pending password that `unsent` replaced, while `unsent` is still the pending one. */
-export async function restorePendingPassword(
-  db: Db,
-  accountId: number,
-  hashes: { unsent: string; previous: string | null },
-  now: Date,
-): Promise<void> {
-  await db
-    .updateTable('accounts')
-    .set({ pending_password_hash: hashes.previous, updated_at: iso(now) })
-    .where('id', '=', accountId)
-    .where('pending_password_hash', '=', hashes.unsent)
-    .execute();
-}
-
 export async function clearFailedSignins(db: Db, accountId: number, now: Date): Promise<void> {
   await db
     .updateTable('accounts')
@@ -204,10 +189,6 @@ export async function activateAccount(db: Db, accountId: number, now: Date): Pro
     .where('status', '=', 'pending_activation')
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-export async function deleteAccount(db: Db, accountId: number): Promise<void> {
-  await db.deleteFrom('accounts').where('id', '=', accountId).execute();
 }
 
 /** How long a registration's first mail may take to go out before the registration counts as failed. */

@@ -30,7 +30,7 @@ export async function addActivationLink(db: Db, accountId: number, email: string
   return token;
 }
 
-/** The link's mail went out. */
+/** The link's mail is on its way: queued in the transaction that made the link. */
 export async function markActivationLinkSent(db: Db, token: string, now: Date): Promise<void> {
   await db.updateTable('activation_tokens').set({ sent_at: iso(now) }).where('token_hash', '=', hashToken(token)).execute();
 }

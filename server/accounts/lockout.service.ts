@@ -5,7 +5,7 @@
 import type { Deps } from '../deps';
 import { countersFor, FailureCounter, mailFromAddressLimiter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from '../lib/limiter';
 import { lockoutMail } from './account-mail';
-import { recordFailedSignin, restorePendingPassword, setLockoutPassword, type AccountWithPassword } from './account.repository';
+import { recordFailedSignin, setLockoutPassword, type AccountWithPassword } from './account.repository';
 import { mayMail, mayMailUid, type MailLimits } from './limits';
 import { randomPassword } from './password';
 
@@ -17,7 +17,7 @@ export type LockoutDeps = Pick<Deps, 'config' | 'db' | 'mailer' | 'clock' | 'pas
 
 /**
  * Counts a wrong password for `uid` (whose account, if any, is `account` as read before the
- * check); resolves to true when this one reached the lockout and its mail went out.
+ * check); resolves to true when this one reached the lockout and its mail was queued.
  *
  * The mail and unknown-name counters are the app's shared ones; a sign-in measured on its
  * own (the benchmark) gets counters of its own.
@@ -48,7 +48,7 @@ export function createFailureCount(deps: LockoutDeps) {
 }
 
 /**
- * Mails a new password that works beside the current one; true when it went out. Nothing
+ * Mails a new password that works beside the current one; true when it was queued. Nothing
  * changes beyond the account's e-mail limit, or when the password that failed has changed
  * since the attempt read the account, or a reset has sent another one meanwhile.
  */
@@ -62,13 +62,10 @@ export async function lockOut(
   const password = randomPassword();
   const next = await deps.passwords.hash(password);
   const seen = { failed: account.passwordHash, pendingSeen: account.pendingPasswordHash };
-  if (!(await setLockoutPassword(deps.db, account.id, { ...seen, next }, deps.clock()))) return false;
-  try {
-    await deps.mailer.send(lockoutMail(account, MAX_FAILED_SIGNINS, password));
-  } catch (error) {
-    // A password nobody received helps nobody: the one it replaced comes back.
-    await restorePendingPassword(deps.db, account.id, { unsent: next, previous: account.pendingPasswordHash }, deps.clock());
-    throw error;
-  }
-  return true;
+  // The password and its mail together: a password nobody is sent helps nobody.
+  return deps.db.transaction().execute(async (trx) => {
+    if (!(await setLockoutPassword(trx, account.id, { ...seen, next }, deps.clock()))) return false;
+    await deps.mailer.enqueue(trx, lockoutMail(account, MAX_FAILED_SIGNINS, password));
+    return true;
+  });
 }

@@ -115,7 +115,7 @@ export const registrationRoutes: Area = async (app, { deps }) => {
     CALLS.OV_RESET_PASSWORD.path,
     { schema: callSchema(CALLS.OV_RESET_PASSWORD.POST), config: limited },
     async (request) => {
-      await resetPassword(request.body.uid, request.ip, request.log);
+      await resetPassword(request.body.uid, request.ip);
       return { valid: true };
     },
   );

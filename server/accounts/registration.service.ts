@@ -5,7 +5,6 @@ import type { Deps } from '../deps';
 import { storedCode, type Language } from '../lib/language';
 import { activationMail, addressChangedMail } from './account-mail';
 import {
-  deleteAccount,
   findAccountByUid,
   insertAccount,
   isActiveAccount,
@@ -77,22 +76,17 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
           },
           now,
         );
-        return { account, token: await addActivationLink(trx, account.id, form.email, now, ttl) };
+        const token = await addActivationLink(trx, account.id, form.email, now, ttl);
+        // Queued with the account, so no account is left that its mail will never reach.
+        await mailer.enqueue(trx, activationMail(account, activationLink(base, token), ttl));
+        await markActivationLinkSent(trx, token, now);
+        return { account, token };
       });
     } catch (error) {
       // Another registration took the name since the lookup.
       if (isUniqueViolation(error)) return { outcome: 'taken', uid: form.uid };
       throw error;
     }
-    try {
-      await mailer.send(activationMail(created.account, activationLink(base, created.token), ttl));
-    } catch (error) {
-      // Without its e-mail the account could never be activated: the name is free again. Should
-      // even this fail, the link never marked sent frees it at the next registration of the name.
-      await deleteAccount(db, created.account.id).catch(() => {});
-      throw error;
-    }
-    await markActivationLinkSent(db, created.token, clock());
     return { outcome: 'registered', account: created.account };
   }
 
@@ -115,13 +109,16 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
       return 'refused';
     }
     if (!(await mayMail(limits, uid, email, from))) return 'throttled';
-    const token = await addActivationLink(db, account.id, email, clock(), ttl);
-    await mailer.send(activationMail({ ...account, email }, activationLink(base, token), ttl));
-    await markActivationLinkSent(db, token, clock());
+    await db.transaction().execute(async (trx) => {
+      const now = clock();
+      const token = await addActivationLink(trx, account.id, email, now, ttl);
+      await mailer.enqueue(trx, activationMail({ ...account, email }, activationLink(base, token), ttl));
+      await markActivationLinkSent(trx, token, now);
+    });
     // Within the registration address's own mail limit, so resends made in its name cannot flood it.
     if (email.toLowerCase() !== account.email.toLowerCase() && (await mayMailAddress(limits, account.email))) {
       // That address was often a typing error that cannot receive mail: the resend stands.
-      await mailer.send(addressChangedMail(account)).catch((error: unknown) => {
+      await mailer.enqueue(db, addressChangedMail(account)).catch((error: unknown) => {
         log.warn({ err: error }, 'notice to the registration address not sent');
       });
     }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config';
 import { hashToken } from './token';
 import { buildTestApp, createActiveAccount, postForm, refuseInDatabase, type TestServer } from '../test-helpers';
-import { SENDING_MS } from './account.repository';
 import { verifyPassword } from './password';
 
 const REGISTER = '/talendra_servlet/RegisterUserServlet';
@@ -203,30 +202,17 @@ describe('RegisterUserServlet', () => {
     expect(response.json().valid).toBe(false);
   });
 
-  it('gives the account back its name when the activation e-mail cannot be sent', async () => {
-    server.mailer.send = async () => {
-      throw new Error('SMTP server not reachable');
-    };
+  it('keeps no account, and the name free, when its activation e-mail cannot be queued', async () => {
+    // The disk is full when the mail is written, after the account's row.
+    const restore = await refuseInDatabase(server.db, { name: 'disk_full', table: 'mail_queue', event: 'insert', message: 'database or disk is full' });
     const response = await register();
-    expect(response.statusCode).toBe(500);
-    expect(await accountRow()).toBeUndefined();
-    expect(response.body).not.toContain('SMTP');
-  });
-
-  it('leaves no pending account holding the name when a registration fails half-way and cannot clean up', async () => {
-    const send = server.mailer.send;
-    server.mailer.send = async () => {
-      throw new Error('SMTP server not reachable');
-    };
-    // The disk is full by then: nothing can be deleted either.
-    const restore = await refuseInDatabase(server.db, { name: 'disk_full', table: 'accounts', event: 'delete', message: 'database or disk is full' });
-    expect((await register()).statusCode).toBe(500);
     await restore();
-    server.mailer.send = send;
-    expect((await accountRow())?.status).toBe('pending_activation');
+    expect(response.statusCode).toBe(500);
+    expect(response.body).not.toContain('disk');
+    expect(await accountRow()).toBeUndefined();
+    expect(await server.db.selectFrom('mail_queue').select('id').execute()).toEqual([]);
 
-    // Once its mail has had its time, the name is free to register again.
-    server.clock.advance(SENDING_MS);
+    // Not even a wait: the name registers again at once.
     const again = await register();
     expect(again.json()).toEqual({ valid: true, fullname: SITI.fullname, email: SITI.email, username: SITI.uid });
     expectPage(await activate(lastLink().path), 200, 'now active');
@@ -484,10 +470,10 @@ describe('ResendConfirmationEmailServlet', () => {
 
   it('still answers valid true when the notice to the old address cannot be sent', async () => {
     await register();
-    const send = server.mailer.send.bind(server.mailer);
-    server.mailer.send = async (message) => {
-      if (message.to === SITI.email) throw new Error('550 no such mailbox');
-      await send(message);
+    const enqueue = server.mailer.enqueue.bind(server.mailer);
+    server.mailer.enqueue = async (db, message) => {
+      if (message.to === SITI.email) throw new Error('database or disk is full');
+      await enqueue(db, message);
     };
     expect((await resend()).json()).toEqual({ valid: true });
     expect(server.mailer.sent.at(-1)?.to).toBe('siti.new@example.my');

@@ -1,6 +1,5 @@
 // Password reset: a new password is e-mailed and kept beside the current one, which
 // works until the new one is first used (sign-in), so asking for a reset locks nobody out.
-import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
 import { newPasswordMail } from './account-mail';
 import { findAccountByUid, setPendingPasswordHash } from './account.repository';
@@ -13,7 +12,7 @@ export function createPasswordReset(deps: Pick<Deps, 'db' | 'mailer' | 'clock' |
   const { db, mailer, clock, passwords } = deps;
   // The caller answers the same whatever this returns, and every name takes the same work, the
   // same hashing and the same mail budget, so neither the reply nor its time tells of the name.
-  return async (uid: string, from: string, log: Pick<FastifyBaseLogger, 'error'>): Promise<ResetResult> => {
+  return async (uid: string, from: string): Promise<ResetResult> => {
     if (!(await limits.requests.take(`reset ${uid}`))) return 'not_mailed';
     const account = await findAccountByUid(db, uid);
     const active = account?.status === 'active' ? account : undefined;
@@ -24,10 +23,11 @@ export function createPasswordReset(deps: Pick<Deps, 'db' | 'mailer' | 'clock' |
       return 'not_mailed';
     }
     const password = randomPassword();
-    await setPendingPasswordHash(db, active.id, await passwords.hash(password), clock());
-    // Sent without waiting: a mail server's delay would tell which names have an account.
-    mailer.send(newPasswordMail(active, password)).catch((error: unknown) => {
-      log.error({ err: error }, 'new-password mail not sent');
+    const hash = await passwords.hash(password);
+    // Only queued here, so no mail server's delay tells which names have an account.
+    await db.transaction().execute(async (trx) => {
+      await setPendingPasswordHash(trx, active.id, hash, clock());
+      await mailer.enqueue(trx, newPasswordMail(active, password));
     });
     return 'mailed';
   };

@@ -271,10 +271,11 @@ describe('the same work for every name', () => {
     expect(counts).toEqual([1, 1, 1, 1]);
   });
 
-  it('a reset does not wait for the mail to go out', async () => {
-    server.mailer.send = () => new Promise(() => {});
+  it('a reset only queues its mail, with the new password, and waits for no mail server', async () => {
     const response = await forgot(account.uid);
     expect(response.json()).toEqual({ valid: true });
+    const rows = await server.db.selectFrom('mail_queue').select(['to_address', 'body', 'status']).execute();
+    expect(rows).toEqual([{ to_address: account.email, body: expect.stringContaining(mailedPassword()), status: 'queued' }]);
   });
 
   it('a sign-in checks two passwords, whether a reset is pending, the password is right, or there is no account', async () => {

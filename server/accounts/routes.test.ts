@@ -5,6 +5,7 @@ import {
   createActiveAccount,
   createPendingAccount,
   postForm,
+  refuseInDatabase,
   signInToken,
   type TestAccount,
   type TestServer,
@@ -420,13 +421,10 @@ describe('the lockout, with what a stranger can do', () => {
     return replies;
   };
 
-  it('says no lockout when its mail does not go out, and leaves the account as it was', async () => {
-    const failing = server.mailer.send;
-    server.mailer.send = async () => {
-      throw new Error('mail server down');
-    };
+  it('says no lockout when its mail cannot be queued, and leaves the account as it was', async () => {
+    const restore = await refuseInDatabase(server.db, { name: 'disk_full', table: 'mail_queue', event: 'insert', message: 'database or disk is full' });
     const replies = await wrongFive(account.uid);
-    server.mailer.send = failing;
+    await restore();
     expect(replies.at(-1)!.statusCode).toBe(500);
     expect(replies.at(-1)!.body).not.toContain('exceeded');
     expect((await accountRow()).pending_password_hash).toBeNull();

@@ -335,4 +335,27 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('accounts_nationality').on('accounts').columns(['nationality', 'fullname']).execute();
     },
   },
+  '014_mail_queue': {
+    async up(db: Kysely<any>) {
+      // Every mail goes through this table, written in the transaction of the change it tells of. A
+      // sender claims due rows by pushing their next attempt past a lease, so a process that dies
+      // mid-send leaves its rows to be tried again; a sent row keeps no body.
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('attachments', 'text')
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('queued').check(sql`status in ('queued', 'sent', 'failed')`))
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+        .addColumn('finished_at', 'text')
+        .addColumn('last_error', 'text')
+        .execute();
+      await db.schema.createIndex('mail_queue_due').on('mail_queue').columns(['status', 'next_attempt_at']).execute();
+      await db.schema.createIndex('mail_queue_finished').on('mail_queue').columns(['finished_at']).execute();
+    },
+  },
 };

@@ -61,6 +61,27 @@ export interface OutboxTable {
 }
 
 /** Positions the company offers; `code` is the identifier the app sees. */
+export type MailStatus = 'queued' | 'sent' | 'failed';
+
+/** Mail waiting to go out, and what became of it (see migration 014). */
+export interface MailQueueTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  /** Emptied once sent: a body may hold a new password. */
+  body: string;
+  /** JSON array of { filename, contentType, content }; null: none. */
+  attachments: string | null;
+  status: Generated<MailStatus>;
+  attempts: Generated<number>;
+  created_at: Timestamp;
+  /** While queued: when it is due; a sender holding it has pushed this past its lease. */
+  next_attempt_at: Timestamp;
+  /** When it was sent or given up. */
+  finished_at: Timestamp | null;
+  last_error: string | null;
+}
+
 export interface PositionsTable {
   id: Generated<number>;
   code: string;
@@ -251,6 +272,7 @@ export interface Database {
   activation_tokens: ActivationTokensTable;
   sessions: SessionsTable;
   outbox: OutboxTable;
+  mail_queue: MailQueueTable;
   positions: PositionsTable;
   applications: ApplicationsTable;
   profile_sections: ProfileSectionsTable;
