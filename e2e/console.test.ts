@@ -355,8 +355,13 @@ describe('HR console', () => {
     await page.locator('table.table tbody tr td').first().waitFor();
     await clean(page, 'access log');
 
-    // Staff: a new recruiter's one-time password shown once; the only admin is kept.
+    // Staff: a list that did not come is asked for again; a new recruiter's one-time password shown once; the only admin is kept.
+    await page.route('**/hr/api/staff', (route) => route.abort('connectionreset'), { times: 1 });
     await page.getByRole('link', { name: 'Staff' }).click();
+    await page.getByRole('alert').filter({ hasText: 'did not go through' }).waitFor();
+    await clean(page, 'staff not loaded');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('cell', { name: 'siti.admin@orvane.example', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Add a staff member' }).click();
     const add = page.getByRole('dialog', { name: 'Add a staff member' });
     await add.getByLabel('E-mail').fill('RECRUITER.TWO@orvane.example');
