@@ -20,6 +20,7 @@ import { WorkQueue } from './lib/work-queue';
 import type { Mailer } from './mail/mailer';
 import { pageArea } from './pages/routes';
 import { profileArea } from './profile/routes';
+import { privacyArea } from './privacy/routes';
 import { consoleArea, CONSOLE_FOLDER } from './console/routes';
 import { readBuiltApp, serveBuiltApp } from './plugins/built-app';
 import { installClosing } from './plugins/closing';
@@ -37,7 +38,7 @@ import { registerRateLimit } from './plugins/rate-limit';
  * token-carrying calls declared inside withSessionCheck (accounts/session.ts), which adds the
  * session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea, consoleArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea, privacyArea, consoleArea];
 
 export interface AppDeps {
   config: Config;

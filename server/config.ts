@@ -305,6 +305,8 @@ export const SETTINGS = {
   TALENDRA_HR_RECRUITER_CODE: setting(flag(true), 'on/off: recruiters sign in with a one-time code too (admins always do; a recruiter who has enrolled a code app is asked for it either way)'),
   TALENDRA_HR_CODE_KEY: setting(codeKey, '32 bytes in base64 (`openssl rand -base64 32`) that seal the staff\'s one-time-code secrets in the database; set the same on every server process of one database, and keep it apart from the database\'s backups', { shown: '(a key file `hr-code.key` in TALENDRA_DATA_DIR, made at the first start)' }),
   TALENDRA_STAGES: setting(stages, 'the stages of an application, comma-separated, in order; a new application takes the first'),
+  TALENDRA_HIRED_STAGE: setting(text('Hired'), 'the stage of a hired applicant: when such an applicant deletes the account, the application is kept as part of the employment record (name, user name, profile copy); the other applications keep only their position, stage and dates'),
+  TALENDRA_RETENTION_MONTHS: setting(whole(24, 1, 1200), 'months without a sign-in and without an open application after which an applicant\'s account is deleted by the daily retention task, as a deletion by the applicant (npm run hr -- retention --dry-run lists who would be)'),
   TALENDRA_DEMO_STAFF_EMAIL: setting(staffEmail, 'the demo staff member (an admin) created with the demo'),
   TALENDRA_DEMO_STAFF_PASSWORD: setting(staffPassword, 'the demo staff member\'s password, 10 to 128 characters', { shown: '(random, printed on start)' }),
   TALENDRA_LOG_LEVEL: setting(logLevel, 'fatal, error, warn, info, debug, trace or silent'),

@@ -19,6 +19,7 @@ export type Failure = {
 };
 export type TextReply = { ok: true; text: string };
 export type JsonReply = { ok: true; json: Record<string, unknown> };
+export type FileReply = { ok: true; file: Blob };
 
 export const TIMEOUT_MS = 20_000;
 
@@ -80,6 +81,16 @@ async function readJson(response: Response | Failure): Promise<JsonReply | Failu
   }
 }
 
+async function readFile(response: Response, contentType: string): Promise<FileReply | Failure> {
+  // Anything else (a proxy's page, a refusal in JSON) is not the file asked for.
+  if (!(response.headers.get('content-type') ?? '').toLowerCase().startsWith(contentType)) return { ok: false, reason: 'not-json' };
+  try {
+    return { ok: true, file: await response.blob() };
+  } catch {
+    return { ok: false, reason: 'network' };
+  }
+}
+
 /** A reply value as text: strings as they are, numbers and booleans written out, anything else empty. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -93,7 +104,9 @@ export type CallReply<C extends Call> = C extends { unread: true }
   ? { ok: true }
   : C['reply'] extends { kind: 'fragment' }
     ? TextReply
-    : { ok: true; reply: ReplyOf<C> };
+    : C['reply'] extends { kind: 'file' }
+      ? FileReply
+      : { ok: true; reply: ReplyOf<C> };
 
 /**
  * Sends a call of the table: its fields in the entry's wire order (the session token where the
@@ -109,6 +122,7 @@ export async function call<C extends Call>(entry: C, values: Values<C>, rest: re
     const text = await readText(response);
     return (text.ok && entry.unread ? { ok: true } : text) as CallReply<C> | Failure;
   }
+  if (entry.reply.kind === 'file') return (await readFile(response, entry.reply.contentType)) as CallReply<C> | Failure;
   const json = await readJson(response);
   if (!json.ok) return json;
   return { ok: true, reply: readReply(entry, json.json) } as CallReply<C>;

@@ -13,7 +13,7 @@
 import { QUESTION_SLOTS } from '../assessment';
 import { CAPTION_MAX, DOCUMENT_CODES } from '../documents';
 import { SERVLETS } from './servlets';
-import { endpoint, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN } from './types';
+import { endpoint, file, FRAGMENT, json, oneOf, page, SECTION, text, TOKEN } from './types';
 
 export * from './types';
 
@@ -209,6 +209,14 @@ export const CALLS = {
   OV_PDPA_URL: page(servlet('Notice_PDPA_Interviewee_English.html')),
   OV_PRIVACY_POLICY_URL: page(servlet('Orvane_Apps_Privacy_Policy_Apps_Version_2_2014-02-11_FINAL_EN_clean.html')),
   OV_TERMS_OF_USE_URL: page(servlet('Terms_of_Use_for_Orvane_Apps_Stand_2014-02-11_FINAL_English_clean.html')),
+  // Everything held about the applicant, as one ZIP of JSON files and the documents' pictures.
+  OV_ACCOUNT_DATA: endpoint(servlet('AccountDataServlet'), {
+    POST: { fields: [UID, TOKEN], session: 'listed', reply: file('application/zip') },
+  }),
+  // `valid` false: the password is not the account's, and nothing changed.
+  OV_DELETE_ACCOUNT: endpoint(servlet('DeleteAccountServlet'), {
+    POST: { fields: [UID, TOKEN, text('pwd', PASSWORD_MAX)], session: 'listed', reply: VALID },
+  }),
   // The link of an activation e-mail: its page asks for the password chosen at registration.
   OV_ACTIVATE_ACCOUNT: page(servlet('ActivateAccount.jsp'), [text('token', 1024)]),
 } as const;

@@ -37,12 +37,15 @@ export type Reply =
   /** A text holding an HTML fragment, shown as it comes; the empty text lists nothing. */
   | { readonly kind: 'fragment' }
   /** A profile section: the account's user name and the section's fields as texts (domain/sections). */
-  | { readonly kind: 'section' };
+  | { readonly kind: 'section' }
+  /** A file to be saved as it comes (its bytes are not read as text). */
+  | { readonly kind: 'file'; readonly contentType: string };
 
 export const json = <const S extends JsonShape, const O extends JsonShape = never>(fields: S, otherwise?: O) =>
   ({ kind: 'json', fields, ...(otherwise ? { otherwise } : {}) }) as { readonly kind: 'json'; readonly fields: S; readonly otherwise?: O };
 export const FRAGMENT = { kind: 'fragment' } as const;
 export const SECTION = { kind: 'section' } as const;
+export const file = <const T extends string>(contentType: T) => ({ kind: 'file', contentType }) as const;
 
 /**
  * Who sends the call: anyone (`none`); an applicant whose session token is among the listed fields

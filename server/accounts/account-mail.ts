@@ -21,6 +21,7 @@ interface Texts {
   newPassword: { subject: string; requested: (uid: string) => string; use: string; own: string };
   lockout: { attempts: (n: number, uid: string) => string; use: string; notYou: string };
   addressChanged: { subject: string; sentElsewhere: (uid: string) => string; notYou: string };
+  deleted: { subject: string; done: (uid: string) => string; kept: string; again: string };
 }
 
 /** Every text of the account mails, by language. */
@@ -62,6 +63,14 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
       notYou:
         'If you did not ask for this, you can ignore this e-mail: the account can only be activated with the password ' +
         'chosen when it was registered.',
+    },
+    deleted: {
+      subject: 'Your Talendra account has been deleted',
+      done: (uid) => `Your Orvane Talendra account ${uid} has been deleted, as you asked in the app: your profile, documents, test results, consents and sessions are gone.`,
+      kept:
+        'If you were hired, your application stays with Orvane as part of your employment record. Your other applications are kept ' +
+        'only as their position, stage and dates, for our figures, without your name, identity-card number or contact details.',
+      again: 'You may register again with the same user name at any time. If you did not ask for this, please contact Orvane.',
     },
   },
   ms: {
@@ -106,6 +115,14 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
         'Jika anda tidak memintanya, abaikan sahaja e-mel ini. Akaun hanya boleh diaktifkan dengan kata laluan ' +
         'yang dipilih semasa pendaftaran.',
     },
+    deleted: {
+      subject: 'Akaun Talendra anda telah dipadam',
+      done: (uid) => `Akaun Talendra Orvane anda, ${uid}, telah dipadam seperti yang anda minta dalam aplikasi: profil, dokumen, keputusan ujian, persetujuan dan sesi anda telah dihapuskan.`,
+      kept:
+        'Jika anda telah diambil bekerja, permohonan anda disimpan oleh Orvane sebagai sebahagian daripada rekod pekerjaan anda. ' +
+        'Permohonan anda yang lain hanya disimpan sebagai jawatan, peringkat dan tarikhnya, untuk angka kami, tanpa nama, nombor kad pengenalan atau butiran hubungan anda.',
+      again: 'Anda boleh mendaftar semula dengan nama pengguna yang sama pada bila-bila masa. Jika anda tidak membuat permintaan ini, sila hubungi Orvane.',
+    },
   },
   zh: {
     dear: (name) => `${name}，您好：`,
@@ -139,6 +156,12 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
         `以此电子邮箱注册的Talendra账户（${uid}），其激活邮件已通过Talendra应用程序重新发送至另一个地址。` +
         '发送到此邮箱的链接仍然有效；账户的电子邮箱，将是用于激活账户的那个链接所发往的地址。',
       notYou: '如果您并未提出此要求，请忽略此邮件。只有输入注册时设定的密码，才能激活该账户。',
+    },
+    deleted: {
+      subject: '您的Talendra账户已删除',
+      done: (uid) => `按照您在应用程序中的要求，您的Orvane Talendra账户（${uid}）已被删除：您的个人资料、文件、测试成绩、同意记录和会话均已清除。`,
+      kept: '如果您已被录用，您的申请将作为您雇佣记录的一部分由Orvane保留。您的其他申请仅保留其职位、阶段和日期，用于我们的统计，不含您的姓名、身份证号码或联系方式。',
+      again: '您可以随时以相同的用户名重新注册。如果您并未提出此要求，请联系Orvane。',
     },
   },
 };
@@ -183,4 +206,10 @@ export function lockoutMail(to: Addressee, attempts: number, password: string): 
 export function addressChangedMail(to: Addressee): MailMessage {
   const { addressChanged } = textsOf(to);
   return letter(to, addressChanged.subject, [addressChanged.sentElsewhere(to.uid), addressChanged.notYou]);
+}
+
+/** After the account's deletion, to the address it had: what went and what the company keeps. */
+export function accountDeletedMail(to: Addressee): MailMessage {
+  const { deleted } = textsOf(to);
+  return letter(to, deleted.subject, [deleted.done(to.uid), deleted.kept, deleted.again]);
 }

@@ -358,4 +358,24 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('mail_queue_finished').on('mail_queue').columns(['finished_at']).execute();
     },
   },
+  '015_retained_applications': {
+    async up(db: Kysely<any>) {
+      // What the company keeps of a deleted account's applications: a hired applicant's as part of the
+      // employment record (name, user name and profile copy), any other's as stage and dates alone.
+      await db.schema
+        .createTable('retained_applications')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('position_id', 'integer', (c) => c.notNull().references('positions.id').onDelete('restrict'))
+        .addColumn('applied_at', 'text', (c) => c.notNull())
+        .addColumn('stage', 'text', (c) => c.notNull())
+        .addColumn('kept_as', 'text', (c) => c.notNull().check(sql`kept_as in ('employment', 'statistics')`))
+        .addColumn('uid', 'text')
+        .addColumn('fullname', 'text')
+        .addColumn('profile', 'text', (c) => c.notNull())
+        .addColumn('history', 'text', (c) => c.notNull())
+        .addColumn('account_deleted_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('retained_applications_position').on('retained_applications').columns(['position_id', 'stage']).execute();
+    },
+  },
 };

@@ -266,6 +266,23 @@ export interface AccessLogTable {
   detail: string;
 }
 
+/** An application kept after its account was deleted; `employment` keeps the person, `statistics` only stage and dates. */
+export interface RetainedApplicationsTable {
+  id: Generated<number>;
+  position_id: number;
+  applied_at: Timestamp;
+  stage: string;
+  kept_as: 'employment' | 'statistics';
+  /** Null when kept for statistics. */
+  uid: string | null;
+  fullname: string | null;
+  /** JSON: the profile copy of an employment record, `{}` for statistics. */
+  profile: string;
+  /** JSON array of the stage changes: { at, from, to } (and the note, for an employment record). */
+  history: string;
+  account_deleted_at: Timestamp;
+}
+
 export interface Database {
   rate_counters: RateCountersTable;
   accounts: AccountsTable;
@@ -286,6 +303,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   application_history: ApplicationHistoryTable;
   access_log: AccessLogTable;
+  retained_applications: RetainedApplicationsTable;
 }
 
 /** The database as the repositories take it: a transaction is a Kysely too. */
