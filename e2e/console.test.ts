@@ -5,6 +5,8 @@ import * as OTPAuth from 'otpauth';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/accounts/password';
+import { issuePasscode } from '../server/assessment/assessment.service';
+import { insertResult } from '../server/assessment/results.repository';
 import { seedDemoQuestions } from '../server/assessment/seed';
 import { addStaff } from '../server/console/staff.service';
 import { insertDocument } from '../server/documents/documents.repository';
@@ -31,6 +33,11 @@ const suite = useSystem(async (system) => {
   demoApplication = (await system.db.selectFrom('applications').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow()).id;
   const jpeg = await pictureFromChromium();
   await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'MYKAD', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
+  // A test failed ten days ago: within the retake period, so a new passcode comes with the warning.
+  const failedAt = new Date(now.getTime() - 10 * 86_400_000);
+  await issuePasscode(system.db, { uid: DEMO.uid, hours: 72, scryptLogN: system.config.scryptLogN }, failedAt);
+  const spent = await system.db.selectFrom('assessment_passcodes').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow();
+  await insertResult(system.db, { accountId: demo.id, passcodeId: spent.id, submittedAt: failedAt, served: 10, correct: 4, score: 40, pass: false, answers: [] });
   ({ password: oneTime } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), RECRUITER, 'recruiter', now));
 });
 
@@ -213,6 +220,8 @@ describe('HR console', () => {
     const whatsapp = await page.locator('#linkWhatsApp').getAttribute('href');
     expect(whatsapp).toMatch(/^https:\/\/wa\.me\/60123456789\?text=./);
     expect(await page.locator('dl.profile dd').allTextContents()).toContain('aisyah.rahman@example.com');
+    const result = page.locator('section', { has: page.getByRole('heading', { name: 'Test results' }) }).locator('tbody tr');
+    expect(await result.locator('td').allTextContents()).toEqual([expect.any(String), '40%', 'Fail', '4 / 10']);
     await clean(page, 'applicant');
 
     // A document opens full size in a dialog; Escape closes it and focus goes back to its thumbnail.
@@ -233,6 +242,7 @@ describe('HR console', () => {
     const asked = Date.now();
     await issue.getByRole('button', { name: 'Issue', exact: true }).click();
     const passcode = (await issue.locator('#issuedPasscode').textContent()) ?? '';
+    expect(await issue.getByRole('alert').textContent()).toMatch(/^This applicant failed a test on .+; the retake period lasts until .+\. The passcode was issued all the same\.$/);
     const demoId = (await system.db.selectFrom('accounts').select('id').where('uid', '=', DEMO.uid).executeTakeFirstOrThrow()).id;
     const kept = await system.db.selectFrom('assessment_passcodes').select('expires_at').where('account_id', '=', demoId).where('revoked_at', 'is', null).executeTakeFirstOrThrow();
     expect(Math.abs(new Date(String(kept.expires_at)).getTime() - asked - 24 * 3_600_000)).toBeLessThan(60_000);
