@@ -1,13 +1,13 @@
-// Every HR call once: its address, its method, its fields in wire order with their bounds, where the
-// session token travels and what the reply holds. The app sends with `call(ENTRY, values)`, the
+// Every HR call of the phone app once: its address, its method, its fields in wire order with their
+// bounds, where the session token travels and what the reply holds (the HR console's JSON calls are
+// in console.ts beside this file). The app sends with `call(ENTRY, values)`, the
 // server registers its routes and derives its schemas from the same entry, tests and benchmarks
 // build their requests from it. OV_ stands for Orvane, the company whose HR server these calls reach.
 //
 // To add a call: add an entry below (or beside it, in a file of its own area, spread into CALLS)
 // with endpoint(path, { GET | POST | PUT | DELETE: { fields, session, reply } }). List the fields in
 // the order they travel, each with its bounds (text(name, max), oneOf(name, codes)); name the
-// session (`none`, `listed`, `appended` for our rule of `token` after the listed fields, `staff` for
-// the console's cookie and CSRF token); give the reply as json({ field: type }) or FRAGMENT. An
+// session (`none`, `listed`, or `appended` for our rule of `token` after the listed fields); give the reply as json({ field: type }) or FRAGMENT. An
 // address that is opened rather than called is a page(path, query). Nothing else needs to change:
 // the app's OV_ constant, the server's route and schema and the contract tests follow from it.
 import { QUESTION_SLOTS } from '../assessment';

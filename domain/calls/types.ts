@@ -51,9 +51,9 @@ export const file = <const T extends string>(contentType: T) => ({ kind: 'file',
  * Who sends the call: anyone (`none`); an applicant whose session token is among the listed fields
  * (`listed`); an applicant whose token travels after the listed fields although the call lists none
  * (`appended`: our rule for calls that reveal or change one applicant's data; an HR server that does
- * not know the field ignores it); a member of staff by the console's cookie and CSRF token (`staff`).
+ * not know the field ignores it).
  */
-export type Session = 'none' | 'listed' | 'appended' | 'staff';
+export type Session = 'none' | 'listed' | 'appended';
 
 export interface CallSpec<F extends readonly Wire[] = readonly Wire[], R extends Reply = Reply> {
   /** Wire order: GET in the query, POST in a form-encoded body (multipart for an upload). */
@@ -66,8 +66,6 @@ export interface CallSpec<F extends readonly Wire[] = readonly Wire[], R extends
   readonly upload?: { readonly file: string; readonly contentType: string };
   /** The app never reads the reply: any answer will do. */
   readonly unread?: true;
-  /** Calls under `/hr/api/` take and answer JSON bodies instead of forms. */
-  readonly body?: 'form' | 'json';
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
