@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { hashPassword } from '../server/accounts/password';
 import { buildApp } from '../server/app';
@@ -21,6 +21,7 @@ import { addDays, localToday } from '../server/lib/dates';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { SESSION_COOKIE } from '../server/console/staff-session';
+import { purgeExpired } from '../server/purge';
 import { failures, figures, runLoad, type LoadFigures } from './load';
 
 const APPLICATIONS = 20_000;
@@ -123,6 +124,10 @@ async function signIn(base: string): Promise<string> {
 async function measure(db: Kysely<Database>, database: ConsoleServerFigures['database'], config: Config): Promise<ConsoleServerFigures> {
   const now = new Date();
   await seed(db, config, now);
+  // As a server finds its database: main.ts purges and refreshes the SQLite file's statistics at start;
+  // PostgreSQL's autovacuum would have analyzed the tables soon after they were filled.
+  if (database === 'SQLite') await purgeExpired(db, config, now);
+  else await sql`analyze`.execute(db);
   const app = await buildApp({ config, db, mailer: { enqueue: async () => undefined }, logStream: new Writable({ write: (_c, _e, done) => done() }) });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

@@ -36,3 +36,14 @@ export async function lockInTransaction(trx: AnyDb, key: string): Promise<void> 
   if (!isPostgres(trx)) return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
+
+/**
+ * Keeps the query planner's statistics of the SQLite file fresh (at start and with the hourly purge),
+ * so it picks the index that narrows a query most (the console's filters); at most a few hundred rows
+ * of each index are read for it. PostgreSQL's autovacuum keeps its own.
+ */
+export async function refreshStatistics(db: AnyDb): Promise<void> {
+  if (isPostgres(db)) return;
+  await sql`pragma analysis_limit = 400`.execute(db);
+  await sql`pragma optimize = 0x10002`.execute(db);
+}
