@@ -6,6 +6,7 @@ import { seedDemoQuestions } from '../server/assessment/seed';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { axeViolations, DEMO, signIn, useSystem } from './system';
+import { queueOnly } from '../server/mail/mailer';
 
 const suite = useSystem(async (system) => {
   const now = new Date();
@@ -121,7 +122,7 @@ async function openAssessment(page: Page): Promise<void> {
 }
 
 async function openQuestions(page: Page): Promise<void> {
-  const { passcode } = await issuePasscode(suite.system.db, { uid: DEMO.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
+  const { passcode } = await issuePasscode(suite.system.db, queueOnly(), { uid: DEMO.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
   await openAssessment(page);
   await page.locator('#txtAssessmentCode').fill(passcode);
   await page.locator('#btnStart').click();

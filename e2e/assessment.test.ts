@@ -10,6 +10,7 @@ import { DEMO_APPLICANT } from '../server/seed';
 import { localToday } from '../server/lib/dates';
 import { createActiveAccount, testClock } from '../server/test-helpers';
 import { DEMO, signIn, store, useSystem } from './system';
+import { queueOnly } from '../server/mail/mailer';
 
 const suite = useSystem(async (system) => {
   await seedDemoQuestions(system.db);
@@ -98,7 +99,7 @@ describe('the test', () => {
 
   it('takes a hostile question fragment through the sanitizer: the test still works, nothing of it runs', async () => {
     const account = await createActiveAccount({ db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) });
-    const { passcode } = await issuePasscode(suite.system.db, { uid: account.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
+    const { passcode } = await issuePasscode(suite.system.db, queueOnly(), { uid: account.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
     const page = await signedIn(account.uid, account.password);
     const options = ['A', 'B', 'C', 'D']
       .map((l, i) => `<label><input type="radio" id="q_MATH_1_${l}" name="q_MATH_1" value="${l}"${i === 0 ? ' required' : ''} onclick="window.__a=1">${l}</label>`)

@@ -18,6 +18,7 @@ import { TILE_LABELS } from '../server/jobs/fragments';
 import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
 import { DEMO, signIn, useSystem } from './system';
+import { queueOnly } from '../server/mail/mailer';
 
 type Language = 'ms' | 'zh';
 const CATALOGS: Record<Language, Record<string, string>> = { ms, zh };
@@ -166,7 +167,7 @@ const WALK: [screen: string, reach: (page: Page, language: Language) => Promise<
   ['assessment questions', async (page) => {
     // The walk in the other language sat the test too: no retake period from it.
     await suite.system.db.deleteFrom('assessment_results').execute();
-    const { passcode } = await issuePasscode(suite.system.db, { uid: DEMO.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
+    const { passcode } = await issuePasscode(suite.system.db, queueOnly(), { uid: DEMO.uid, hours: 1, scryptLogN: suite.system.config.scryptLogN }, new Date());
     await page.locator('#txtAssessmentCode').fill(passcode);
     await page.locator('#btnStart').click();
     await page.locator('#btnSubmit').waitFor();

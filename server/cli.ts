@@ -14,6 +14,7 @@ import { findApplication, listApplications } from './applications/applications.r
 import { changeStages } from './applications/stage.service';
 import { applicationsCsv, applicationsJson, parseFilter, parseStage } from './applications/export';
 import { exportPositionFile, importPositions, parsePositionFile } from './jobs/position-file';
+import { queueOnly } from './mail/mailer';
 import { listOutbox, purgeOutbox } from './mail/outbox.repository';
 import { exportProfile } from './profile/profile-export';
 import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
@@ -146,7 +147,7 @@ const commands: Record<string, Command | FileCommand> = {
         const stage = parseStage(rest[1] ?? '');
         const before = await findApplication(db, id);
         if (before === undefined) throw new Error(`No application ${id} (npm run -s hr -- applications export lists them with their ids).`);
-        await db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: new Date() }, config.console.stages));
+        await db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: new Date() }, config.console.stages, queueOnly()));
         process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before.stage)}).\n`);
       } else throw new Error(APPLICATIONS_USAGE);
     },
@@ -225,7 +226,7 @@ async function issue(db: Kysely<Database>, args: readonly string[], config: Conf
   if (uid === undefined || extra.length > 0 || !Number.isFinite(hours) || hours <= 0 || hours > 24 * 365) {
     throw new Error(`${ASSESSMENT_USAGE}\n--hours is a number of hours from more than 0 to ${24 * 365}.`);
   }
-  const issued = await issuePasscode(db, { uid, hours, scryptLogN: config.scryptLogN }, new Date());
+  const issued = await issuePasscode(db, queueOnly(), { uid, hours, scryptLogN: config.scryptLogN }, new Date());
   process.stdout.write(
     `Passcode for ${uid} (${issued.fullname}): ${issued.passcode}\n` +
       `Valid until ${issued.expiresAt.toISOString()}; any earlier unused passcode of this applicant no longer works.\n`,

@@ -4,7 +4,7 @@
 import { accountLanguage, type Language } from '../lib/language';
 import type { MailMessage } from '../mail/message';
 
-interface Addressee {
+export interface Addressee {
   uid: string;
   fullname: string;
   email: string;
@@ -169,7 +169,7 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
 const textsOf = (to: Addressee): Texts => MAIL_TEXTS[accountLanguage(to.language)];
 
 /** A mail to the account's address: the greeting, the paragraphs, the signature, a blank line between each. */
-function letter(to: Addressee, subject: string, paragraphs: readonly string[]): MailMessage {
+export function letter(to: Addressee, subject: string, paragraphs: readonly string[]): MailMessage {
   const texts = textsOf(to);
   return { to: to.email, subject, text: [texts.dear(to.fullname), ...paragraphs, texts.signature].join('\n\n') };
 }

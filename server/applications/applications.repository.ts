@@ -2,6 +2,7 @@
 // them with its counts, one application with its history, and the stage.
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { holds } from '../lib/like';
+import type { Addressee } from '../accounts/account-mail';
 import type { Database, Db } from '../db/schema';
 import type { SectionRecord } from '../profile/sections.repository';
 
@@ -222,6 +223,30 @@ export async function stagesOf(db: Db, ids: readonly number[]): Promise<Map<numb
   if (ids.length === 0) return new Map();
   const rows = await db.selectFrom('applications').select(['id', 'stage']).where('id', 'in', ids).execute();
   return new Map(rows.map((row) => [row.id, row.stage]));
+}
+
+/** To whom a mail about each application goes, and of which position it tells. */
+export async function mailAddressesOf(
+  db: Db,
+  ids: readonly number[],
+): Promise<Map<number, { addressee: Addressee; position: { title: string; code: string; appliedAt: string } }>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('applications')
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['applications.id', 'applications.applied_at', 'accounts.uid', 'accounts.fullname', 'accounts.email', 'accounts.language', 'positions.title', 'positions.code'])
+    .where('applications.id', 'in', ids)
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      {
+        addressee: { uid: row.uid, fullname: row.fullname, email: row.email, language: row.language },
+        position: { title: row.title, code: row.code, appliedAt: row.applied_at },
+      },
+    ]),
+  );
 }
 
 export async function writeStage(db: Db, id: number, stage: string): Promise<void> {

@@ -114,7 +114,7 @@ describe('filters and stages', () => {
     const applicant = await createActiveAccount(server);
     await insertApplication(server.db, { accountId: applicant.id, positionId: 'J2025-0001', appliedAt: server.clock(), futureContact: 'Y' });
     const [stored] = await listApplications(server.db);
-    const change = server.db.transaction().execute((trx) => changeStages(trx, { ids: [stored!.id], stage: 'Promoted', note: '', staffId: null, at: server.clock() }, server.config.console.stages));
+    const change = server.db.transaction().execute((trx) => changeStages(trx, { ids: [stored!.id], stage: 'Promoted', note: '', staffId: null, at: server.clock() }, server.config.console.stages, server.mailer));
     await expect(change).rejects.toThrow('"Promoted" is not a stage; the stages are Received, Screening, Interview, Test, Offer, Hired, Not selected, Withdrawn.');
   });
 });

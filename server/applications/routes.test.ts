@@ -105,7 +105,7 @@ describe('JobApplicationServlet', () => {
 
     const [application] = await listApplications(server.db);
     const stage = 'Interview <b>& test</b>';
-    await server.db.transaction().execute((trx) => changeStages(trx, { ids: [application!.id], stage, note: '', staffId: null, at: server.clock() }, ['Received', stage]));
+    await server.db.transaction().execute((trx) => changeStages(trx, { ids: [application!.id], stage, note: '', staffId: null, at: server.clock() }, ['Received', stage], server.mailer));
     expect((await findApplication(server.db, application!.id))?.stage).toBe(stage);
     expect((await appliedList()).body).toContain('\nApplied 2025-03-03 · Interview &lt;b&gt;&amp; test&lt;/b&gt;\n');
   });

@@ -5,7 +5,9 @@
 import type { Transaction } from 'kysely';
 import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { insertHistory, stagesOf, writeStage } from './applications.repository';
+import type { Mailer } from '../mail/mailer';
+import { stageChangedMail } from './applicant-mail';
+import { insertHistory, mailAddressesOf, stagesOf, writeStage } from './applications.repository';
 
 export const NOTE_MAX = 1000;
 export const STAGE_CHANGE_MAX = 500;
@@ -33,8 +35,14 @@ export class StageChangeError extends Error {
 /**
  * Moves every application named to `stage`; one already there is left as it is, with no history row.
  * Refused whole (nothing changes) when a stage is not one of `stages` or an application is unknown.
+ * Each change queues one mail to its applicant, in the same transaction.
  */
-export async function changeStages(trx: Transaction<Database>, change: StageChange, stages: readonly string[]): Promise<{ id: number; from: string; to: string }[]> {
+export async function changeStages(
+  trx: Transaction<Database>,
+  change: StageChange,
+  stages: readonly string[],
+  mailer: Mailer,
+): Promise<{ id: number; from: string; to: string }[]> {
   const ids = [...new Set(change.ids)];
   if (ids.length === 0) throw new StageChangeError('ids', 'hr-err-Required', 'No application was chosen.');
   if (ids.length > STAGE_CHANGE_MAX) throw new StageChangeError('ids', 'hr-err-TooLong', `At most ${STAGE_CHANGE_MAX} applications change at once.`);
@@ -54,6 +62,11 @@ export async function changeStages(trx: Transaction<Database>, change: StageChan
     await writeStage(trx, id, change.stage);
     await insertHistory(trx, { applicationId: id, staffId: change.staffId, at: change.at, from, to: change.stage, note: change.note.trim() });
     changed.push({ id, from, to: change.stage });
+  }
+  const addressees = await mailAddressesOf(trx, changed.map((c) => c.id));
+  for (const { id, to } of changed) {
+    const { addressee, position } = addressees.get(id)!;
+    await mailer.enqueue(trx, stageChangedMail(addressee, { ...position, stage: to }));
   }
   return changed;
 }

@@ -1,4 +1,6 @@
 // The test's rules: who is admitted, which questions a passcode serves, how a submission is scored.
+import { passcodeIssuedMail } from '../applications/applicant-mail';
+import type { Mailer } from '../mail/mailer';
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { QUESTION_SLOTS } from '../../domain/assessment';
@@ -29,9 +31,10 @@ export interface Issued {
   emptySlots: string[];
 }
 
-/** A new passcode for one active applicant; the applicant's earlier unused ones stop working. */
+/** A new passcode for one active applicant, who is mailed of it; the applicant's earlier unused ones stop working. */
 export async function issuePasscode(
   db: Kysely<Database>,
+  mailer: Mailer,
   { uid, hours, scryptLogN }: { uid: string; hours: number; scryptLogN: number },
   now: Date,
 ): Promise<Issued> {
@@ -43,6 +46,7 @@ export async function issuePasscode(
   await db.transaction().execute(async (trx) => {
     await revokeOpenPasscodes(trx, account.id, now);
     await insertPasscode(trx, account.id, hash, now, expiresAt);
+    await mailer.enqueue(trx, passcodeIssuedMail(account, expiresAt));
   });
   const counts = await activeCountsBySlot(db);
   return { passcode, expiresAt, fullname: account.fullname, emptySlots: QUESTION_SLOTS.map((s) => s.key).filter((key) => !counts.has(key)) };

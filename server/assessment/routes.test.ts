@@ -28,7 +28,7 @@ async function applicant(): Promise<Applicant> {
 }
 
 const issue = (who: { uid: string }, hours = 72) =>
-  issuePasscode(server.db, { uid: who.uid, hours, scryptLogN: server.config.scryptLogN }, server.clock()).then((i) => i.passcode);
+  issuePasscode(server.db, server.mailer, { uid: who.uid, hours, scryptLogN: server.config.scryptLogN }, server.clock()).then((i) => i.passcode);
 
 const check = (who: Applicant, code: string) => postForm(server.app, CODE, { code, mykad_passport: who.uid, token: who.token });
 const questions = (who: Applicant, code: string) =>

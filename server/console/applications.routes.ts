@@ -59,7 +59,7 @@ function filterOf(query: FilterQuery): { filter: ApplicationFilter } | { errors:
 
 export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
   const area = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config, clock } = deps;
+  const { db, config, clock, mailer } = deps;
   const { stages } = config.console;
   const notFound = (reply: FastifyReply) => reply.code(404).send(refusal('id', 'hr-err-NotFound'));
 
@@ -178,7 +178,7 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
     handler: async (request, reply): Promise<StageChangeReply | FastifyReply> => {
       const { ids, stage, note } = request.body;
       try {
-        const changed = await db.transaction().execute((trx) => changeStages(trx, { ids, stage, note, staffId: staffOf(request).staff.id, at: clock() }, stages));
+        const changed = await db.transaction().execute((trx) => changeStages(trx, { ids, stage, note, staffId: staffOf(request).staff.id, at: clock() }, stages, mailer));
         return { changed };
       } catch (error) {
         if (error instanceof StageChangeError) return reply.code(error.code === 'hr-err-NotFound' ? 404 : 400).send(refusal(error.field, error.code));
@@ -198,7 +198,7 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
       const failedAt = await lastFailedAt(db, application.accountId);
       const retakeFrom = failedAt === undefined ? undefined : Date.parse(failedAt) + config.assessment.retakeMs;
       try {
-        const issued = await issuePasscode(db, { uid: application.uid, hours: request.body.hours ?? 72, scryptLogN: config.scryptLogN }, now);
+        const issued = await issuePasscode(db, mailer, { uid: application.uid, hours: request.body.hours ?? 72, scryptLogN: config.scryptLogN }, now);
         return {
           passcode: issued.passcode,
           expires_at: issued.expiresAt.toISOString(),

@@ -8,7 +8,7 @@ import { insertApplication, upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
 import { insertPasscode } from '../assessment/passcodes.repository';
 import { insertResult } from '../assessment/results.repository';
-import { createActiveAccount, type TestAccount, type TestServer } from '../test-helpers';
+import { createActiveAccount, refuseInDatabase, type TestAccount, type TestServer } from '../test-helpers';
 import type { ApplicationsReply, ApplicationView } from '../../domain/calls/console';
 import { buildConsoleTestApp, signedInStaff, type SignedInStaff } from './test-console';
 
@@ -179,6 +179,7 @@ describe('an application', () => {
 describe('stage changes', () => {
   const stageOf = async (id: number) => (await server.db.selectFrom('applications').select('stage').where('id', '=', id).executeTakeFirstOrThrow()).stage;
   const history = () => server.db.selectFrom('application_history').select(['application_id', 'staff_id', 'from_stage', 'to_stage', 'note']).orderBy('id').execute();
+  const mails = () => server.db.selectFrom('mail_queue').select(['to_address', 'subject', 'body']).orderBy('id').execute();
 
   it('moves many rows at once with one note, each with its history row; a row already there is left alone', async () => {
     const response = await recruiter.client.call('changeStages', { body: { ids: [ids.mei1, ids.anna1, ids.ali1], stage: 'Interview', note: ' Walk-in day 10 March ' } });
@@ -187,6 +188,23 @@ describe('stage changes', () => {
       { application_id: ids.mei1, staff_id: recruiter.id, from_stage: 'Received', to_stage: 'Interview', note: 'Walk-in day 10 March' },
       { application_id: ids.anna1, staff_id: recruiter.id, from_stage: 'Received', to_stage: 'Interview', note: 'Walk-in day 10 March' },
     ]);
+    // One mail a change, in the applicant's language; the staff's note stays with the staff.
+    const queued = await mails();
+    expect(queued.map(({ to_address, subject }) => [to_address, subject])).toEqual([
+      ['mei@example.com', '您申请的Production Operator：面试'],
+      ['anna@example.com', 'Your application for Production Operator: Interview'],
+    ]);
+    expect(queued[0]!.body).toContain('您于2025-03-01提交的Production Operator（J2025-0001）职位申请已进入新阶段：面试。');
+    expect(queued[1]!.body).toMatch(/^Dear =HYPERLINK\("x"\) 100%_sure,\n\nYour application of 2025-03-03 for Production Operator \(J2025-0001\) has moved to a new stage: Interview\./);
+    expect(queued.map((mail) => mail.body).join()).not.toContain('Walk-in');
+  });
+
+  it('changes nothing when its mails cannot be queued', async () => {
+    const restore = await refuseInDatabase(server.db, { name: 'disk_full', table: 'mail_queue', event: 'insert', message: 'database or disk is full' });
+    const response = await recruiter.client.call('changeStages', { body: { ids: [ids.mei1, ids.anna1], stage: 'Offer', note: '' } });
+    await restore();
+    expect(response.statusCode).toBe(500);
+    expect([await stageOf(ids.mei1!), await stageOf(ids.anna1!), await history(), await mails()]).toEqual(['Received', 'Received', [], []]);
   });
 
   it.each([
@@ -199,7 +217,7 @@ describe('stage changes', () => {
     const real = { ...body, ids: (body.ids as unknown[]).map((id) => (id === 1 ? ids.mei1 : id)) };
     const response = await recruiter.client.call('changeStages', { body: real });
     expect([response.statusCode, response.json()]).toEqual([status, { errors }]);
-    expect([await stageOf(ids.mei1!), await history()]).toEqual(['Received', []]);
+    expect([await stageOf(ids.mei1!), await history(), await mails()]).toEqual(['Received', [], []]);
   });
 });
 
@@ -210,6 +228,11 @@ describe('a passcode from the applicant\'s page', () => {
     const stored = await server.db.selectFrom('assessment_passcodes').select('code_hash').where('account_id', '=', ali.id).execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]!.code_hash).not.toContain(first.passcode);
+    // The applicant hears of it in Malay, without the passcode, which is handed over at the test.
+    const [mail] = await server.db.selectFrom('mail_queue').select(['to_address', 'subject', 'body']).execute();
+    expect(mail).toMatchObject({ to_address: 'ali.abu@example.com', subject: 'Kod laluan untuk ujian Talendra anda' });
+    expect(mail!.body).toContain('sah sehingga 2025-03-06 16:00 (waktu Malaysia)');
+    expect(mail!.body).not.toContain(first.passcode);
 
     const passcode = await insertPasscode(server.db, ali.id, 'x', server.clock(), server.clock());
     await insertResult(server.db, { accountId: ali.id, passcodeId: passcode, submittedAt: server.clock(), served: 10, correct: 2, score: 20, pass: false, answers: [] });

@@ -142,6 +142,13 @@ export function createMailer(options: MailQueueOptions): MailQueue {
   };
 }
 
+/** Queues without waking a sender: for the command line, whose mail a running server sends. */
+export const queueOnly = (clock: () => Date = () => new Date()): Mailer => ({
+  async enqueue(on, message) {
+    await enqueueMail(on, message, clock());
+  },
+});
+
 export function smtpTransport(url: string, from: string): MailTransport {
   // A pool: the sender's round hands several mails over at once, over kept-open connections.
   const transport = nodemailer.createTransport({ url, pool: true, maxConnections: 5 } as never);
