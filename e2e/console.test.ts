@@ -15,6 +15,7 @@ import { writeSection } from '../server/profile/sections.repository';
 import { FULL_PROFILE } from '../bench/wizard-profile';
 import { seedApplications, type Fixture } from './console-fixture';
 import { axeViolations, DEMO, useSystem } from './system';
+import { queueOnly } from '../server/mail/mailer';
 
 const RECRUITER = 'farid.recruiter@orvane.example';
 let oneTime = '';
@@ -35,7 +36,7 @@ const suite = useSystem(async (system) => {
   await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'MYKAD', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
   // A test failed ten days ago: within the retake period, so a new passcode comes with the warning.
   const failedAt = new Date(now.getTime() - 10 * 86_400_000);
-  await issuePasscode(system.db, { uid: DEMO.uid, hours: 72, scryptLogN: system.config.scryptLogN }, failedAt);
+  await issuePasscode(system.db, queueOnly(), { uid: DEMO.uid, hours: 72, scryptLogN: system.config.scryptLogN }, failedAt);
   const spent = await system.db.selectFrom('assessment_passcodes').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow();
   await insertResult(system.db, { accountId: demo.id, passcodeId: spent.id, submittedAt: failedAt, served: 10, correct: 4, score: 40, pass: false, answers: [] });
   ({ password: oneTime } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), RECRUITER, 'recruiter', now));
