@@ -111,6 +111,8 @@ function wireMenu(scope: Scope, menuHeight: number): void {
     platform().openInAppBrowser(`${OV.OV_CHANGE_PASSWORD}?uid=${encodeURIComponent(getItem('mR_UID') ?? '')}`);
     hide(scope.el('submenuscreen'));
   });
+  scope.onTap('linkMyData', () => navTo('#mydata'));
+  scope.onTap('linkDeleteAccount', () => navTo('#deleteaccount'));
   scope.onTap('SignOut', () => signOut(scope));
   wireLanguageButtons(scope);
 }

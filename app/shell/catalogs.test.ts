@@ -26,7 +26,10 @@ describe('message catalogs', () => {
     'txt-TooManyAttempts', 'txt-SessionNotChecked',
     'txt-ErrorRequired', 'txt-ErrorChooseOne', 'txt-ErrorTickBox', 'txt-ErrorNumber', 'txt-ErrorMinLength', 'txt-ErrorMaxLength', 'txt-ErrorMatch',
     'txt-ErrorDate', 'txt-ErrorMonth', 'txt-ErrorPostalCode', 'txt-ErrorPassword', 'txt-ErrorEmail', 'txt-ErrorMyKad', 'txt-ErrorBirthAfterToday',
-    'txt-ErrorToBeforeFrom', 'txt-DraftNotSaved'];
+    'txt-ErrorToBeforeFrom', 'txt-DraftNotSaved',
+    'txt-MyData', 'txt-MyData-Message', 'txt-MyData-Format', 'txt-DownloadMyData', 'txt-DeleteAccount', 'txt-DeleteAccount-ErasedHeader',
+    'txt-DeleteAccount-Erased', 'txt-DeleteAccount-KeptHeader', 'txt-DeleteAccount-Kept', 'txt-DeleteAccount-Final', 'txt-DeleteMyAccount',
+    'err-WrongPassword', 'txt-AccountDeleted'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

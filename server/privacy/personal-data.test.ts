@@ -5,13 +5,13 @@
 import { Buffer } from 'node:buffer';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fromBuffer, type Entry, type ZipFile } from 'yauzl';
 import { CALLS } from '../../domain/calls';
 import { onPostgres, buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
 import { storeDocument } from '../documents/documents.service';
 import { jpegOfSize } from '../documents/test-pictures';
 import { enqueueMail } from '../mail/queue.repository';
 import { documentFileName } from './account-data';
+import { unzip } from './test-zip';
 import { applicantRows, databaseTables, HOLDINGS, type TableName } from './personal-data';
 
 const DATA = CALLS.OV_ACCOUNT_DATA.POST.path;
@@ -105,27 +105,6 @@ async function filledApplicant(n: number, stages: string[]): Promise<Filled> {
   return { account, token, marker, documents };
 }
 
-async function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  const zip = await new Promise<ZipFile>((resolve, reject) => fromBuffer(bytes, { lazyEntries: true }, (e, z) => (e ? reject(e) : resolve(z))));
-  const files = new Map<string, Buffer>();
-  await new Promise<void>((resolve, reject) => {
-    zip.on('entry', (entry: Entry) => {
-      zip.openReadStream(entry, (error, stream) => {
-        if (error) return reject(error);
-        const chunks: Buffer[] = [];
-        stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => {
-          files.set(entry.fileName, Buffer.concat(chunks));
-          zip.readEntry();
-        });
-      });
-    });
-    zip.on('end', resolve);
-    zip.on('error', reject);
-    zip.readEntry();
-  });
-  return files;
-}
 
 /** Every row of every table of the database, as text (bytes apart). */
 async function everyRow(): Promise<{ table: string; text: string; row: Record<string, unknown> }[]> {
