@@ -1,7 +1,9 @@
-// What is typed into a section and not saved yet stays on the phone: a reload, or the browser closed
-// and opened again, brings it back with a note, until a save goes through. Chromium, reference server.
+// What is typed into a section and not saved yet stays on the phone: a reload, the browser closed and
+// opened again, or a session that ended and the same person signing in again brings it back with a
+// note, until a save goes through; no other user name sees it. Chromium, reference server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { revokeAccountSessions } from '../server/accounts/session.repository';
 import { createActiveAccount, testClock } from '../server/test-helpers';
 import { signIn, store, useSystem } from './system';
 
@@ -63,6 +65,36 @@ describe('a draft', () => {
     await page.locator('#icon_menu').click();
     await page.locator('#SignOut').click();
     await page.locator('#LoginForm').waitFor();
+    expect((await store(page)).mR_DRAFTS).toBeUndefined();
+  });
+
+  it('outlives a session ended on the server, for the same user name only', async () => {
+    const deps = { db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) };
+    const [owner, other] = [await createActiveAccount(deps, { uid: `8805053${String(Date.now()).slice(-5)}` }), await createActiveAccount(deps, { uid: `8805054${String(Date.now()).slice(-5)}` })];
+    const page = await suite.phone();
+    await signIn(page, owner.uid, owner.password);
+    await openEducation(page);
+    await school(page).fill('Universiti Sains Malaysia');
+    await page.locator('#txtEdu1Country').selectOption('MY');
+    await page.locator('#txtEdu1Specialization').fill('Physics');
+    await revokeAccountSessions(suite.system.db, owner.id, new Date());
+    await page.locator('#btnSave').click();
+    await expect.poll(() => page.locator('#errMessage').innerText()).toBe('Your session has ended. Please sign in again.');
+
+    // Another person signs in on the same phone: the stored (empty) record, no note; then their session dies too.
+    await signIn(page, other.uid, other.password);
+    await openEducation(page);
+    expect([await school(page).inputValue(), await page.locator('#draftNote').count()]).toEqual(['', 0]);
+    await revokeAccountSessions(suite.system.db, other.id, new Date());
+    await page.reload();
+    await page.locator('#LoginForm').waitFor();
+
+    await signIn(page, owner.uid, owner.password);
+    await openEducation(page);
+    await page.locator('#draftNote').waitFor();
+    expect([await school(page).inputValue(), await page.locator('#txtEdu1Specialization').inputValue()]).toEqual(['Universiti Sains Malaysia', 'Physics']);
+    await page.locator('#btnSave').click();
+    await page.locator('#subtile_education').waitFor();
     expect((await store(page)).mR_DRAFTS).toBeUndefined();
   });
 });

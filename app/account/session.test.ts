@@ -33,10 +33,10 @@ afterEach(() => {
 });
 
 describe('clearCache', () => {
-  it('removes every session key but the language and the applied job, then restarts', () => {
+  it('removes every session key but the language, the applied job and the drafts, then restarts', () => {
     clearCache();
     const kept = STORE_KEYS.filter((key) => getItem(key) !== null);
-    expect(kept).toEqual(['mR_LANGUAGE', 'mR_APPLIED_JOBID']);
+    expect(kept).toEqual(['mR_LANGUAGE', 'mR_APPLIED_JOBID', 'mR_DRAFTS']);
     expect(phone.events).toEqual(['restart']);
   });
 
@@ -85,6 +85,23 @@ describe('doAuthentication', () => {
     answer(() => Promise.reject(new TypeError('offline')));
     await doAuthentication('SignOut');
     expect([phone.events, getItem('mR_TOKEN')]).toEqual([['restart'], null]);
+  });
+
+  // Drafts go with the person's own sign-out, whatever the server answers; a session that merely
+  // ended keeps them for the same user name. Another user name's drafts stay either way.
+  it.each([
+    ['SignOut', 'answered', () => json({ valid: false }), ['theirs']],
+    ['SignOut', 'without an answer', () => Promise.reject(new TypeError('offline')), ['theirs']],
+    ['SignOut', 'refused with 401', () => new Response('', { status: 401 }), ['theirs']],
+    ['TOKEN', 'answered not valid', () => json({ valid: false }), ['mine', 'theirs']],
+    ['TOKEN', 'refused with 401', () => new Response('', { status: 401 }), ['mine', 'theirs']],
+  ] as const)('drafts after a %s %s', async (action, _, reply, left) => {
+    const draft = (text: string) => ({ sample: { at: Date.now(), values: { txtName: text } } });
+    setItem('mR_UID', 'mine');
+    setItem('mR_DRAFTS', JSON.stringify({ mine: draft('Aminah'), theirs: draft('Siti') }));
+    answer(reply);
+    await doAuthentication(action);
+    expect(Object.keys(JSON.parse(getItem('mR_DRAFTS') ?? '{}'))).toEqual(left);
   });
 
   it('lowers isSignout when the sign-out ends, whatever its outcome', async () => {

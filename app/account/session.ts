@@ -6,11 +6,15 @@ import { platform } from '../shell/platform/platform';
 import { noteOnScreen } from '../shell/screen';
 import { onSessionCheck, onSessionEnded } from '../shell/session';
 import { state } from '../shell/state';
-import { removeItem, type StoreKey } from '../shell/store';
+import { getItem, removeItem, type StoreKey } from '../shell/store';
+import { dropDrafts } from '../section/draft-store';
 
 export type AuthAction = 'TOKEN' | 'SignOut';
 
-/** The keys a session end removes, in order; the language and the applied job survive it. */
+/**
+ * The keys a session end removes, in order; the language, the applied job and the drafts survive it
+ * (drafts name their user name, so only the same person signing in again gets them back).
+ */
 export const SESSION_KEYS: readonly StoreKey[] = [
   'mR_FULLNAME',
   'mR_NATIONALITY',
@@ -26,7 +30,6 @@ export const SESSION_KEYS: readonly StoreKey[] = [
   'mR_COMPLOCATION',
   'mR_ASSESSMENT_CODE',
   'mR_REMOVE_ID',
-  'mR_DRAFTS',
 ];
 
 /**
@@ -52,6 +55,8 @@ export function clearCache(): void {
  * it on the phone all the same, as the user asked.
  */
 export async function doAuthentication(action: AuthAction): Promise<void> {
+  // The person's own sign-out takes what they typed and did not save, whatever the server answers.
+  if (action === 'SignOut') dropDrafts(getItem('mR_UID'));
   const reply = await call(CALLS.OV_AUTHENTICATION.POST, { action });
   if (action === 'SignOut') state.isSignout = false;
   if (reply.ok) {

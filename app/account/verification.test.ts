@@ -190,10 +190,14 @@ describe('verification screen', () => {
 
   it('"Use another account" forgets the pending registration on this phone and shows the sign-in screen', async () => {
     phone.store.setItem('mR_LANGUAGE', 'EN');
+    const draft = { sample: { at: Date.now(), values: { txtName: 'Siti' } } };
+    phone.store.setItem('mR_DRAFTS', JSON.stringify({ SITI01: draft, AMINAH02: draft }));
     byId('linkAnotherAccount').click();
     expect(phone.route).toBe('');
     for (const key of ['mR_STAGE', 'mR_UID', 'mR_FULLNAME', 'mR_EMAIL']) expect(getItem(key as 'mR_UID'), key).toBeNull();
     expect(getItem('mR_LANGUAGE')).toBe('EN');
+    // Its drafts go with it; another user name's stay for that person.
+    expect(JSON.parse(getItem('mR_DRAFTS') ?? '{}')).toEqual({ AMINAH02: draft });
     expect(state.bgtimer).toBeUndefined();
     expect(shownView()).toBe('IndexView');
   });

@@ -11,6 +11,7 @@ import type { ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
 import { state } from '../shell/state';
 import { getItem, removeItem, setItem, type StoreKey } from '../shell/store';
+import { dropDrafts } from '../section/draft-store';
 import { defineView } from '../shell/view';
 import { startWaiting } from '../shell/wait';
 
@@ -85,6 +86,7 @@ function showEmailVerification(scope: Scope): void {
   scope.onTap('linkAnotherAccount', () => {
     if (resend.busy) return;
     stopPolling();
+    dropDrafts(getItem('mR_UID'));
     for (const key of REGISTRATION_KEYS) removeItem(key);
     navTo('#');
   });

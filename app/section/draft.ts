@@ -1,41 +1,13 @@
-// What was typed into a section screen and not saved yet: kept on the phone under mR_DRAFTS, so the
-// end of a session takes it with the rest, until a save goes through or a day after the last change.
-// Leaving the screen, a reload, or a browser killed and opened again brings it back, with a note.
+// What was typed into a section screen and not saved yet: kept on the phone under mR_DRAFTS for its
+// user name until a save goes through, that person signs out, or a day after the last change. Leaving
+// the screen, a reload, a browser killed and opened again, or a session that expired and the same
+// person signing in again brings it back, with a note; no other user name ever gets it.
 import { fieldsOf, type Field, type Section } from '../../domain/section';
 import type { Scope } from '../shell/dom';
 import { message } from '../shell/i18n';
 import { setSelectOptionList } from '../shell/select';
-import { platform, type KeyValueStore } from '../shell/platform/platform';
-import type { StoreKey } from '../shell/store';
-
-const KEY: StoreKey = 'mR_DRAFTS';
-
-/** A draft older than this, since its last change, is dropped. */
-export const DRAFT_MAX_AGE_MS = 24 * 3_600_000;
-
-/** Element id to its value; a radio group's name to the id of its checked option (empty for none). */
-export type DraftValues = Record<string, string | boolean>;
-
-interface Kept {
-  readonly uid: string;
-  /** When it last changed, ms since the epoch. */
-  readonly at: number;
-  readonly values: DraftValues;
-}
-
-function readAll(store: KeyValueStore): Record<string, Kept> {
-  try {
-    const all: unknown = JSON.parse(store.getItem(KEY) ?? '{}');
-    return all !== null && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, Kept>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function writeAll(store: KeyValueStore, all: Record<string, Kept>): void {
-  if (Object.keys(all).length === 0) store.removeItem(KEY);
-  else store.setItem(KEY, JSON.stringify(all));
-}
+import { platform } from '../shell/platform/platform';
+import { readAll, writeAll, type DraftValues } from './draft-store';
 
 function fieldValues(scope: Scope, field: Field, into: DraftValues): void {
   switch (field.kind) {
@@ -101,22 +73,20 @@ export function sectionDraft(scope: Scope, section: Section, now: () => number =
   const store = platform().store;
   let saved: string | undefined;
   let dropped = false;
-  const forget = () => {
-    const all = readAll(store);
-    if (!(section.name in all)) return;
-    delete all[section.name];
+  const forget = (uid: string) => {
+    const all = readAll(store, now());
+    const mine = all[uid];
+    if (!mine?.[section.name]) return;
+    delete mine[section.name];
     writeAll(store, all);
   };
   const note = () => scope.maybe('draftNote');
   return {
     restore() {
       saved = JSON.stringify(formValues(scope, section));
-      const kept = readAll(store)[section.name];
+      const uid = store.getItem('mR_UID');
+      const kept = uid === null ? undefined : readAll(store, now())[uid]?.[section.name];
       if (!kept) return false;
-      if (kept.uid !== store.getItem('mR_UID') || !(now() - kept.at < DRAFT_MAX_AGE_MS) || typeof kept.values !== 'object') {
-        forget();
-        return false;
-      }
       applyValues(scope, section, kept.values);
       const shown = document.createElement('p');
       shown.id = 'draftNote';
@@ -132,15 +102,15 @@ export function sectionDraft(scope: Scope, section: Section, now: () => number =
         const uid = store.getItem('mR_UID');
         if (dropped || saved === undefined || !uid) return;
         const values = formValues(scope, section);
-        const all = readAll(store);
+        const all = readAll(store, now());
         if (JSON.stringify(values) === saved) {
           note()?.remove();
-          if (section.name in all) forget();
+          forget(uid);
           return;
         }
         // Unchanged since kept: its day counts from the last change.
-        if (JSON.stringify(all[section.name]?.values) === JSON.stringify(values)) return;
-        all[section.name] = { uid, at: now(), values };
+        if (JSON.stringify(all[uid]?.[section.name]?.values) === JSON.stringify(values)) return;
+        (all[uid] ??= {})[section.name] = { at: now(), values };
         writeAll(store, all);
       };
       scope.on(form, 'input', keep);
@@ -150,7 +120,8 @@ export function sectionDraft(scope: Scope, section: Section, now: () => number =
     },
     drop() {
       dropped = true;
-      forget();
+      const uid = store.getItem('mR_UID');
+      if (uid) forget(uid);
     },
   };
 }

@@ -329,7 +329,7 @@ describe('what is typed and not saved yet', () => {
     server.answer(offline);
     save();
     await vi.waitFor(() => expect(byId('requestFailed').hidden).toBe(false));
-    expect(JSON.parse(draftOf(phone) ?? '{}')).toHaveProperty('sample.values.txtName', 'Aminah binti Ali');
+    expect(JSON.parse(draftOf(phone) ?? '{}')).toHaveProperty([SESSION.mR_UID, 'sample', 'values', 'txtName'], 'Aminah binti Ali');
   });
 
   it('is not kept once the form is back to the stored record', async () => {
@@ -341,14 +341,17 @@ describe('what is typed and not saved yet', () => {
   });
 
   const HOUR = 3_600_000;
+  const theirs = { '880808-08-8888': { sample: { at: Date.now(), values: { txtName: 'Theirs' } } } };
   it.each([
-    ['a day old', { uid: SESSION.mR_UID, at: Date.now() - 24 * HOUR - 1000, values: { txtName: 'Old' } }],
-    ['of another account', { uid: '880808-08-8888', at: Date.now(), values: { txtName: 'Theirs' } }],
-    ['damaged', 'not a draft'],
-  ])('%s is dropped, and the stored record shown without a note', async (_case, draft) => {
-    const { phone } = await openSection(screen, STORED, { ...SESSION, mR_DRAFTS: typeof draft === 'string' ? draft : JSON.stringify({ sample: draft }) });
+    ['a day old', { [SESSION.mR_UID]: { sample: { at: Date.now() - 24 * HOUR - 1000, values: { txtName: 'Old' } } } }, {}],
+    // Kept for its own user name, who may sign in again after a session that expired.
+    ['of another user name', theirs, theirs],
+    ['damaged', 'not a draft', {}],
+    ['of the old shape', { sample: { uid: SESSION.mR_UID, at: Date.now(), values: { txtName: 'Old shape' } } }, {}],
+  ])('%s is not shown: the stored record is, without a note', async (_case, draft, others) => {
+    const { phone } = await openSection(screen, STORED, { ...SESSION, mR_DRAFTS: typeof draft === 'string' ? draft : JSON.stringify(draft) });
     expect([input('txtName').value, document.getElementById('draftNote')]).toEqual(['Siti', null]);
     typeInto('txtName', 'Siti Aminah');
-    expect(JSON.parse(draftOf(phone) ?? '{}')).toMatchObject({ sample: { uid: SESSION.mR_UID, values: { txtName: 'Siti Aminah' } } });
+    expect(JSON.parse(draftOf(phone) ?? '{}')).toEqual({ ...others, [SESSION.mR_UID]: { sample: { at: expect.any(Number), values: expect.objectContaining({ txtName: 'Siti Aminah' }) } } });
   });
 });
