@@ -8,7 +8,7 @@ import { hashPassword } from '../server/accounts/password';
 import { storeDocument } from '../server/documents/documents.service';
 import { jpegOfSize } from '../server/documents/test-pictures';
 import { unzip } from '../server/privacy/test-zip';
-import { signIn, useSystem } from './system';
+import { signIn, store, useSystem } from './system';
 
 const suite = useSystem();
 
@@ -48,6 +48,13 @@ describe('my data and deleting the account', () => {
     expect(pictures[0]!.equals(picture)).toBe(true);
 
     await page.locator('#icon_back').click();
+    // Something typed and not saved: a deleted account leaves no draft behind on the phone.
+    await page.locator('#tile_myprofile').click();
+    await page.locator('#subtile_education').click();
+    await page.locator('#txtEdu1SchoolCollegeUni').fill('Kolej Komuniti Kepala Batas');
+    await page.locator('#icon_back').click();
+    await page.locator('#icon_back').click();
+    expect((await store(page)).mR_DRAFTS).toContain('Kolej Komuniti Kepala Batas');
     await openAccountMenu();
     await page.locator('#linkDeleteAccount').click();
     await expect.poll(() => page.locator('main').innerText()).toContain('employment record');
@@ -58,6 +65,7 @@ describe('my data and deleting the account', () => {
     await page.locator('#btnDeleteAccount').click();
     await page.locator('#btnSignIn').waitFor();
     await expect.poll(() => page.locator('body').innerText()).toContain('Your account has been deleted.');
+    expect((await store(page)).mR_DRAFTS).toBeUndefined();
     await expect.poll(async () => (await system.outbox()).filter((m) => m.to === who.email).map((m) => m.subject)).toEqual(['Your Talendra account has been deleted']);
 
     await page.locator('#txtMykadPassport').fill(who.uid);

@@ -4,6 +4,7 @@ import dataMarkup from './mydata-tpl.html?raw';
 import deleteMarkup from './deleteaccount-tpl.html?raw';
 import { CALLS } from '../../domain/calls';
 import { clearCache } from './session';
+import { dropDrafts } from '../section/draft-store';
 import type { Scope } from '../shell/dom';
 import { checkForm, type FormRules } from '../shell/form';
 import { call } from '../shell/http';
@@ -69,6 +70,8 @@ function showDeleteAccount(scope: Scope): void {
       if (!reply) return;
       if (reply.reply.valid) {
         platform().setNotice('txt-AccountDeleted');
+        // A session end keeps drafts for the next sign-in; a deleted account has none.
+        dropDrafts(getItem('mR_UID'));
         clearCache();
         return;
       }
