@@ -8,7 +8,7 @@ import { exportButton } from '../shell/export';
 import { openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
 import { fields, refusalText, send, statusArea, type StatusArea } from '../shell/form';
-import { formatDateTime, formatNumber, t } from '../shell/i18n';
+import { formatDateTime, formatNumber, t, tCount } from '../shell/i18n';
 import { routeHash } from '../shell/router';
 import { pager, table, type Column } from '../shell/table';
 
@@ -73,7 +73,7 @@ export function resultsView(stages: readonly string[], selected: Set<number>, go
             onclick: () => go({ ...query, stage: pressed ? undefined : stage, page: 1 }) }, `${stage}: ${formatNumber(count)}`));
         }));
       const rows = table({
-        caption: t('hr-txt-ApplicationsFound', { total: formatNumber(reply.total) }),
+        caption: tCount('hr-txt-ApplicationsFound', reply.total),
         columns: COLUMNS,
         rows: reply.rows,
         sort: query.sort,
@@ -82,7 +82,7 @@ export function resultsView(stages: readonly string[], selected: Set<number>, go
         empty: t('hr-txt-NoApplications'),
       });
       reset(body, counts, h('div', { class: 'table_wrap' }, rows), pager(reply.page, reply.size, reply.total, (page) => go({ ...query, page })));
-      found.textContent = t('hr-txt-ApplicationsFound', { total: formatNumber(reply.total) });
+      found.textContent = tCount('hr-txt-ApplicationsFound', reply.total);
     },
   };
 }

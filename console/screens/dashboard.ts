@@ -6,7 +6,7 @@ import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { h, reset, s } from '../shell/dom';
 import { refusalText, statusArea } from '../shell/form';
-import { formatDateTime, formatNumber, t } from '../shell/i18n';
+import { formatDateTime, formatNumber, t, tCount } from '../shell/i18n';
 
 const WIDTH = 360;
 const ROW = 22;
@@ -59,7 +59,7 @@ export function positionCharts(position: DashboardPosition): HTMLElement {
   const total = position.stages.reduce((sum, row) => sum + row.count, 0);
   return h('section', { class: 'panel chart', 'aria-labelledby': headingId },
     h('h2', { id: headingId }, `${position.title} (${position.id})`),
-    h('p', null, t('hr-txt-ApplicationsTotal', { total: formatNumber(total) })),
+    h('p', null, tCount('hr-txt-ApplicationsTotal', total)),
     h('h3', null, t('hr-txt-PerStage')),
     funnel(position.stages),
     figures(t('hr-txt-PerStageOf', { title: position.title }), [t('hr-txt-Stage'), t('hr-txt-Applications')], position.stages.map((row) => [row.stage, row.count])),

@@ -7,7 +7,7 @@ import { h, reset } from '../shell/dom';
 import { exportButton } from '../shell/export';
 import { fields, notLoaded, statusArea } from '../shell/form';
 import { importForm } from '../shell/importer';
-import { formatDateTime, formatNumber, t } from '../shell/i18n';
+import { formatDateTime, formatNumber, t, tCount } from '../shell/i18n';
 import { table } from '../shell/table';
 
 export async function testsScreen({ main, scope }: ScreenContext): Promise<void> {
@@ -20,7 +20,7 @@ export async function testsScreen({ main, scope }: ScreenContext): Promise<void>
     const reply = await hr('questions');
     if (!scope.alive) return;
     if (!reply.ok) return reset(bank, ...notLoaded(reply, () => void loadBank()));
-    reset(bank, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-QuestionsCount', { count: formatNumber(reply.data.questions.length) }), rows: reply.data.questions, columns: [
+    reset(bank, h('div', { class: 'table_wrap' }, table({ caption: tCount('hr-txt-QuestionsCount', reply.data.questions.length), rows: reply.data.questions, columns: [
       { title: 'hr-txt-QuestionId', cell: (q) => q.id },
       { title: 'hr-txt-Slot', cell: (q) => q.slot },
       { title: 'hr-txt-Question', cell: (q) => q.question },
@@ -35,7 +35,7 @@ export async function testsScreen({ main, scope }: ScreenContext): Promise<void>
     if (!scope.alive) return;
     results.removeAttribute('aria-busy');
     if (!reply.ok) return reset(results, ...notLoaded(reply, () => void loadResults()));
-    reset(results, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-ResultsCount', { count: formatNumber(reply.data.rows.length) }), rows: reply.data.rows, empty: t('hr-txt-NoResults'), columns: [
+    reset(results, h('div', { class: 'table_wrap' }, table({ caption: tCount('hr-txt-ResultsCount', reply.data.rows.length), rows: reply.data.rows, empty: t('hr-txt-NoResults'), columns: [
       { title: 'hr-txt-Submitted', cell: (r) => formatDateTime(r.submitted_at) },
       { title: 'hr-txt-IdNumber', cell: (r) => r.uid },
       { title: 'hr-txt-Name', cell: (r) => r.fullname },

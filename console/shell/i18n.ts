@@ -37,6 +37,12 @@ export function t(key: Key, vars?: Record<string, string | number>): string {
   return vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
 }
 
+/** A text holding a number as `{count}`: the key's `One` form for exactly one, where the catalog has one. */
+export function tCount(key: Key, count: number): string {
+  const one = `${key}One`;
+  return t(count === 1 && Object.hasOwn(en, one) ? (one as Key) : key, { count: formatNumber(count) });
+}
+
 /** A text by a key the server sent (an error code); unknown codes read as the general refusal. */
 export function tCode(code: string, fallback: Key = 'hr-err-Invalid'): string {
   return Object.hasOwn(en, code) ? t(code as Key) : t(fallback);

@@ -5,7 +5,7 @@ import type { Result } from './api';
 import { h } from './dom';
 import { busy, field, refusalText, setFieldError, statusArea } from './form';
 import { readJsonFile, importErrorLines } from './file';
-import { formatNumber, t, type Key } from './i18n';
+import { formatNumber, t, type Key, tCount } from './i18n';
 import { progressView } from './progress';
 
 export function importForm(label: Key, upload: (value: unknown) => Promise<Result<ImportReply>>, done: () => void): HTMLElement {
@@ -39,7 +39,7 @@ export function importForm(label: Key, upload: (value: unknown) => Promise<Resul
       const lines = importErrorLines(result.errors);
       problems.append(...lines.map((line) => h('li', null, line)));
       problems.hidden = false;
-      status.say(t('hr-txt-ImportRefused', { count: formatNumber(lines.length) }));
+      status.say(tCount('hr-txt-ImportRefused', lines.length));
     } else status.say(refusalText(result));
   };
   return h('form', { class: 'import', novalidate: true, onsubmit: (event: Event) => {
