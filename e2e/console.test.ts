@@ -11,11 +11,11 @@ import { seedDemoQuestions } from '../server/assessment/seed';
 import { addStaff } from '../server/console/staff.service';
 import { insertDocument } from '../server/documents/documents.repository';
 import { insertApplication } from '../server/jobs/jobs.repository';
+import { queueOnly } from '../server/mail/mailer';
 import { writeSection } from '../server/profile/sections.repository';
 import { FULL_PROFILE } from '../bench/wizard-profile';
 import { seedApplications, type Fixture } from './console-fixture';
 import { axeViolations, DEMO, useSystem } from './system';
-import { queueOnly } from '../server/mail/mailer';
 
 const RECRUITER = 'farid.recruiter@orvane.example';
 let oneTime = '';
