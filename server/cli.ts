@@ -20,6 +20,7 @@ import { exportProfile } from './profile/profile-export';
 import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
 import { hashPassword } from './accounts/password';
 import { addStaff, changeStaff, listStaff, staffIdOf } from './console/staff.service';
+import { applyRetention } from './privacy/retention';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
@@ -150,6 +151,20 @@ const commands: Record<string, Command | FileCommand> = {
         await db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: new Date() }, config.console.stages, queueOnly()));
         process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before.stage)}).\n`);
       } else throw new Error(APPLICATIONS_USAGE);
+    },
+  },
+  retention: {
+    usage: 'retention [--dry-run]',
+    summary: 'deletes the applicants with no sign-in and no open application for TALENDRA_RETENTION_MONTHS, as the daily task does; --dry-run lists them and deletes none',
+    async run(db, args, config) {
+      const usage = 'Usage: npm run hr -- retention [--dry-run]';
+      const { positional, set } = options(args, [], ['--dry-run'], usage);
+      if (positional.length > 0) throw new Error(usage);
+      const dryRun = set.has('--dry-run');
+      const applicants = await applyRetention({ db, config, mailer: queueOnly() }, new Date(), { dryRun });
+      for (const who of applicants) process.stdout.write(`${who.uid}\t${who.fullname}\tlast active ${who.lastActive}\n`);
+      const months = config.settings.TALENDRA_RETENTION_MONTHS;
+      process.stderr.write(`${plural(applicants.length, 'applicant')} ${dryRun ? 'would be deleted' : 'deleted'} (no sign-in and no open application for ${plural(months, 'month')}).\n`);
     },
   },
   staff: {

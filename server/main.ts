@@ -8,6 +8,7 @@ import { migrate, openConfiguredDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
 import { createMailer } from './mail/mailer';
 import { PURGE_EVERY_MS, purgeExpired } from './purge';
+import { applyRetention, RETENTION_EVERY_MS } from './privacy/retention';
 import { seedDemoAccount, seedDemoStaff } from './seed';
 
 function loadConfigOrExit(): Config {
@@ -67,6 +68,15 @@ async function main(): Promise<void> {
     purgeExpired(db, config, new Date()).catch((error: unknown) => app.log.error({ err: error }, 'purge failed'));
   }, PURGE_EVERY_MS);
   purge.unref();
+  // Each process runs it; a deletion another process made first is passed over (deletion.service.ts).
+  const retain = () =>
+    applyRetention({ db, config, mailer }, new Date(), { dryRun: false }).then(
+      (deleted) => deleted.length > 0 && app.log.info({ deleted: deleted.length }, 'retention: dormant applicants deleted'),
+      (error: unknown) => app.log.error({ err: error }, 'retention failed'),
+    );
+  void retain();
+  const retention = setInterval(() => void retain(), RETENTION_EVERY_MS);
+  retention.unref();
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -74,6 +84,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     clearInterval(purge);
+    clearInterval(retention);
     app
       .close()
       .then(() => mailer.stop())

@@ -21,7 +21,7 @@ interface Texts {
   newPassword: { subject: string; requested: (uid: string) => string; use: string; own: string };
   lockout: { attempts: (n: number, uid: string) => string; use: string; notYou: string };
   addressChanged: { subject: string; sentElsewhere: (uid: string) => string; notYou: string };
-  deleted: { subject: string; done: (uid: string) => string; kept: string; again: string };
+  deleted: { subject: string; done: (uid: string) => string; inactive: (uid: string) => string; kept: string; again: string };
 }
 
 /** Every text of the account mails, by language. */
@@ -67,6 +67,9 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
     deleted: {
       subject: 'Your Talendra account has been deleted',
       done: (uid) => `Your Orvane Talendra account ${uid} has been deleted, as you asked in the app: your profile, documents, test results, consents and sessions are gone.`,
+      inactive: (uid) =>
+        `Your Orvane Talendra account ${uid} has been deleted because it was not used for a long time and you had no open application: ` +
+        'your profile, documents, test results, consents and sessions are gone.',
       kept:
         'If you were hired, your application stays with Orvane as part of your employment record. Your other applications are kept ' +
         'only as their position, stage and dates, for our figures, without your name, identity-card number or contact details.',
@@ -118,6 +121,9 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
     deleted: {
       subject: 'Akaun Talendra anda telah dipadam',
       done: (uid) => `Akaun Talendra Orvane anda, ${uid}, telah dipadam seperti yang anda minta dalam aplikasi: profil, dokumen, keputusan ujian, persetujuan dan sesi anda telah dihapuskan.`,
+      inactive: (uid) =>
+        `Akaun Talendra Orvane anda, ${uid}, telah dipadam kerana ia tidak digunakan untuk tempoh yang lama dan anda tiada permohonan yang masih terbuka: ` +
+        'profil, dokumen, keputusan ujian, persetujuan dan sesi anda telah dihapuskan.',
       kept:
         'Jika anda telah diambil bekerja, permohonan anda disimpan oleh Orvane sebagai sebahagian daripada rekod pekerjaan anda. ' +
         'Permohonan anda yang lain hanya disimpan sebagai jawatan, peringkat dan tarikhnya, untuk angka kami, tanpa nama, nombor kad pengenalan atau butiran hubungan anda.',
@@ -160,6 +166,7 @@ export const MAIL_TEXTS: Readonly<Record<Language, Texts>> = {
     deleted: {
       subject: '您的Talendra账户已删除',
       done: (uid) => `按照您在应用程序中的要求，您的Orvane Talendra账户（${uid}）已被删除：您的个人资料、文件、测试成绩、同意记录和会话均已清除。`,
+      inactive: (uid) => `由于您的Orvane Talendra账户（${uid}）长期未使用，且您没有进行中的申请，该账户已被删除：您的个人资料、文件、测试成绩、同意记录和会话均已清除。`,
       kept: '如果您已被录用，您的申请将作为您雇佣记录的一部分由Orvane保留。您的其他申请仅保留其职位、阶段和日期，用于我们的统计，不含您的姓名、身份证号码或联系方式。',
       again: '您可以随时以相同的用户名重新注册。如果您并未提出此要求，请联系Orvane。',
     },
@@ -209,7 +216,7 @@ export function addressChangedMail(to: Addressee): MailMessage {
 }
 
 /** After the account's deletion, to the address it had: what went and what the company keeps. */
-export function accountDeletedMail(to: Addressee): MailMessage {
+export function accountDeletedMail(to: Addressee, why: 'asked' | 'inactive' = 'asked'): MailMessage {
   const { deleted } = textsOf(to);
-  return letter(to, deleted.subject, [deleted.done(to.uid), deleted.kept, deleted.again]);
+  return letter(to, deleted.subject, [why === 'asked' ? deleted.done(to.uid) : deleted.inactive(to.uid), deleted.kept, deleted.again]);
 }

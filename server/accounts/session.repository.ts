@@ -22,6 +22,7 @@ export async function createSession(db: Db, accountId: number, now: Date, ttlMs:
       revoked_at: null,
     })
     .execute();
+  await db.updateTable('accounts').set({ last_signin_at: iso(now) }).where('id', '=', accountId).execute();
   return token;
 }
 

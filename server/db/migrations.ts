@@ -378,4 +378,10 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('retained_applications_position').on('retained_applications').columns(['position_id', 'stage']).execute();
     },
   },
+  '016_last_signin': {
+    async up(db: Kysely<any>) {
+      // For retention: sessions are purged once dead, so the last sign-in is kept with the account.
+      await db.schema.alterTable('accounts').addColumn('last_signin_at', 'text').execute();
+    },
+  },
 };

@@ -23,6 +23,8 @@ export interface AccountsTable {
   created_at: Timestamp;
   updated_at: Timestamp;
   activated_at: Timestamp | null;
+  /** The last session handed out; null before the first (or before it was kept). */
+  last_signin_at: Generated<Timestamp | null>;
 }
 
 /** Links sent by e-mail to activate a pending account; only a SHA-256 of the token is kept. */

@@ -22,10 +22,14 @@ export async function deleteApplicant(
   who: Applicant,
   now: Date,
   confirmation?: MailMessage,
-): Promise<Deletion> {
+): Promise<Deletion | null> {
   const { db, config } = deps;
   const present = new Set(await databaseTables(db));
   return db.transaction().execute(async (trx) => {
+    // Another process's deletion of the same account (the daily task runs in each) finds it gone and does nothing.
+    // The update holds the row until the end, so the second waits and then finds nothing.
+    const held = await trx.updateTable('accounts').set({ updated_at: now.toISOString() }).where('id', '=', who.id).where('uid', '=', who.uid).returning('id').executeTakeFirst();
+    if (!held) return null;
     const kept = await retainApplications(trx, config.settings.TALENDRA_HIRED_STAGE, who, now);
     for (const table of Object.keys(HOLDINGS) as TableName[]) {
       const holding = HOLDINGS[table];
