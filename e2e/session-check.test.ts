@@ -28,7 +28,7 @@ describe('the session check without an answer', () => {
 });
 
 describe('too many attempts', () => {
-  it('says so, not that the connection failed, and releases the form with what was typed', async () => {
+  it('says so, alone, not that the connection failed, and releases the form with what was typed', async () => {
     const page = await suite.phone();
     const banner = page.locator('#requestFailed');
     for (let i = 0; i < 2; i++) {
@@ -36,11 +36,11 @@ describe('too many attempts', () => {
       await page.locator('#txtPassword').fill('Wrong.Pass1');
       await page.locator('#btnSignIn').click();
       await expect.poll(() => page.locator('#errMessage').innerText()).toContain('incorrect');
-      await page.locator('#errMessage').evaluate((el) => (el.textContent = ''));
     }
     await page.locator('#btnSignIn').click();
     await banner.waitFor();
-    expect(await banner.innerText()).toBe('Too many attempts. Please wait a few minutes and try again.');
+    // One message at a time: the last "incorrect" is gone beside it.
+    expect([await banner.innerText(), await page.locator('#errMessage').innerText()]).toEqual(['Too many attempts. Please wait a few minutes and try again.', '']);
     expect([await page.locator('#txtPassword').inputValue(), await page.locator('#txtPassword').isEditable()]).toEqual(['Wrong.Pass1', true]);
   });
 });

@@ -7,7 +7,7 @@ import { signInScreen } from './signin';
 import { FIRST_SCREEN, writtenScreen } from '../shell/first-screen';
 import { drawScreen } from '../shell/screen';
 import en from '../www/lang/en.json';
-import { byId, deferred, isWaiting, foreign, json, startApp, stubServer } from '../shell/testing';
+import { byId, deferred, isWaiting, foreign, json, offline, startApp, stubServer } from '../shell/testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -38,6 +38,28 @@ describe('sign-in replies', () => {
     expect(server.sent.filter((s) => s.body !== '')).toHaveLength(1);
     expect(getItem('mR_TOKEN')).toBeNull();
     expect(phone.route).toBe('');
+  });
+
+  // One message at a time: each attempt's outcome replaces the last one's, wherever each is shown.
+  const INCORRECT = 'The username or password you entered is incorrect. Please try again.';
+  const tooMany = () => new Response('', { status: 429 });
+  it.each([
+    ['incorrect, then too many attempts', () => json(REFUSED), tooMany, '', en['txt-TooManyAttempts']],
+    ['too many attempts, then incorrect', tooMany, () => json(REFUSED), INCORRECT, null],
+    ['no connection, then incorrect', offline, () => json(REFUSED), INCORRECT, null],
+    ['incorrect, then no connection', () => json(REFUSED), offline, '', en['txt-RequestFailed']],
+  ])('%s shows only the second outcome', async (_, first, second, line, banner) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = stubServer(first);
+    startApp([signInScreen]);
+    const shown = () => [byId('errMessage').textContent, byId('requestFailed').hidden ? null : byId('requestFailed').textContent];
+    await submit('900101-07-1234', 'Secret.Pass1');
+    await vi.waitFor(() => expect(state.isSignin).toBe(false));
+    expect(shown()).not.toEqual(['', null]);
+    server.answer(second);
+    byId<HTMLFormElement>('LoginForm').requestSubmit();
+    await vi.waitFor(() => expect(state.isSignin).toBe(false));
+    expect([server.sent.filter((s) => s.body !== '').length, ...shown()]).toEqual([2, line, banner]);
   });
 
   it('ignores a second tap while the first request runs, and so do the links', async () => {

@@ -7,7 +7,7 @@ import { setText } from '../shell/dom';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
-import type { ScreenDef } from '../shell/screen';
+import { withdrawFailure, type ScreenDef } from '../shell/screen';
 import { sender } from '../shell/send';
 import { getItem, setItem } from '../shell/store';
 import { defineView } from '../shell/view';
@@ -43,7 +43,11 @@ function showSignIn(scope: Scope): void {
   scope.onTap('linkRegisterNow', follow('#registernow'));
   scope.on(scope.el('LoginForm'), 'submit', (event) => {
     event.preventDefault();
-    if (signIn.busy || !checkForm(scope.el<HTMLFormElement>('LoginForm'), LOGIN_RULES).valid) return;
+    if (signIn.busy) return;
+    // One message at a time: the last attempt's outcome goes before this one says its own.
+    setText(scope.el('errMessage'), '');
+    withdrawFailure();
+    if (!checkForm(scope.el<HTMLFormElement>('LoginForm'), LOGIN_RULES).valid) return;
     void signIn.send(() => handleLogin(uid.value, pwd.value)).then((reply) => reply && signedIn(scope, reply.reply));
   });
 }

@@ -141,6 +141,12 @@ export function announceFailure(key = 'txt-RequestFailed'): void {
   failureTimer = setTimeout(() => hide(banner), 6000);
 }
 
+/** Takes a shown failure message away, for a new attempt that will say its own outcome. */
+export function withdrawFailure(): void {
+  clearTimeout(failureTimer);
+  hide(document.getElementById('requestFailed'));
+}
+
 /** Shows a failure message while the screen is shown; it goes with the screen. */
 export function announceOn(scope: Scope, key: string): void {
   if (!scope.alive) return;
