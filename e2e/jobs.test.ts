@@ -5,7 +5,9 @@ import { addDays, localToday } from '../server/lib/dates';
 import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
 import type { Position } from '../server/jobs/position';
 import { createActiveAccount, testClock } from '../server/test-helpers';
-import { DEMO, signIn, store, useSystem } from './system';
+import { changeStages } from '../server/applications/stage.service';
+import { queueOnly } from '../server/mail/mailer';
+import { axeViolations, DEMO, signIn, store, useSystem } from './system';
 
 const today = localToday(new Date());
 const common = { company: 'Orvane Malaysia Sdn. Bhd.', country: 'Malaysia', qualifications: ['SPM or equivalent'] };
@@ -260,6 +262,30 @@ describe('applied jobs', () => {
     } finally {
       await suite.system.db.updateTable('accounts').set({ language: 'EN' }).where('uid', '=', DEMO.uid).execute();
     }
+  });
+
+  it("shows each stage of the application on its detail, newest first, in the account's language, and mails the change", async () => {
+    const account = await createActiveAccount({ db: suite.system.db, config: suite.system.config, clock: testClock(new Date()) }, { language: 'MS' });
+    await insertApplication(suite.system.db, { accountId: account.id, positionId: REPAIR.id, appliedAt: new Date(), futureContact: 'Y', stage: 'Received' });
+    const { id } = await suite.system.db.selectFrom('applications').select('id').where('account_id', '=', account.id).executeTakeFirstOrThrow();
+    // The console's one stage service, as a recruiter's change goes through it.
+    await suite.system.db.transaction().execute((trx) =>
+      changeStages(trx, { ids: [id], stage: 'Screening', note: 'Called', staffId: null, at: new Date() }, suite.system.config.console.stages, queueOnly()),
+    );
+
+    const page = await signedIn(account.uid, account.password);
+    await page.locator('#tile_applied').click();
+    await page.locator(`#appliedcontainer > #${REPAIR.id}`).waitFor();
+    await tapLine(page, REPAIR.id, 0);
+    await page.locator('#timeline li').first().waitFor();
+    expect(await text(page, '#job_title')).toBe(REPAIR.title);
+    expect(await text(page, '#timeline_heading')).toBe('Perkembangan permohonan anda');
+    expect(await items(page, '#timeline')).toEqual([`Saringan ${today}`, `Diterima ${today}`]);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await expect
+      .poll(async () => (await suite.system.outbox()).filter((mail) => mail.to === account.email).map((mail) => mail.subject), { timeout: 10_000 })
+      .toEqual([`Permohonan anda untuk ${REPAIR.title}: Saringan`]);
   });
 
   it('shows "No record." to an applicant without applications, and a tap on it stays', async () => {

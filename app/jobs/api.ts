@@ -9,4 +9,8 @@ export const getJobDetail = () => call(CALLS.OV_GET_JOB_DETAIL.POST, { id: getIt
 
 export const getAppliedJobs = () => call(CALLS.OV_APPLIED_JOBS.GET, { uid: getItem('mR_UID') });
 
+/** The stages of the applicant's own application for the position, as markup; empty for none. */
+export const getApplicationTimeline = () =>
+  call(CALLS.OV_APPLICATION_TIMELINE.GET, { uid: getItem('mR_UID'), id: getItem('mR_APPLIED_JOBID') });
+
 export const getAppliedJobDetail = () => call(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST, { id: getItem('mR_APPLIED_JOBID') });

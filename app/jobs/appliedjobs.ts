@@ -1,12 +1,13 @@
 // The positions the applicant has applied for, and one of them, read only.
 import listMarkup from './appliedjobs-tpl.html?raw';
 import detailMarkup from './appliedjobdetail-tpl.html?raw';
-import { getAppliedJobDetail, getAppliedJobs } from './api';
+import { getApplicationTimeline, getAppliedJobDetail, getAppliedJobs } from './api';
 import { fillJobDetail, tileIdAt } from './fragments';
 import { doAuthentication } from '../account/session';
 import { detailScreen } from '../shell/detail';
 import { listScreen } from '../shell/list';
 import { defineView } from '../shell/view';
+import { setMarkup } from '../shell/markup';
 
 export const AppliedJobsView = defineView('AppliedJobsView', listMarkup);
 export const AppliedJobDetailView = defineView('AppliedJobDetailView', detailMarkup);
@@ -33,7 +34,17 @@ export const appliedJobsScreen = listScreen({
 export const appliedJobDetailScreen = detailScreen({
   route: 'appliedjobdetail',
   view: AppliedJobDetailView,
-  request: getAppliedJobDetail,
+  // The position and the applicant's own stages, asked for together; either failing is the screen's failure.
+  async request() {
+    const [detail, timeline] = await Promise.all([getAppliedJobDetail(), getApplicationTimeline()]);
+    if (!detail.ok) return detail;
+    if (!timeline.ok) return timeline;
+    return { ok: true as const, reply: { ...detail.reply, timeline: timeline.text } };
+  },
   back: { route: 'appliedjobs' },
-  fill: fillJobDetail,
+  async fill(scope, reply) {
+    await fillJobDetail(scope, reply);
+    await setMarkup(scope.el('timeline'), reply.timeline);
+    scope.el('timeline_heading').hidden = reply.timeline === '';
+  },
 });

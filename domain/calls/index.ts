@@ -157,6 +157,11 @@ export const CALLS = {
   OV_GET_APPLIED_JOB_DETAIL: endpoint(servlet('GetAppliedJobDetailServlet'), {
     POST: { fields: [positionId], session: 'none', reply: json(JOB_DETAIL, UNKNOWN_POSITION) },
   }),
+  // The applicant's own application for the position: each stage with its date, newest first, as markup
+  // in the account's language.
+  OV_APPLICATION_TIMELINE: endpoint(servlet('ApplicationTimelineServlet'), {
+    GET: { fields: [UID, TOKEN, positionId], session: 'listed', reply: FRAGMENT },
+  }),
   OV_PERSONALPARTICULARS: sectionEndpoint(servlet('PersonalParticularsServlet')),
   OV_EMERGENCYCONTACT: sectionEndpoint(servlet('EmergencyContactServlet')),
   OV_BENEFICIARY: sectionEndpoint(servlet('BeneficiaryServlet')),

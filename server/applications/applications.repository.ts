@@ -295,3 +295,27 @@ export async function stagedApplications(db: Db, jobIds: readonly string[]): Pro
     .execute();
   return rows.map((row) => ({ jobId: row.code, stage: row.stage, appliedAt: row.applied_at }));
 }
+
+/** The account's latest application for the position (by its code): each stage it stood at with the date it came, newest first. */
+export async function timelineOf(db: Db, accountId: number, positionCode: string): Promise<{ stage: string; at: string }[] | undefined> {
+  const application = await db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['applications.id', 'applications.applied_at', 'applications.stage'])
+    .where('applications.account_id', '=', accountId)
+    .where('positions.code', '=', positionCode)
+    .orderBy('applications.applied_at', 'desc')
+    .orderBy('applications.id', 'desc')
+    .executeTakeFirst();
+  if (!application) return undefined;
+  const changes = await db
+    .selectFrom('application_history')
+    .select(['from_stage', 'to_stage', 'at'])
+    .where('application_id', '=', application.id)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  // The stage it was made with is the first change's from, or, with no change yet, the stage it stands at.
+  const first = changes[0]?.from_stage ?? application.stage;
+  return [{ stage: first, at: application.applied_at }, ...changes.map((change) => ({ stage: change.to_stage, at: change.at }))].reverse();
+}

@@ -110,3 +110,48 @@ describe('JobApplicationServlet', () => {
     expect((await appliedList()).body).toContain('\nApplied 2025-03-03 · Interview &lt;b&gt;&amp; test&lt;/b&gt;\n');
   });
 });
+
+describe('ApplicationTimelineServlet', () => {
+  const timeline = (id: string, session: { uid: string; token: string } = { uid: account.uid, token }) =>
+    server.app.inject({ method: 'GET', url: `/talendra_servlet/ApplicationTimelineServlet?${new URLSearchParams({ ...session, id })}` });
+  const change = (id: number, stage: string) =>
+    server.db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: server.clock() }, [...server.config.console.stages, 'Custom <stage>'], server.mailer));
+
+  it("lists each stage with its Malaysian date, newest first, in the account's language, escaped", async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    const [application] = await listApplications(server.db);
+    server.clock.advance(9 * 3_600_000); // past midnight in Malaysia: 4 March
+    await change(application!.id, 'Screening');
+    server.clock.advance(24 * 3_600_000);
+    await change(application!.id, 'Custom <stage>');
+    token = await signInToken(server.app, account.uid, account.password);
+    const reply = await timeline('J2025-0001');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(
+      '<ol class="timeline"><li class="now"><b>Custom &lt;stage&gt;</b> <span>2025-03-05</span></li>' +
+        '<li><b>Screening</b> <span>2025-03-04</span></li><li><b>Received</b> <span>2025-03-03</span></li></ol>',
+    );
+    await server.db.updateTable('accounts').set({ language: 'ZH' }).where('id', '=', account.id).execute();
+    expect((await timeline('J2025-0001')).body).toContain('<li><b>筛选中</b> <span>2025-03-04</span></li>');
+  });
+
+  it.each([
+    ['a position not applied for', 'J2025-0003', 200, ''],
+    ['an unknown position', 'J2099-0001', 200, ''],
+  ])('answers %s with an empty list', async (_case, id, status, body) => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    const reply = await timeline(id);
+    expect([reply.statusCode, reply.body]).toEqual([status, body]);
+  });
+
+  it("answers a dead token or another account's with 401, telling nothing of the application", async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    const other = await createActiveAccount(server, { uid: 'A7654321' });
+    const otherToken = await signInToken(server.app, other.uid, other.password);
+    for (const session of [{ uid: account.uid, token: 'x'.repeat(40) }, { uid: account.uid, token: otherToken }]) {
+      const reply = await timeline('J2025-0001', session);
+      expect(reply.statusCode).toBe(401);
+      expect(reply.body).not.toContain('Received');
+    }
+  });
+});

@@ -4,7 +4,10 @@ import { CALLS } from '../../domain/calls';
 import type { Area } from '../deps';
 import { callSchema } from '../lib/call-schema';
 import { perAddress } from '../plugins/rate-limit';
+import { accountLanguage } from '../lib/language';
+import { timelineOf } from './applications.repository';
 import { submissionReply, submitApplication } from './applications.service';
+import { timelineFragment } from './timeline';
 
 export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
   app.post(
@@ -16,6 +19,17 @@ export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
       const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact, stage: deps.config.console.stages[0] as string }, deps.clock());
       if (outcome === 'taken') request.log.info({ job: job_id }, 'application taken');
       return submissionReply(outcome);
+    },
+  );
+
+  // No application of this applicant for the position: an empty list, as for any other position.
+  app.get(
+    CALLS.OV_APPLICATION_TIMELINE.path,
+    { config: perAddress(deps.config), schema: callSchema(CALLS.OV_APPLICATION_TIMELINE.GET) },
+    async (request, reply) => {
+      const account = signedIn(request);
+      const entries = (await timelineOf(deps.db, account.id, request.query.id)) ?? [];
+      return reply.type('text/html; charset=utf-8').send(entries.length === 0 ? '' : timelineFragment(entries, accountLanguage(account.language)));
     },
   );
 });

@@ -1,0 +1,11 @@
+// The applied-job detail's timeline as the app shows it: a list, newest first, each stage in the
+// account's language with its Malaysian date; the sanitized fragment goes into the screen as it is.
+import { localDateOf } from '../lib/dates';
+import type { Language } from '../lib/language';
+import { html, type SafeHtml } from '../pages/html';
+import { stageText } from './stage-texts';
+
+export function timelineFragment(entries: readonly { stage: string; at: string }[], language: Language): string {
+  const items: SafeHtml[] = entries.map((entry, i) => html`<li${i === 0 ? html` class="now"` : html``}><b>${stageText(entry.stage, language)}</b> <span>${localDateOf(entry.at)}</span></li>`);
+  return html`<ol class="timeline">${items}</ol>`.value;
+}
