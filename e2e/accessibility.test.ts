@@ -5,7 +5,7 @@ import { issuePasscode } from '../server/assessment/assessment.service';
 import { seedDemoQuestions } from '../server/assessment/seed';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
-import { axeViolations, DEMO, signIn, useSystem } from './system';
+import { axeViolations, DEMO, signIn, tabsOutside, useSystem } from './system';
 import { queueOnly } from '../server/mail/mailer';
 
 const suite = useSystem(async (system) => {
@@ -162,14 +162,7 @@ describe('keyboard and touch', () => {
     const page = await phone();
     await signIn(page);
     const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
-    const tabs = async (count: number, within: string) => {
-      const outside: string[] = [];
-      for (let i = 0; i < count; i += 1) {
-        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
-        if (!(await page.evaluate((id) => document.getElementById(id)?.contains(document.activeElement) ?? false, within))) outside.push(await focused());
-      }
-      return outside;
-    };
+    const tabs = (count: number, within: string) => tabsOutside(page, count, within);
     await page.locator('#icon_menu').focus();
     await page.keyboard.press('Enter');
     expect(await focused()).toBe('icon_close');

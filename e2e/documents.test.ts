@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { isJpeg } from '../server/documents/jpeg';
-import { axeViolations, DEMO, type Phone, signIn, useSystem } from './system';
+import { axeViolations, DEMO, type Phone, signIn, tabsOutside, useSystem } from './system';
 
 const suite = useSystem();
 
@@ -164,5 +164,65 @@ describe('the documents screen', () => {
       'undefined',
       'undefined',
     ]);
+  });
+
+  it('keeps the keyboard inside each dialog, closes it with Escape and gives the focus back to what opened it', async () => {
+    const { page } = await onDocuments();
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    const focusedOn = (selector: string) => page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
+    const tabs = (count: number, within: string) => tabsOutside(page, count, within);
+    const escapes = async (dialog: string) => {
+      await page.keyboard.press('Escape');
+      await page.locator(`#${dialog}`).waitFor({ state: 'hidden' });
+      return focused();
+    };
+
+    await page.locator('#add_icon').focus();
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('btnCamera');
+    expect(await tabs(7, 'photo_options_container')).toEqual([]);
+    expect(await escapes('photo_options_container')).toBe('add_icon');
+
+    // The caption dialog comes after the chooser, the choice of album gone: it goes back to Add too.
+    await page.keyboard.press('Enter');
+    const [album] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#btnLibrary').click()]);
+    await album.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: await widePng(page) });
+    await page.locator('#photo_caption_container').waitFor();
+    expect(await focused()).toBe('txtDocType');
+    expect(await tabs(8, 'photo_caption_container')).toEqual([]);
+    expect(await escapes('photo_caption_container')).toBe('add_icon');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('noscroll'))).toBe(false);
+
+    await page.keyboard.press('Enter');
+    const [upload] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#btnLibrary').click()]);
+    await upload.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: await widePng(page) });
+    await page.locator('#txtCaption').fill('Payslip');
+    await page.locator('#btnSave').click();
+    await page.locator('#photo_list .link').waitFor();
+    expect(await focused()).toBe('add_icon');
+
+    await page.locator('#photo_list .icon_right').focus();
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('btnCancel');
+    expect(await tabs(7, 'confirm_msg_container')).toEqual([]);
+    await escapes('confirm_msg_container');
+    expect(await focusedOn('#photo_list .icon_right')).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('mR_REMOVE_ID'))).toBeNull();
+
+    await page.locator('#photo_list .link').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#document_viewer').waitFor();
+    expect(await tabs(4, 'document_viewer')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('#document_viewer').waitFor({ state: 'detached' });
+    expect(await focusedOn('#photo_list .link')).toBe(true);
+
+    // Removed, the document's icon is gone with it: the keyboard goes on from the screen's heading.
+    await page.locator('#photo_list .icon_right').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#btnRemove').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#photo_list .link').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('documents_title');
   });
 });

@@ -89,6 +89,20 @@ export const smallTargets = (page: Page): Promise<string[]> => page.evaluate(() 
     .filter(({ box }) => box.width < 44 || box.height < 44)
     .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));
 
+/**
+ * Presses Tab `count` times, every third a Shift+Tab, so focus goes round both ways; answers the ids
+ * of what it reached outside the element `within`, which keeps the keyboard inside it.
+ */
+export async function tabsOutside(page: Page, count: number, within: string): Promise<string[]> {
+  const outside: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    const escaped = await page.evaluate((id) => (document.getElementById(id)?.contains(document.activeElement) ? null : document.activeElement?.id ?? ''), within);
+    if (escaped !== null) outside.push(escaped);
+  }
+  return outside;
+}
+
 export interface Suite {
   readonly system: System;
   readonly browser: Browser;

@@ -8,6 +8,7 @@ import { listScreen, type ShownList } from '../shell/list';
 import { message } from '../shell/i18n';
 import { NO_FILE_HANDLER, NOT_FETCHED, platform, type Picture, type PictureSource } from '../shell/platform/platform';
 import { announceOn, requestFailed } from '../shell/screen';
+import { focusedControl } from '../shell/overlay';
 import { sender } from '../shell/send';
 import { endsSession } from '../shell/session';
 import { getItem, removeItem, setItem } from '../shell/store';
@@ -96,7 +97,13 @@ function wireRemoval(scope: Scope, shown: Dialogs, list: ShownList): void {
       // Any other reply keeps the dialog open.
       if (!reply?.reply.valid) return;
       cancel();
-      void list.reload();
+      // The focus went back to the document's remove icon, which the new list no longer has.
+      void list.reload().then(() => {
+        const heading = scope.root.querySelector<HTMLElement>('h1');
+        if (!scope.alive || focusedControl() || !heading) return;
+        heading.tabIndex = -1;
+        heading.focus();
+      });
     });
   });
 }

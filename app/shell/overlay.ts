@@ -1,6 +1,6 @@
-// Menus over a screen, for the keyboard: while one is open, Tab and Shift+Tab go round its own
-// controls and Escape closes it. Its close gives the focus back to the control that opened it.
-import type { Scope } from './dom';
+// Menus and dialogs over a screen, for the keyboard: while one is open, Tab and Shift+Tab go round
+// its own controls and Escape closes it. Its close gives the focus back to the control that opened it.
+import type { Disposer, Scope } from './dom';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex="0"]';
 
@@ -16,11 +16,11 @@ export interface OverlayKeys {
   readonly close: () => void;
 }
 
-/** Keeps the keyboard inside whatever `open` answers, for as long as the screen lives. */
-export function keepKeysInside(scope: Scope, { open, close }: OverlayKeys): void {
-  scope.on(document, 'keydown', (event) => {
+/** Keeps the keyboard of `doc` inside whatever `open` answers, until the returned function is called. */
+export function overlayKeys(doc: Document, { open, close }: OverlayKeys): Disposer {
+  const onKey = (event: KeyboardEvent) => {
     const container = open();
-    if (!container || !(event instanceof KeyboardEvent)) return;
+    if (!container) return;
     if (event.key === 'Escape') {
       event.preventDefault();
       close();
@@ -31,8 +31,8 @@ export function keepKeysInside(scope: Scope, { open, close }: OverlayKeys): void
     const first = controls[0];
     const last = controls[controls.length - 1];
     if (!first || !last) return;
-    const active = document.activeElement;
-    const inside = active instanceof HTMLElement && container.contains(active);
+    const active = doc.activeElement;
+    const inside = active !== null && container.contains(active);
     if (event.shiftKey && (!inside || active === first)) {
       event.preventDefault();
       last.focus();
@@ -40,5 +40,19 @@ export function keepKeysInside(scope: Scope, { open, close }: OverlayKeys): void
       event.preventDefault();
       first.focus();
     }
-  });
+  };
+  doc.addEventListener('keydown', onKey);
+  return () => doc.removeEventListener('keydown', onKey);
+}
+
+/** The same, for as long as the screen lives. */
+export function keepKeysInside(scope: Scope, keys: OverlayKeys): void {
+  scope.add(overlayKeys(document, keys));
+}
+
+/** The control the keyboard was on, if it is one it can come back to: not the page, not a hidden one. */
+export function focusedControl(doc: Document = document): HTMLElement | null {
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLElement) || active === doc.body || !active.isConnected) return null;
+  return active.closest('[hidden], [inert]') === null ? active : null;
 }

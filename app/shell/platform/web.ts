@@ -1,4 +1,5 @@
 // The platform layer for a phone's browser: the web APIs behind each phone service.
+import { focusedControl, overlayKeys } from '../overlay';
 import { NOT_FETCHED, type OpenResult, type Picture, type PictureResult, type Platform, type UploadResult, type ViewerTexts } from './platform';
 
 const NOTICE = 'talendra.notice';
@@ -170,8 +171,7 @@ async function viewDocument(win: Window, address: string, texts: ViewerTexts): P
 function showViewer(win: Window, url: string, texts: ViewerTexts): void {
   const doc = win.document;
   doc.getElementById('document_viewer')?.remove();
-  const active = doc.activeElement;
-  const returnTo = active instanceof HTMLElement ? active : null;
+  const returnTo = focusedControl(doc);
   const viewer = doc.createElement('div');
   viewer.id = 'document_viewer';
   viewer.className = 'viewer';
@@ -191,23 +191,16 @@ function showViewer(win: Window, url: string, texts: ViewerTexts): void {
   image.alt = texts.caption;
   viewer.append(close, image);
 
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') end();
-    // The close control is the viewer's only one: the keyboard stays on it.
-    else if (event.key === 'Tab') {
-      event.preventDefault();
-      close.focus();
-    }
-  };
+  // The close control is the viewer's only one: the keyboard stays on it.
+  const releaseKeys = overlayKeys(doc, { open: () => viewer, close: () => end() });
   const end = () => {
     viewer.remove();
     URL.revokeObjectURL(url);
-    doc.removeEventListener('keydown', onKey);
+    releaseKeys();
     win.removeEventListener('hashchange', end);
     if (returnTo?.isConnected) returnTo.focus();
   };
   close.addEventListener('click', end);
-  doc.addEventListener('keydown', onKey);
   win.addEventListener('hashchange', end);
   doc.body.append(viewer);
   close.focus();
