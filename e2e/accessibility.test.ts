@@ -5,7 +5,7 @@ import { issuePasscode } from '../server/assessment/assessment.service';
 import { seedDemoQuestions } from '../server/assessment/seed';
 import { upsertPosition } from '../server/jobs/jobs.repository';
 import { testPosition } from '../server/jobs/test-positions';
-import { axeViolations, DEMO, signIn, tabsOutside, useSystem } from './system';
+import { axeViolations, DEMO, signIn, smallTargets, tabsOutside, useSystem } from './system';
 import { queueOnly } from '../server/mail/mailer';
 
 const suite = useSystem(async (system) => {
@@ -237,12 +237,8 @@ describe('keyboard and touch', () => {
 
   it('gives every control of the sign-in and registration screens at least 44 by 44 px', async () => {
     const page = await phone();
-    const small = async () => page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#app button, #app a, #app [role="button"], #app input, #app select')]
-        .filter((el) => el.offsetParent !== null)
-        .map((el) => ({ id: el.id, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`));
+    // The registration's check box counts as its whole label, as on every other screen.
+    const small = () => smallTargets(page);
     await page.locator('#btnSignIn').waitFor();
     expect(await small()).toEqual([]);
     await page.locator('#linkRegisterNow').click();

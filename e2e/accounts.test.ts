@@ -51,6 +51,7 @@ async function fillRegistration(page: Page, who: Applicant): Promise<void> {
   await page.locator('#txtUsername').fill(who.uid);
   await page.locator('#txtPassword').fill(who.pwd);
   await page.locator('#txtRetypePassword').fill(who.pwd);
+  await page.locator('#boolNotice').check();
   await page.locator('#btnRegister').click();
 }
 

@@ -21,6 +21,7 @@ import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
 import { hashPassword } from './accounts/password';
 import { addStaff, changeStaff, listStaff, staffIdOf } from './console/staff.service';
 import { applyRetention } from './privacy/retention';
+import { currentNotice, parseNoticeFile, publishNotice } from './privacy/notice';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
@@ -151,6 +152,25 @@ const commands: Record<string, Command | FileCommand> = {
         await db.transaction().execute((trx) => changeStages(trx, { ids: [id], stage, note: '', staffId: null, at: new Date() }, config.console.stages, queueOnly()));
         process.stdout.write(`Application ${id}: stage ${JSON.stringify(stage)} (was ${JSON.stringify(before.stage)}).\n`);
       } else throw new Error(APPLICATIONS_USAGE);
+    },
+  },
+  notice: {
+    usage: 'notice import|show [FILE]',
+    summary: 'import FILE: publish the personal-data notice of a notice file as its next version; show: the current one as a notice file',
+    async run(db, args) {
+      const [action, file, ...rest] = args;
+      const usage = 'Usage: npm run hr -- notice import FILE | npm run -s hr -- notice show';
+      if (action === 'import' && file !== undefined && rest.length === 0) {
+        const parsed = parseNoticeFile(await readFile(file, 'utf8'));
+        if ('problems' in parsed) throw new Error(`${file}: nothing published.\n${parsed.problems.join('\n')}`);
+        const version = await publishNotice(db, parsed.texts, new Date());
+        process.stdout.write(`Notice version ${version} published; applicants accept it at their next sign-in.\n`);
+      } else if (action === 'show' && file === undefined) {
+        const notice = await currentNotice(db);
+        if (!notice) throw new Error('No notice has been imported: the server shows its built-in notice (version 0).');
+        process.stdout.write(`${JSON.stringify(notice.texts, null, 2)}\n`);
+        process.stderr.write(`Version ${notice.version}, published ${notice.publishedAt}.\n`);
+      } else throw new Error(usage);
     },
   },
   retention: {

@@ -21,7 +21,10 @@ const fill = (values: Partial<Record<string, string>> = {}) => {
     txtRetypePassword: 'Secret1!x',
     ...values,
   };
-  for (const [id, value] of Object.entries(all)) typeInto(id, value ?? '');
+  const { boolNotice, ...typed } = all as Record<string, string | undefined>;
+  for (const [id, value] of Object.entries(typed)) typeInto(id, value ?? '');
+  // The notice's consent is ticked unless the case gives it empty.
+  (byId('boolNotice') as HTMLInputElement).checked = boolNotice !== '';
 };
 const register = () => byId('btnRegister').click();
 const hidden = (id: string) => byId(id).hidden;
@@ -77,11 +80,12 @@ describe('registration form check', () => {
     ['an empty retype', { txtRetypePassword: '' }, ['txtRetypePassword'], { requirements: false, mismatch: true }],
     ['an e-mail without a dot after the @', { txtEmail: 'siti@example' }, ['txtEmail'], { requirements: false, mismatch: false }],
     ['an empty name and user name', { txtName: '', txtUsername: '' }, ['txtName', 'txtUsername'], { requirements: false, mismatch: false }],
+    ['the notice not agreed to', { boolNotice: '' }, ['boolNotice'], { requirements: false, mismatch: false }],
   ])('%s: marks the field and sends nothing', (_, values, marked, shown) => {
     const server = stubServer(() => json({ valid: true }));
     fill(values);
     register();
-    const all = ['txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'];
+    const all = ['txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword', 'boolNotice'];
     expect(all.filter((id) => byId(id).classList.contains('error'))).toEqual(marked);
     expect(hidden('PasswordRequirements')).toBe(!shown.requirements);
     expect(hidden('PasswordMismatch')).toBe(!shown.mismatch);

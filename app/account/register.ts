@@ -27,6 +27,8 @@ export const REGISTER_RULES: FormRules = {
   txtUsername: [{ rule: 'required' }],
   txtPassword: [{ rule: 'required' }, { rule: 'checkPassword' }, { rule: 'minlength', arg: 8 }, { rule: 'maxlength', arg: 16 }],
   txtRetypePassword: [{ rule: 'required' }, { rule: 'equalTo', arg: 'txtPassword' }],
+  // The notice's consent comes before the account is made; the server records the version it serves.
+  boolNotice: [{ rule: 'required' }],
 };
 
 const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'] as const;
@@ -34,7 +36,7 @@ const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPass
 function showRegisterNow(scope: Scope): void {
   fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT, currentLanguage());
   const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
-  const links = [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy')];
+  const links = [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy'), scope.el('NoticeOfPDPA')];
   const registration = sender(scope, {
     what: 'registration',
     flag: 'isRegister',
@@ -51,6 +53,7 @@ function showRegisterNow(scope: Scope): void {
   };
   scope.onTap('TermsofUse', unlessRegistering(() => platform().openInAppBrowser(OV.OV_TERMS_OF_USE_URL)));
   scope.onTap('PrivacyPolicy', unlessRegistering(() => platform().openInAppBrowser(OV.OV_PRIVACY_POLICY_URL)));
+  scope.onTap('NoticeOfPDPA', unlessRegistering(() => platform().openInAppBrowser(OV.OV_PDPA_URL)));
   scope.onTap('linkLogin', unlessRegistering(() => navTo('#')));
 
   const pwd = scope.el<HTMLInputElement>('txtPassword');

@@ -2,6 +2,7 @@
 import { CALLS } from '../../domain/calls';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Deps } from '../deps';
+import { recordConsent } from '../privacy/notice';
 import { storedCode, type Language } from '../lib/language';
 import { activationMail, addressChangedMail } from './account-mail';
 import {
@@ -76,6 +77,8 @@ export function createRegistration(deps: Pick<Deps, 'config' | 'db' | 'mailer' |
           },
           now,
         );
+        // The registration screen shows the notice with its consent box: the version served now is the one agreed to.
+        await recordConsent(trx, { accountId: account.id, occasion: 'registration' }, now);
         const token = await addActivationLink(trx, account.id, form.email, now, ttl);
         // Queued with the account, so no account is left that its mail will never reach.
         await mailer.enqueue(trx, activationMail(account, activationLink(base, token), ttl));

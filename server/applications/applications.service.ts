@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { countApplications, findOpenPosition, insertApplication } from '../jobs/jobs.repository';
+import { recordConsent } from '../privacy/notice';
 import { readProfile } from '../profile/sections.repository';
 
 export type Submission = 'taken' | 'already taken' | 'not open';
@@ -31,6 +32,10 @@ export function submitApplication(db: Kysely<Database>, request: SubmissionReque
     if (!(await findOpenPosition(tx, request.positionId, now))) return 'not open';
     const profile = Object.fromEntries([...(await readProfile(tx, request.accountId))].map(([name, stored]) => [name, stored.record]));
     const stored = await insertApplication(tx, { ...request, appliedAt: now, profile }, { onlyOnce: true });
-    return stored ? 'taken' : 'already taken';
+    if (!stored) return 'already taken';
+    // The final declaration's consent to the notice, with the version served now.
+    const application = await tx.selectFrom('applications').select('id').where('account_id', '=', request.accountId).where('position_id', '=', (eb) => eb.selectFrom('positions').select('id').where('code', '=', request.positionId)).executeTakeFirstOrThrow();
+    await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: application.id }, now);
+    return 'taken';
   });
 }

@@ -384,4 +384,26 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('accounts').addColumn('last_signin_at', 'text').execute();
     },
   },
+  '017_notice_consents': {
+    async up(db: Kysely<any>) {
+      // The company's personal-data notice, a row a version (its id), never changed once published.
+      await db.schema
+        .createTable('notices')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('texts', 'text', (c) => c.notNull())
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .execute();
+      // Each consent an applicant gave: the notice's version served at that moment (0: the built-in one).
+      await db.schema
+        .createTable('consents')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('notice_version', 'integer', (c) => c.notNull())
+        .addColumn('occasion', 'text', (c) => c.notNull().check(sql`occasion in ('registration', 'application', 'new version')`))
+        .addColumn('application_id', 'integer', (c) => c.references('applications.id').onDelete('set null'))
+        .addColumn('given_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('consents_account').on('consents').columns(['account_id', 'notice_version']).execute();
+    },
+  },
 };

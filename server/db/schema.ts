@@ -285,6 +285,27 @@ export interface RetainedApplicationsTable {
   account_deleted_at: Timestamp;
 }
 
+/** A version of the company's personal-data notice; `id` is its version. */
+export interface NoticesTable {
+  id: Generated<number>;
+  /** JSON: { en, ms, zh: { title, text } }. */
+  texts: string;
+  published_at: Timestamp;
+}
+
+export type ConsentOccasion = 'registration' | 'application' | 'new version';
+
+export interface ConsentsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** The notice's version served when it was given; 0: the server's built-in notice. */
+  notice_version: number;
+  occasion: ConsentOccasion;
+  /** The application whose final declaration gave it. */
+  application_id: number | null;
+  given_at: Timestamp;
+}
+
 export interface Database {
   rate_counters: RateCountersTable;
   accounts: AccountsTable;
@@ -306,6 +327,8 @@ export interface Database {
   application_history: ApplicationHistoryTable;
   access_log: AccessLogTable;
   retained_applications: RetainedApplicationsTable;
+  notices: NoticesTable;
+  consents: ConsentsTable;
 }
 
 /** The database as the repositories take it: a transaction is a Kysely too. */

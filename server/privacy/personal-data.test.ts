@@ -11,6 +11,7 @@ import { storeDocument } from '../documents/documents.service';
 import { jpegOfSize } from '../documents/test-pictures';
 import { enqueueMail } from '../mail/queue.repository';
 import { documentFileName } from './account-data';
+import { recordConsent } from './notice';
 import { unzip } from './test-zip';
 import { applicantRows, databaseTables, HOLDINGS, type TableName } from './personal-data';
 
@@ -64,6 +65,7 @@ async function filledApplicant(n: number, stages: string[]): Promise<Filled> {
   const now = server.clock().toISOString();
   const db = server.db;
   await db.insertInto('activation_tokens').values({ account_id: account.id, token_hash: `hash-${marker}`, created_at: now, expires_at: now, email: null, sent_at: now }).execute();
+  await recordConsent(db, { accountId: account.id, occasion: 'registration' }, server.clock());
   await db.insertInto('profile_sections').values({ account_id: account.id, section: 'personal_particulars', data: JSON.stringify({ address: marker }), updated_at: now }).execute();
   const staff = await db
     .insertInto('staff')

@@ -33,6 +33,7 @@ const ofAccount = (who: Applicant) => sql<SqlBool>`account_id = ${who.id}`;
  * The applications are copied to retained_applications before their rows go (deletion.service.ts).
  */
 export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
+  consents: { rows: ofAccount },
   application_history: {
     rows: (who) => sql`application_id in (select id from applications where account_id = ${who.id})`,
     // A staff member's id means nothing to the applicant; the note and the dates are theirs.
@@ -81,6 +82,7 @@ export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
   assessment_questions: { note: 'the company\'s question bank' },
   staff: { note: 'the company\'s staff' },
   staff_sessions: { note: 'the staff\'s sessions' },
+  notices: { note: 'the company\'s personal-data notice, by version' },
   retained_applications: { note: 'applications of accounts already deleted, tied to no account' },
 };
 

@@ -1,0 +1,88 @@
+// The company's personal-data notice, versioned: a notice file imported (npm run hr -- notice import
+// FILE) is the next version; the notice page serves the latest, and a consent records the version
+// served at that moment. Before any import the server's built-in notice is version 0.
+import type { ConsentOccasion, Db } from '../db/schema';
+import { LANGUAGES, type Language } from '../lib/language';
+import { html, type SafeHtml } from '../pages/html';
+import type { PageText } from '../pages/content';
+
+export const TITLE_MAX = 200;
+export const TEXT_MAX = 50_000;
+
+export type NoticeTexts = Readonly<Record<Language, { title: string; text: string }>>;
+
+export interface Notice {
+  version: number;
+  texts: NoticeTexts;
+  publishedAt: string;
+}
+
+/**
+ * A notice file: `{ "en": { "title", "text" }, "ms": {...}, "zh": {...} }`, every language given.
+ * The text is plain: paragraphs apart by a blank line, a line starting "## " a heading, "- " an item.
+ */
+export function parseNoticeFile(json: string): { texts: NoticeTexts } | { problems: string[] } {
+  let data: unknown;
+  try {
+    data = JSON.parse(json);
+  } catch (error) {
+    return { problems: [`The file is not JSON: ${(error as Error).message}`] };
+  }
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { problems: ['The file must hold one object with en, ms and zh'] };
+  const problems: string[] = [];
+  const texts: Partial<Record<Language, { title: string; text: string }>> = {};
+  for (const language of LANGUAGES) {
+    const entry = (data as Record<string, unknown>)[language];
+    const title = (entry as { title?: unknown } | undefined)?.title;
+    const text = (entry as { text?: unknown } | undefined)?.text;
+    if (typeof title !== 'string' || title.trim() === '' || title.length > TITLE_MAX || /[\r\n]/.test(title)) {
+      problems.push(`${language}.title: one line of 1 to ${TITLE_MAX} characters`);
+    }
+    if (typeof text !== 'string' || text.trim() === '' || text.length > TEXT_MAX) problems.push(`${language}.text: 1 to ${TEXT_MAX} characters`);
+    if (typeof title === 'string' && typeof text === 'string') texts[language] = { title: title.trim(), text };
+  }
+  for (const key of Object.keys(data)) if (!(LANGUAGES as readonly string[]).includes(key)) problems.push(`${key}: not a language of the app (en, ms, zh)`);
+  return problems.length > 0 ? { problems } : { texts: texts as NoticeTexts };
+}
+
+export async function publishNotice(db: Db, texts: NoticeTexts, now: Date): Promise<number> {
+  const row = await db.insertInto('notices').values({ texts: JSON.stringify(texts), published_at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function currentNotice(db: Db): Promise<Notice | undefined> {
+  const row = await db.selectFrom('notices').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row ? { version: row.id, texts: JSON.parse(row.texts) as NoticeTexts, publishedAt: row.published_at } : undefined;
+}
+
+export async function currentNoticeVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('notices').select((eb) => eb.fn.max('id').as('version')).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+/** Records the consent with the version served now; in the caller's transaction. */
+export async function recordConsent(db: Db, consent: { accountId: number; occasion: ConsentOccasion; applicationId?: number }, now: Date): Promise<number> {
+  const version = await currentNoticeVersion(db);
+  await db
+    .insertInto('consents')
+    .values({ account_id: consent.accountId, notice_version: version, occasion: consent.occasion, application_id: consent.applicationId ?? null, given_at: now.toISOString() })
+    .execute();
+  return version;
+}
+
+/** The notice's text as the page's body: escaped, its paragraphs, headings and lists as the file marks them. */
+export function noticeBody(title: string, text: string): SafeHtml {
+  const blocks = text.replace(/\r\n?/g, '\n').split(/\n\s*\n/).map((b) => b.trim()).filter(Boolean);
+  const parts = blocks.map((block) => {
+    if (block.startsWith('## ')) return html`<h2>${block.slice(3)}</h2>`;
+    const lines = block.split('\n');
+    if (lines.every((l) => l.startsWith('- '))) return html`<ul>${lines.map((l) => html`<li>${l.slice(2)}</li>`)}</ul>`;
+    return html`<p>${lines.join(' ')}</p>`;
+  });
+  return html`<h1>${title}</h1>${parts}`;
+}
+
+export function noticePage(notice: Notice, language: Language): PageText {
+  const { title, text } = notice.texts[language];
+  return { title, body: noticeBody(title, text) };
+}
