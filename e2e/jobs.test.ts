@@ -286,6 +286,21 @@ describe('applied jobs', () => {
     await expect
       .poll(async () => (await suite.system.outbox()).filter((mail) => mail.to === account.email).map((mail) => mail.subject), { timeout: 10_000 })
       .toEqual([`Permohonan anda untuk ${REPAIR.title}: Saringan`]);
+
+    // Withdrawn after a question whose safe answer has the keyboard; Keep leaves it as it was.
+    await page.locator('#btnWithdraw').click();
+    await page.locator('#withdraw_container').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnKeepApplication');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#withdraw_container').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnWithdraw');
+    await page.locator('#btnWithdraw').click();
+    await page.locator('#btnConfirmWithdraw').click();
+    await expect.poll(() => items(page, '#timeline')).toEqual([`Ditarik balik ${today}`, `Saringan ${today}`, `Diterima ${today}`]);
+    expect(await page.locator('#btnWithdraw').isHidden()).toBe(true);
+    const stored = await suite.system.db.selectFrom('applications').select('stage').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(stored.stage).toBe('Withdrawn');
   });
 
   it('shows "No record." to an applicant without applications, and a tap on it stays', async () => {

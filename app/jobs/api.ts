@@ -13,4 +13,7 @@ export const getAppliedJobs = () => call(CALLS.OV_APPLIED_JOBS.GET, { uid: getIt
 export const getApplicationTimeline = () =>
   call(CALLS.OV_APPLICATION_TIMELINE.GET, { uid: getItem('mR_UID'), id: getItem('mR_APPLIED_JOBID') });
 
+export const withdrawApplication = () =>
+  call(CALLS.OV_WITHDRAW_APPLICATION.POST, { id: getItem('mR_APPLIED_JOBID'), uid: getItem('mR_UID') });
+
 export const getAppliedJobDetail = () => call(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST, { id: getItem('mR_APPLIED_JOBID') });

@@ -1,13 +1,16 @@
 // The positions the applicant has applied for, and one of them, read only.
 import listMarkup from './appliedjobs-tpl.html?raw';
 import detailMarkup from './appliedjobdetail-tpl.html?raw';
-import { getApplicationTimeline, getAppliedJobDetail, getAppliedJobs } from './api';
+import { getApplicationTimeline, getAppliedJobDetail, getAppliedJobs, withdrawApplication } from './api';
 import { fillJobDetail, tileIdAt } from './fragments';
 import { doAuthentication } from '../account/session';
 import { detailScreen } from '../shell/detail';
 import { listScreen } from '../shell/list';
 import { defineView } from '../shell/view';
 import { setMarkup } from '../shell/markup';
+import { dialogs } from '../shell/dialog';
+import { requestFailed } from '../shell/screen';
+import type { Scope } from '../shell/dom';
 
 export const AppliedJobsView = defineView('AppliedJobsView', listMarkup);
 export const AppliedJobDetailView = defineView('AppliedJobDetailView', detailMarkup);
@@ -44,7 +47,47 @@ export const appliedJobDetailScreen = detailScreen({
   back: { route: 'appliedjobs' },
   async fill(scope, reply) {
     await fillJobDetail(scope, reply);
-    await setMarkup(scope.el('timeline'), reply.timeline);
-    scope.el('timeline_heading').hidden = reply.timeline === '';
+    await showTimeline(scope, reply.timeline);
   },
+  filled: wireWithdrawal,
 });
+
+/** The stages, and Withdraw while the application stands (there is one, not withdrawn already). */
+async function showTimeline(scope: Scope, timeline: string): Promise<void> {
+  await setMarkup(scope.el('timeline'), timeline);
+  scope.el('timeline_heading').hidden = timeline === '';
+  scope.el('btnWithdraw').hidden = timeline === '' || scope.el('timeline').querySelector('li.withdrawn') !== null;
+}
+
+function wireWithdrawal(scope: Scope): void {
+  const shown = dialogs(scope);
+  const close = () => {
+    shown.close('withdraw_container');
+    scope.el('btnWithdraw').focus();
+  };
+  scope.onTap('btnWithdraw', () => shown.open('withdraw_container'));
+  scope.onTap('btnKeepApplication', close);
+  scope.onTap('icon_withdraw_close', close);
+  scope.el('withdraw_container').addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') close();
+  });
+  scope.onTap('btnConfirmWithdraw', () => void confirmWithdrawal(scope, close));
+}
+
+async function confirmWithdrawal(scope: Scope, close: () => void): Promise<void> {
+  const button = scope.el<HTMLButtonElement>('btnConfirmWithdraw');
+  button.disabled = true;
+  const reply = await withdrawApplication();
+  // Drawn again from the server, so the timeline says Withdrawn as the company has it.
+  const timeline = reply.ok && reply.reply.valid ? await getApplicationTimeline() : undefined;
+  button.disabled = false;
+  if (!scope.alive) return;
+  close();
+  if (!timeline?.ok) {
+    // Refused (valid false) or not gone through: said as a request that did not go through; Withdraw stays.
+    requestFailed(scope, 'withdraw', !reply.ok ? reply : timeline && !timeline.ok ? timeline : undefined);
+    return;
+  }
+  await showTimeline(scope, timeline.text);
+  scope.el('timeline').focus();
+}

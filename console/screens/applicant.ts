@@ -84,7 +84,7 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
         h('section', { class: 'panel', 'aria-labelledby': 'hHistory' }, h('h2', { id: 'hHistory' }, t('hr-txt-History')),
           table({ caption: t('hr-txt-History'), captionHidden: true, rows: view.history, empty: t('hr-txt-NoHistory'), columns: [
             { title: 'hr-txt-When', cell: (e) => formatDateTime(e.at) },
-            { title: 'hr-txt-By', cell: (e) => e.by ?? t('hr-txt-CommandLine') },
+            { title: 'hr-txt-By', cell: (e) => (e.by_applicant ? t('hr-txt-ByApplicant') : e.by ?? t('hr-txt-CommandLine')) },
             { title: 'hr-txt-From', cell: (e) => e.from },
             { title: 'hr-txt-To', cell: (e) => e.to },
             { title: 'hr-txt-Note', cell: (e) => e.note },

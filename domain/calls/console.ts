@@ -208,8 +208,10 @@ export interface ShownSection { record: string; title: string; fields: ShownFiel
 
 export interface HistoryEntry {
   at: string;
-  /** The staff member's e-mail; null for a change made on the command line. */
+  /** The staff member's e-mail; null for a change made on the command line or by the applicant. */
   by: string | null;
+  /** The applicant's own change: a withdrawal, or an application made again. */
+  by_applicant: boolean;
   from: string;
   to: string;
   note: string;

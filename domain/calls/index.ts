@@ -162,6 +162,10 @@ export const CALLS = {
   OV_APPLICATION_TIMELINE: endpoint(servlet('ApplicationTimelineServlet'), {
     GET: { fields: [UID, TOKEN, positionId], session: 'listed', reply: FRAGMENT },
   }),
+  // The applicant's own application for the position moves to Withdrawn; valid false when there is none.
+  OV_WITHDRAW_APPLICATION: endpoint(servlet('WithdrawApplicationServlet'), {
+    POST: { fields: [positionId, UID, TOKEN], session: 'listed', reply: VALID },
+  }),
   OV_PERSONALPARTICULARS: sectionEndpoint(servlet('PersonalParticularsServlet')),
   OV_EMERGENCYCONTACT: sectionEndpoint(servlet('EmergencyContactServlet')),
   OV_BENEFICIARY: sectionEndpoint(servlet('BeneficiaryServlet')),

@@ -253,23 +253,34 @@ export async function writeStage(db: Db, id: number, stage: string): Promise<voi
   await db.updateTable('applications').set({ stage }).where('id', '=', id).execute();
 }
 
-export async function insertHistory(db: Db, entry: { applicationId: number; staffId: number | null; at: Date; from: string; to: string; note: string }): Promise<void> {
+export async function insertHistory(
+  db: Db,
+  entry: { applicationId: number; staffId: number | null; at: Date; from: string; to: string; note: string; byApplicant?: boolean },
+): Promise<void> {
   await db
     .insertInto('application_history')
-    .values({ application_id: entry.applicationId, staff_id: entry.staffId, at: entry.at.toISOString(), from_stage: entry.from, to_stage: entry.to, note: entry.note })
+    .values({
+      application_id: entry.applicationId,
+      staff_id: entry.staffId,
+      at: entry.at.toISOString(),
+      from_stage: entry.from,
+      to_stage: entry.to,
+      note: entry.note,
+      by_applicant: entry.byApplicant ? 1 : 0,
+    })
     .execute();
 }
 
-export async function historyOf(db: Db, applicationId: number): Promise<{ at: string; by: string | null; from: string; to: string; note: string }[]> {
+export async function historyOf(db: Db, applicationId: number): Promise<{ at: string; by: string | null; by_applicant: boolean; from: string; to: string; note: string }[]> {
   const rows = await db
     .selectFrom('application_history')
     .leftJoin('staff', 'staff.id', 'application_history.staff_id')
-    .select(['application_history.at', 'staff.email', 'application_history.from_stage', 'application_history.to_stage', 'application_history.note'])
+    .select(['application_history.at', 'staff.email', 'application_history.by_applicant', 'application_history.from_stage', 'application_history.to_stage', 'application_history.note'])
     .where('application_history.application_id', '=', applicationId)
     .orderBy('application_history.at')
     .orderBy('application_history.id')
     .execute();
-  return rows.map((row) => ({ at: row.at, by: row.email, from: row.from_stage, to: row.to_stage, note: row.note }));
+  return rows.map((row) => ({ at: row.at, by: row.email, by_applicant: row.by_applicant === 1, from: row.from_stage, to: row.to_stage, note: row.note }));
 }
 
 /** The applicant's other applications, newest first. */
@@ -318,4 +329,28 @@ export async function timelineOf(db: Db, accountId: number, positionCode: string
   // The stage it was made with is the first change's from, or, with no change yet, the stage it stands at.
   const first = changes[0]?.from_stage ?? application.stage;
   return [{ stage: first, at: application.applied_at }, ...changes.map((change) => ({ stage: change.to_stage, at: change.at }))].reverse();
+}
+
+/** The account's application for the position (by its code), if any. */
+export async function findOwnApplication(db: Db, accountId: number, positionCode: string): Promise<{ id: number; stage: string } | undefined> {
+  return db
+    .selectFrom('applications')
+    .innerJoin('positions', 'positions.id', 'applications.position_id')
+    .select(['applications.id', 'applications.stage'])
+    .where('applications.account_id', '=', accountId)
+    .where('positions.code', '=', positionCode)
+    .executeTakeFirst();
+}
+
+/** A withdrawn application made anew: applied now, at the first stage, with the profile as it stands. */
+export async function reopenApplication(
+  db: Db,
+  id: number,
+  fresh: { appliedAt: Date; stage: string; futureContact: 'Y' | 'N'; profile: Record<string, unknown> },
+): Promise<void> {
+  await db
+    .updateTable('applications')
+    .set({ applied_at: fresh.appliedAt.toISOString(), stage: fresh.stage, future_contact: fresh.futureContact, profile: JSON.stringify(fresh.profile) })
+    .where('id', '=', id)
+    .execute();
 }

@@ -1,8 +1,11 @@
 // Taking an application: for an open position, once per applicant, with a copy of the whole profile.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { countApplications, findOpenPosition, insertApplication } from '../jobs/jobs.repository';
+import { findOpenPosition, insertApplication } from '../jobs/jobs.repository';
+import type { Mailer } from '../mail/mailer';
 import { recordConsent } from '../privacy/notice';
+import { findOwnApplication, insertHistory, reopenApplication } from './applications.repository';
+import { changeStages, WITHDRAWN } from './stage.service';
 import { readProfile } from '../profile/sections.repository';
 
 export type Submission = 'taken' | 'already taken' | 'not open';
@@ -24,18 +27,44 @@ export interface SubmissionRequest {
 
 /**
  * One transaction: a second submission for the same position stores nothing (its first copy stays what
- * the company reads), and the profile copied is the one the applicant's last save left.
+ * the company reads), and the profile copied is the one the applicant's last save left. A withdrawn
+ * application is made anew while the position is open, its history kept.
  */
 export function submitApplication(db: Kysely<Database>, request: SubmissionRequest, now: Date): Promise<Submission> {
   return db.transaction().execute(async (tx) => {
-    if ((await countApplications(tx, request.positionId, request.accountId)) > 0) return 'already taken';
+    const own = await findOwnApplication(tx, request.accountId, request.positionId);
+    if (own && own.stage !== WITHDRAWN) return 'already taken';
     if (!(await findOpenPosition(tx, request.positionId, now))) return 'not open';
     const profile = Object.fromEntries([...(await readProfile(tx, request.accountId))].map(([name, stored]) => [name, stored.record]));
+    if (own) {
+      await reopenApplication(tx, own.id, { appliedAt: now, stage: request.stage, futureContact: request.futureContact, profile });
+      await insertHistory(tx, { applicationId: own.id, staffId: null, byApplicant: true, at: now, from: own.stage, to: request.stage, note: '' });
+      await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: own.id }, now);
+      return 'taken';
+    }
     const stored = await insertApplication(tx, { ...request, appliedAt: now, profile }, { onlyOnce: true });
     if (!stored) return 'already taken';
     // The final declaration's consent to the notice, with the version served now.
     const application = await tx.selectFrom('applications').select('id').where('account_id', '=', request.accountId).where('position_id', '=', (eb) => eb.selectFrom('positions').select('id').where('code', '=', request.positionId)).executeTakeFirstOrThrow();
     await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: application.id }, now);
     return 'taken';
+  });
+}
+
+/**
+ * The applicant's own application for the position moves to Withdrawn, with its history row and mail,
+ * through the one stage service; false when the applicant has none for it.
+ */
+export function withdrawApplication(
+  db: Kysely<Database>,
+  mailer: Mailer,
+  request: { accountId: number; positionId: string; stages: readonly string[] },
+  now: Date,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const own = await findOwnApplication(tx, request.accountId, request.positionId);
+    if (!own) return false;
+    await changeStages(tx, { ids: [own.id], stage: WITHDRAWN, note: '', staffId: null, byApplicant: true, at: now }, request.stages, mailer);
+    return true;
   });
 }

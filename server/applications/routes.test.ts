@@ -155,3 +155,49 @@ describe('ApplicationTimelineServlet', () => {
     }
   });
 });
+
+describe('WithdrawApplicationServlet', () => {
+  const withdraw = (id: string, session = { uid: account.uid, token }) => postForm(server.app, '/talendra_servlet/WithdrawApplicationServlet', { id, ...session });
+  const history = () => server.db.selectFrom('application_history').select(['from_stage', 'to_stage', 'staff_id', 'by_applicant', 'note']).orderBy('id').execute();
+  const applied = async () =>
+    (await postForm(server.app, '/talendra_servlet/GetJobDetailServlet', { id: 'J2025-0001', uid: account.uid, token })).json<{ applied: number }>().applied;
+
+  it('moves the application to Withdrawn with its history row and one mail; the applicant may then apply again, the history kept', async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    expect(await applied()).toBe(1);
+    expect((await withdraw('J2025-0001')).json()).toEqual({ valid: true });
+    const [application] = await listApplications(server.db);
+    expect(application!.stage).toBe('Withdrawn');
+    expect(await history()).toEqual([{ from_stage: 'Received', to_stage: 'Withdrawn', staff_id: null, by_applicant: 1, note: '' }]);
+    expect(server.mailer.sent.map((mail) => mail.subject)).toEqual(['Your application for Operator & Packer: Withdrawn']);
+    // Once more changes nothing and mails nothing.
+    expect((await withdraw('J2025-0001')).json()).toEqual({ valid: true });
+    expect([(await history()).length, server.mailer.sent.length]).toEqual([1, 1]);
+
+    expect(await applied()).toBe(0);
+    server.clock.advance(3_600_000);
+    expect((await submit({ job_id: 'J2025-0001', futurecontact: 'Y' })).json()).toEqual({ valid: true });
+    const [again] = await listApplications(server.db);
+    expect([again!.id, again!.stage, again!.appliedAt]).toEqual([application!.id, 'Received', server.clock().toISOString()]);
+    expect((await history()).at(-1)).toEqual({ from_stage: 'Withdrawn', to_stage: 'Received', staff_id: null, by_applicant: 1, note: '' });
+    expect(await applied()).toBe(1);
+    // A second submission while it stands is still taken once.
+    expect((await submit({ job_id: 'J2025-0001', futurecontact: 'Y' })).json()).toEqual({ valid: true });
+    expect(await history()).toHaveLength(2);
+  });
+
+  it('answers valid false for a position the applicant has not applied for, changing nothing', async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    expect((await withdraw('J2025-0003')).json()).toEqual({ valid: false });
+    expect([(await listApplications(server.db))[0]!.stage, await history()]).toEqual(['Received', []]);
+  });
+
+  it("answers a dead token or another account's with 401, leaving the application", async () => {
+    await submit({ job_id: 'J2025-0001', futurecontact: 'N' });
+    const other = await createActiveAccount(server, { uid: 'A7654321' });
+    const otherToken = await signInToken(server.app, other.uid, other.password);
+    expect((await withdraw('J2025-0001', { uid: account.uid, token: otherToken })).statusCode).toBe(401);
+    expect((await withdraw('J2025-0001', { uid: other.uid, token: otherToken })).json()).toEqual({ valid: false });
+    expect((await listApplications(server.db))[0]!.stage).toBe('Received');
+  });
+});

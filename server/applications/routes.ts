@@ -6,7 +6,8 @@ import { callSchema } from '../lib/call-schema';
 import { perAddress } from '../plugins/rate-limit';
 import { accountLanguage } from '../lib/language';
 import { timelineOf } from './applications.repository';
-import { submissionReply, submitApplication } from './applications.service';
+import { submissionReply, submitApplication, withdrawApplication } from './applications.service';
+import { StageChangeError } from './stage.service';
 import { timelineFragment } from './timeline';
 
 export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
@@ -19,6 +20,23 @@ export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
       const outcome = await submitApplication(deps.db, { accountId: account.id, positionId: job_id, futureContact: futurecontact, stage: deps.config.console.stages[0] as string }, deps.clock());
       if (outcome === 'taken') request.log.info({ job: job_id }, 'application taken');
       return submissionReply(outcome);
+    },
+  );
+
+  app.post(
+    CALLS.OV_WITHDRAW_APPLICATION.path,
+    { config: perAddress(deps.config), schema: callSchema(CALLS.OV_WITHDRAW_APPLICATION.POST) },
+    async (request) => {
+      const account = signedIn(request);
+      const stages = deps.config.console.stages;
+      try {
+        return { valid: await withdrawApplication(deps.db, deps.mailer, { accountId: account.id, positionId: request.body.id, stages }, deps.clock()) };
+      } catch (error) {
+        // The stages setting leaves Withdrawn out: nothing changes, and the app says it did not go through.
+        if (!(error instanceof StageChangeError)) throw error;
+        request.log.warn({ stages }, 'withdrawal refused: Withdrawn is not one of TALENDRA_STAGES');
+        return { valid: false };
+      }
     },
   );
 

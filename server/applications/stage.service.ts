@@ -9,6 +9,9 @@ import type { Mailer } from '../mail/mailer';
 import { stageChangedMail } from './applicant-mail';
 import { insertHistory, mailAddressesOf, stagesOf, writeStage } from './applications.repository';
 
+/** The stage an applicant's own withdrawal moves an application to; one withdrawn may be applied for again. */
+export const WITHDRAWN = 'Withdrawn';
+
 export const NOTE_MAX = 1000;
 export const STAGE_CHANGE_MAX = 500;
 
@@ -16,8 +19,9 @@ export interface StageChange {
   ids: readonly number[];
   stage: string;
   note: string;
-  /** Null: from the command line. */
+  /** Null: from the command line, or the applicant's own (byApplicant). */
   staffId: number | null;
+  byApplicant?: boolean;
   at: Date;
 }
 
@@ -60,7 +64,7 @@ export async function changeStages(
     const from = before.get(id) as string;
     if (from === change.stage) continue;
     await writeStage(trx, id, change.stage);
-    await insertHistory(trx, { applicationId: id, staffId: change.staffId, at: change.at, from, to: change.stage, note: change.note.trim() });
+    await insertHistory(trx, { applicationId: id, staffId: change.staffId, byApplicant: change.byApplicant, at: change.at, from, to: change.stage, note: change.note.trim() });
     changed.push({ id, from, to: change.stage });
   }
   const addressees = await mailAddressesOf(trx, changed.map((c) => c.id));

@@ -3,9 +3,12 @@
 import { localDateOf } from '../lib/dates';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
+import { WITHDRAWN } from './stage.service';
 import { stageText } from './stage-texts';
 
 export function timelineFragment(entries: readonly { stage: string; at: string }[], language: Language): string {
-  const items: SafeHtml[] = entries.map((entry, i) => html`<li${i === 0 ? html` class="now"` : html``}><b>${stageText(entry.stage, language)}</b> <span>${localDateOf(entry.at)}</span></li>`);
+  // The stage it stands at is marked, and marked withdrawn when it is: the app then offers no withdrawal.
+  const now = (stage: string) => (stage === WITHDRAWN ? html` class="now withdrawn"` : html` class="now"`);
+  const items: SafeHtml[] = entries.map((entry, i) => html`<li${i === 0 ? now(entry.stage) : html``}><b>${stageText(entry.stage, language)}</b> <span>${localDateOf(entry.at)}</span></li>`);
   return html`<ol class="timeline">${items}</ol>`.value;
 }

@@ -406,4 +406,10 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('consents_account').on('consents').columns(['account_id', 'notice_version']).execute();
     },
   },
+  '018_history_by_applicant': {
+    async up(db: Kysely<any>) {
+      // 1: the applicant's own change (a withdrawal, an application made again), not staff's nor the command line's.
+      await db.schema.alterTable('application_history').addColumn('by_applicant', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };

@@ -250,12 +250,13 @@ export interface StaffSessionsTable {
 export interface ApplicationHistoryTable {
   id: Generated<number>;
   application_id: number;
-  /** Null: changed on the command line. */
+  /** Null: changed on the command line, or by the applicant (by_applicant 1). */
   staff_id: number | null;
   at: Timestamp;
   from_stage: string;
   to_stage: string;
   note: string;
+  by_applicant: Generated<number>;
 }
 
 export interface AccessLogTable {

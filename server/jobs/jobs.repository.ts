@@ -1,4 +1,5 @@
 // All queries on positions and applications. Functions take the database (or a transaction) first.
+import { WITHDRAWN } from '../applications/stage.service';
 import type { Selectable } from 'kysely';
 import type { PositionsTable, Db } from '../db/schema';
 import { iso } from '../lib/time';
@@ -66,7 +67,7 @@ export async function findOpenPosition(db: Db, code: string, now: Date): Promise
   return row && toSummary(row);
 }
 
-/** Applications of the account for the position: 0 or 1. */
+/** Applications of the account for the position, a withdrawn one not counted: 0 or 1. */
 export async function countApplications(db: Db, code: string, accountId: number): Promise<number> {
   const row = await db
     .selectFrom('applications')
@@ -74,6 +75,7 @@ export async function countApplications(db: Db, code: string, accountId: number)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('positions.code', '=', code)
     .where('applications.account_id', '=', accountId)
+    .where('applications.stage', '!=', WITHDRAWN)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
