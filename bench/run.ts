@@ -13,6 +13,7 @@ import { benchWizardSteps, reportWizardSteps } from './wizard-app';
 import { benchSignin } from './server-signin';
 import { benchSigninHome, reportSigninHome } from './signin-home';
 import { benchUpload, reportUpload } from './upload';
+import { benchMailQueue, reportMailQueue } from './mail-queue';
 import { benchSubmission, reportSubmission } from './submission-server';
 import { launchChromium } from '../e2e/chromium';
 import { loadConfig } from '../server/config';
@@ -62,6 +63,7 @@ console.log(reportProfileServer(await benchProfileServer()));
 
 console.log(reportUpload(await benchUpload()));
 console.log(reportSubmission(await benchSubmission()));
+console.log(reportMailQueue(await benchMailQueue()));
 
 console.log(reportMixedLoad(await benchMixedLoad(), loadConfig({}).scryptLogN));
 console.log(reportConsoleServer(await benchConsoleServer()));
