@@ -35,6 +35,7 @@ export const screens: readonly ScreenRow[] = [
   ...PROFILE_MENU.map((route) => lazy(route, () => import('./profile/sections').then((m) => m.PROFILE_SCREENS[route]))),
   lazy('documents', () => import('./documents/documents').then((m) => m.documentsScreen)), //              DocumentsView
   lazy('assessment', () => import('./assessment/assessment').then((m) => m.assessmentScreen)), //          AssessmentView
+  lazy('notice', () => import('./account/notice').then((m) => m.noticeScreen)), //                         NoticeView
   lazy('mydata', () => import('./account/mydata').then((m) => m.myDataScreen)), //                          MyDataView
   lazy('deleteaccount', () => import('./account/mydata').then((m) => m.deleteAccountScreen)), //           DeleteAccountView
   lazy('assessment_questions', () => import('./assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView

@@ -7,6 +7,7 @@ import { insertAccount } from '../server/accounts/account.repository';
 import { hashPassword } from '../server/accounts/password';
 import { storeDocument } from '../server/documents/documents.service';
 import { jpegOfSize } from '../server/documents/test-pictures';
+import { publishNotice } from '../server/privacy/notice';
 import { unzip } from '../server/privacy/test-zip';
 import { signIn, store, useSystem } from './system';
 
@@ -72,5 +73,43 @@ describe('my data and deleting the account', () => {
     await page.locator('#txtPassword').fill(who.password);
     await page.locator('#btnSignIn').click();
     await expect.poll(() => page.locator('#errMessage').innerText()).toBe('The username or password you entered is incorrect. Please try again.');
+  });
+});
+
+// Last in the file: it publishes a notice, which every account of this server then has to accept.
+describe('a new notice at the next sign-in', () => {
+  it('is shown before home: refusing signs out and records nothing, accepting records the version and goes on', async () => {
+    const { system } = suite;
+    const who = { uid: '890909-09-9999', password: 'Aina.Pass9' };
+    const account = await insertAccount(
+      system.db,
+      { uid: who.uid, passwordHash: await hashPassword(who.password, system.config.scryptLogN), fullname: 'Nur Aina', email: 'aina@example.my', nationality: 'MY', language: 'EN', status: 'active' },
+      new Date(),
+    );
+    const texts = { title: 'Notice 2027', text: 'We keep your data for the reasons below.' };
+    await publishNotice(system.db, { en: texts, ms: texts, zh: texts }, new Date());
+    const consents = () => system.db.selectFrom('consents').select(['notice_version', 'occasion']).where('account_id', '=', account.id).execute();
+
+    const page = await suite.phone();
+    const signInTo = async (screen: string) => {
+      await page.locator('#txtMykadPassport').fill(who.uid);
+      await page.locator('#txtPassword').fill(who.password);
+      await page.locator('#btnSignIn').click();
+      await page.locator(screen).waitFor();
+    };
+    await page.locator('#btnSignIn').waitFor();
+    await signInTo('#btnAcceptNotice');
+    expect(await page.locator('main').innerText()).toContain('new version of its notice');
+    await page.locator('#linkRefuseNotice').click();
+    await page.locator('#btnSignIn').waitFor();
+    expect(await consents()).toEqual([]);
+
+    await signInTo('#btnAcceptNotice');
+    await page.locator('#btnAcceptNotice').click();
+    await page.locator('#tile_jobs').waitFor();
+    expect(await consents()).toEqual([{ notice_version: 1, occasion: 'new version' }]);
+    // Held back no more: the profile opens.
+    await page.locator('#tile_myprofile').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#myprofile');
   });
 });

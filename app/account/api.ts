@@ -26,3 +26,8 @@ export const resendEmailConfirmation = (uid: string | null, fullname: string | n
 
 /** The reply is not read: whether an e-mail goes out is the HR server's decision. */
 export const resetPassword = (uid: string) => call(CALLS.OV_RESET_PASSWORD.POST, { uid });
+
+/** The current notice's version and whether the account has accepted it. */
+export const noticeStatus = (uid: string | null) => call(CALLS.OV_NOTICE.GET, { uid });
+
+export const acceptNotice = (uid: string | null, version: number) => call(CALLS.OV_NOTICE.POST, { uid, version: String(version) });

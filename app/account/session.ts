@@ -4,7 +4,7 @@ import { call } from '../shell/http';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
 import { noteOnScreen } from '../shell/screen';
-import { onSessionCheck, onSessionEnded } from '../shell/session';
+import { onNoticePending, onSessionCheck, onSessionEnded } from '../shell/session';
 import { state } from '../shell/state';
 import { getItem, removeItem, type StoreKey } from '../shell/store';
 import { dropDrafts } from '../section/draft-store';
@@ -76,5 +76,6 @@ export async function doAuthentication(action: AuthAction): Promise<void> {
 /** Gives the shell this feature's session end and check; called once at start-up. */
 export function installSession(): void {
   onSessionEnded(sessionEnded);
+  onNoticePending(() => navTo('#notice'));
   onSessionCheck(() => void doAuthentication('TOKEN'));
 }

@@ -7,7 +7,7 @@ import { signInScreen } from './signin';
 import { FIRST_SCREEN, writtenScreen } from '../shell/first-screen';
 import { drawScreen } from '../shell/screen';
 import en from '../www/lang/en.json';
-import { byId, deferred, isWaiting, foreign, json, offline, startApp, stubServer } from '../shell/testing';
+import { byId, deferred, isWaiting, foreign, json, offline, startApp, stubServer, type Answer } from '../shell/testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,6 +23,8 @@ async function submit(uid: string, pwd: string): Promise<void> {
 
 const REFUSED = { valid: false, exceeded_pwd_attempts: false };
 const SIGNED_IN = { valid: true, token: 't', username: '900101-07-1234', exceeded_pwd_attempts: false };
+/** The notice's status after a sign-in: accepted unless told, as from a server whose notice never changed. */
+const noticeOr = (answer: Answer, accepted = true): Answer => (sent) => (sent.path === 'NoticeServlet' ? json({ version: 1, accepted }) : answer(sent));
 
 describe('sign-in replies', () => {
   it.each([
@@ -64,7 +66,7 @@ describe('sign-in replies', () => {
 
   it('ignores a second tap while the first request runs, and so do the links', async () => {
     const reply = deferred();
-    const server = stubServer(reply.answer);
+    const server = stubServer(noticeOr(reply.answer));
     const phone = startApp([signInScreen]);
     await vi.waitFor(() => expect(server.sent).toHaveLength(1)); // the empty request of the drawn form
     reply.reply(json(REFUSED));
@@ -79,6 +81,25 @@ describe('sign-in replies', () => {
     await vi.waitFor(() => expect(phone.route).toBe('home'));
     expect(state.isSignin).toBe(false);
     expect(getItem('mR_TOKEN')).toBe('t');
+  });
+});
+
+describe('a new notice', () => {
+  it.each([
+    ['not accepted yet: the notice screen', false, 'notice'],
+    ['accepted: home', true, 'home'],
+  ])('%s', async (_case, accepted, route) => {
+    stubServer(noticeOr(() => json(SIGNED_IN), accepted));
+    const phone = startApp([signInScreen]);
+    await submit('900101-07-1234', 'Secret.Pass1');
+    await vi.waitFor(() => expect(phone.route).toBe(route));
+  });
+
+  it('a server without the notice call goes home', async () => {
+    stubServer((sent) => (sent.path === 'NoticeServlet' ? new Response('', { status: 404 }) : json(SIGNED_IN)));
+    const phone = startApp([signInScreen]);
+    await submit('900101-07-1234', 'Secret.Pass1');
+    await vi.waitFor(() => expect(phone.route).toBe('home'));
   });
 });
 
@@ -107,7 +128,7 @@ describe('the sign-in form the page was written with', () => {
   });
 
   it('signs in with a tap made before the app had arrived', async () => {
-    const server = stubServer((sent) => json(sent.body ? SIGNED_IN : REFUSED));
+    const server = stubServer(noticeOr((sent) => json(sent.body ? SIGNED_IN : REFUSED)));
     const phone = startApp([signInScreen], '', {}, written({ uid: '900101-07-1234', pwd: 'Secret.Pass1' }, true));
     await vi.waitFor(() => expect(phone.route).toBe('home'));
     expect(server.sent.filter((s) => s.body !== '').map((s) => s.body)).toEqual(['uid=900101-07-1234&pwd=Secret.Pass1']);

@@ -1,6 +1,6 @@
 // The sign-in screen: the empty route, where every start of the application leads.
 import markup from './index-tpl.html?raw';
-import { handleLogin, sendEmptySignIn } from './api';
+import { handleLogin, noticeStatus, sendEmptySignIn } from './api';
 import { checkForm, type FormRules } from '../shell/form';
 import type { CALLS, ReplyOf } from '../../domain/calls';
 import { setText } from '../shell/dom';
@@ -60,7 +60,9 @@ function signedIn(scope: Scope, reply: ReplyOf<typeof CALLS.OV_SIGNIN.POST>): vo
     setItem('mR_EMAIL', reply.email);
     setItem('mR_LANGUAGE', reply.language);
     setItem('mR_TOKEN', reply.token);
-    navTo('#home');
+    // A notice published since the last sign-in is accepted before anything else; a server that
+    // does not know the call has no such notice.
+    void noticeStatus(reply.username).then((notice) => navTo(notice.ok && notice.reply.accepted === false ? '#notice' : '#home'));
     return;
   }
   const which = reply.exceeded_pwd_attempts ? 'ExceededMaxLogin' : 'InvalidUsernamePassword';

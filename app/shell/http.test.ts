@@ -3,7 +3,7 @@ import { usePlatform } from './platform/platform';
 import { testPlatform } from './platform/testing';
 import { CALLS, endpoint, json as jsonReply } from '../../domain/calls';
 import { TIMEOUT_MS, call } from './http';
-import { onSessionEnded } from './session';
+import { onNoticePending, onSessionEnded } from './session';
 import { reloadPage } from './i18n';
 import { getItem, setItem } from './store';
 import { handleLogin } from '../account/api';
@@ -188,5 +188,21 @@ describe('a session the HR server refuses (HTTP 401)', () => {
     });
     expect(await call(CALLS.OV_DOCUMENT.POST, { mykad_passport: 'u', id: 'd' })).toMatchObject({ ended: true });
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('a call held back until a new notice is accepted (HTTP 428)', () => {
+  beforeEach(() => setItem('mR_TOKEN', 'live'));
+
+  it('hands over to the notice, reported as nothing to tell; the session stays', async () => {
+    const pending = vi.fn();
+    const ended = vi.fn();
+    onNoticePending(pending);
+    onSessionEnded(ended);
+    answer(() => new Response('{"valid":false}', { status: 428, headers: { 'content-type': 'application/json' } }));
+    expect(await call(CALLS.OV_DOCUMENT.GET, { mykad_passport: 'u', doctype: 'EPF' })).toEqual({ ok: false, reason: 'status', status: 428, ended: true });
+    expect(pending).toHaveBeenCalledTimes(1);
+    expect(ended).not.toHaveBeenCalled();
+    expect(getItem('mR_TOKEN')).toBe('live');
   });
 });

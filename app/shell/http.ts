@@ -3,7 +3,7 @@
 import type { Call, FieldName, ReplyOf, ReplyType } from '../../domain/calls';
 import { address } from './config';
 import { currentLanguage } from './locale';
-import { endsSession } from './session';
+import { endsSession, pendsNotice } from './session';
 import { getItem } from './store';
 
 /** A field in wire order; a missing value (an absent store key, an unanswered group) goes out empty. */
@@ -135,7 +135,10 @@ export function wireOf<C extends Call>(entry: C, values: Values<C>, token = getI
 }
 
 function refused(failure: Failure, entry: Call, token: string | null): Failure {
-  if (failure.status !== 401 || !entry.fields.some((f) => f.name === 'token')) return failure;
+  if (!entry.fields.some((f) => f.name === 'token')) return failure;
+  // Not an error to show: the notice's screen asks for the acceptance instead.
+  if (pendsNotice(failure)) return { ...failure, ended: true };
+  if (failure.status !== 401) return failure;
   // Only the first refusal of a token ends its session: the others arrive after it is gone.
   if (getItem('mR_TOKEN') === token) endsSession(failure);
   return { ...failure, ended: true };

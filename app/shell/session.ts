@@ -6,6 +6,19 @@ const unregistered = (what: string) => () => {
 
 let ended: () => void = unregistered('end');
 let check: () => void = unregistered('check');
+let noticePending: () => void = unregistered('notice');
+
+/** What a request refused until a new notice is accepted (HTTP 428) does on the phone. */
+export function onNoticePending(handler: () => void): void {
+  noticePending = handler;
+}
+
+/** A request refused until a new notice is accepted: the notice's screen takes over; true when it did. */
+export function pendsNotice(failure: { readonly status?: number }): boolean {
+  if (failure.status !== 428) return false;
+  noticePending();
+  return true;
+}
 
 /** What a session refused by the HR server does on the phone. */
 export function onSessionEnded(handler: () => void): void {

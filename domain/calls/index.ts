@@ -226,6 +226,14 @@ export const CALLS = {
   OV_DELETE_ACCOUNT: endpoint(servlet('DeleteAccountServlet'), {
     POST: { fields: [UID, TOKEN, text('pwd', PASSWORD_MAX)], session: 'listed', reply: VALID },
   }),
+  // The company's personal-data notice: its current version and whether the account has accepted it
+  // (a new version is accepted at the next sign-in before anything else). Until it is, the applicant's
+  // other calls are answered HTTP 428.
+  OV_NOTICE: endpoint(servlet('NoticeServlet'), {
+    GET: { fields: [UID, TOKEN], session: 'listed', reply: json({ version: 'integer', accepted: 'boolean' }) },
+    // `valid` false: that version is no longer the current one (read the notice again).
+    POST: { fields: [UID, TOKEN, text('version', 10, { pattern: '^[0-9]{1,10}$' })], session: 'listed', reply: VALID },
+  }),
   // The link of an activation e-mail: its page asks for the password chosen at registration.
   OV_ACTIVATE_ACCOUNT: page(servlet('ActivateAccount.jsp'), [text('token', 1024)]),
 } as const;

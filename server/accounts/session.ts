@@ -19,9 +19,14 @@ import type {
 import type { Deps } from '../deps';
 import type { Account } from './account.repository';
 import { TOKEN_MAX, UID_MAX } from './schemas';
+import { hasAcceptedCurrent } from '../privacy/notice';
 import { findLiveSession } from './session.repository';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers while a new notice awaits acceptance: the notice itself, the data download, the deletion. */
+    noticeFree?: boolean;
+  }
   interface FastifyRequest {
     /** Set by requireSession. */
     account: Account | null;
@@ -63,6 +68,11 @@ export function installSession(app: FastifyInstance, deps: Deps): void {
       return reply.code(401).send({ valid: false, message: 'Session not valid' });
     }
     request.account = session.account;
+    // A notice published since the account last agreed: nothing else until it is accepted.
+    const config = request.routeOptions.config as { noticeFree?: boolean } | undefined;
+    if (!config?.noticeFree && !(await hasAcceptedCurrent(deps.db, session.account.id)).accepted) {
+      return reply.code(428).send({ valid: false, message: 'A new personal-data notice awaits acceptance (NoticeServlet)' });
+    }
     return undefined;
   });
 }

@@ -11,7 +11,7 @@ import { CALLS } from '../../domain/calls';
 import { upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
 import { buildTestApp, createActiveAccount, postForm, processDatabase, signInToken, type TestServer } from '../test-helpers';
-import { parseNoticeFile, publishNotice, type NoticeTexts } from './notice';
+import { parseNoticeFile, publishNotice, recordConsent, type NoticeTexts } from './notice';
 
 const NOTICE: NoticeTexts = {
   en: { title: 'Personal data notice 2026', text: 'We keep <your> data.\n\n## Required\n\n- name\n- identity-card number' },
@@ -65,6 +65,8 @@ describe('consents', () => {
 
     await upsertPosition(server.db, testPosition({ id: 'J2025-0001' }), server.clock());
     const account = await createActiveAccount(server);
+    // As its registration would have.
+    await recordConsent(server.db, { accountId: account.id, occasion: 'registration' }, server.clock());
     const token = await signInToken(server.app, account.uid, account.password);
     const submit = () => postForm(server.app, CALLS.OV_SUBMIT_JOB_APPLICATION.POST.path, { token, mykad_passport: account.uid, job_id: 'J2025-0001', futurecontact: 'Y' });
     expect((await submit()).json()).toEqual({ valid: true });
@@ -76,8 +78,42 @@ describe('consents', () => {
     expect(await consents()).toEqual([
       { uid: 'siti01', notice_version: 0, occasion: 'registration', application_id: null, given_at: at },
       { uid: 'siti02', notice_version: 1, occasion: 'registration', application_id: null, given_at: at },
+      { uid: account.uid, notice_version: 1, occasion: 'registration', application_id: null, given_at: at },
       { uid: account.uid, notice_version: 1, occasion: 'application', application_id: application.id, given_at: at },
     ]);
+  });
+});
+
+describe('a new version', () => {
+  it('holds back the applicant\'s calls with 428 until it is accepted, the notice, the download and the sign-out apart', async () => {
+    const account = await createActiveAccount(server);
+    const token = await signInToken(server.app, account.uid, account.password);
+    const section = () => server.app.inject({ method: 'GET', url: `${CALLS.OV_PERSONALPARTICULARS.GET.path}?${new URLSearchParams({ token, uid: account.uid })}` });
+    const status = () => server.app.inject({ method: 'GET', url: `${CALLS.OV_NOTICE.GET.path}?${new URLSearchParams({ uid: account.uid, token })}` });
+    const accept = (version: string) => postForm(server.app, CALLS.OV_NOTICE.POST.path, { uid: account.uid, token, version });
+
+    // No notice published: the built-in one, agreed at registration.
+    expect((await status()).json()).toEqual({ version: 0, accepted: true });
+    expect((await section()).statusCode).toBe(200);
+
+    await publishNotice(server.db, NOTICE, server.clock());
+    expect((await section()).statusCode).toBe(428);
+    expect((await status()).json()).toEqual({ version: 1, accepted: false });
+    expect((await postForm(server.app, CALLS.OV_ACCOUNT_DATA.POST.path, { uid: account.uid, token })).statusCode).toBe(200);
+    // A version that is not the current one is not taken.
+    expect((await accept('0')).json()).toEqual({ valid: false });
+    expect(await consents()).toEqual([]);
+
+    expect((await accept('1')).json()).toEqual({ valid: true });
+    expect((await section()).statusCode).toBe(200);
+    expect((await status()).json()).toEqual({ version: 1, accepted: true });
+    expect((await consents()).map((c) => [c.notice_version, c.occasion])).toEqual([[1, 'new version']]);
+
+    await publishNotice(server.db, NOTICE, server.clock());
+    expect((await section()).statusCode).toBe(428);
+    const signOut = await postForm(server.app, CALLS.OV_AUTHENTICATION.POST.path, { token, action: 'SignOut' });
+    expect(signOut.json()).toEqual({ valid: false });
+    expect((await section()).statusCode).toBe(401);
   });
 });
 

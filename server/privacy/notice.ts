@@ -86,3 +86,12 @@ export function noticePage(notice: Notice, language: Language): PageText {
   const { title, text } = notice.texts[language];
   return { title, body: noticeBody(title, text) };
 }
+
+/** True when the account has consented to the current version (or no notice was ever published but the built-in one). */
+export async function hasAcceptedCurrent(db: Db, accountId: number): Promise<{ version: number; accepted: boolean }> {
+  const version = await currentNoticeVersion(db);
+  // Accounts made before consents were recorded agreed to the built-in notice at registration.
+  if (version === 0) return { version, accepted: true };
+  const row = await db.selectFrom('consents').select('id').where('account_id', '=', accountId).where('notice_version', '=', version).limit(1).executeTakeFirst();
+  return { version, accepted: row !== undefined };
+}

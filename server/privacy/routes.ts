@@ -10,14 +10,30 @@ import { refusal } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
 import { accountDataZip } from './account-data';
 import { deleteApplicant } from './deletion.service';
+import { currentNoticeVersion, hasAcceptedCurrent, recordConsent } from './notice';
 
 const DATA = CALLS.OV_ACCOUNT_DATA.POST;
+const NOTICE = CALLS.OV_NOTICE;
 const DELETE = CALLS.OV_DELETE_ACCOUNT.POST;
 
 export const privacyArea: Area = withSessionCheck(async (app, { deps }) => {
-  const limited = { config: perAddress(deps.config) };
+  // Open while a new notice awaits acceptance: withdrawing consent is deleting the account.
+  const limited = { config: { ...perAddress(deps.config), noticeFree: true } };
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
+  });
+
+  app.get(NOTICE.path, { ...limited, schema: callSchema(NOTICE.GET) }, async (request) => hasAcceptedCurrent(deps.db, signedIn(request).id));
+
+  app.post(NOTICE.path, { ...limited, schema: callSchema(NOTICE.POST) }, async (request) => {
+    const account = signedIn(request);
+    const version = Number(request.body.version);
+    // Only the version the applicant was shown, and only while it is the current one.
+    return deps.db.transaction().execute(async (trx) => {
+      if ((await currentNoticeVersion(trx)) !== version) return { valid: false };
+      await recordConsent(trx, { accountId: account.id, occasion: 'new version' }, deps.clock());
+      return { valid: true };
+    });
   });
 
   app.post(DATA.path, { ...limited, schema: callSchema(DATA) }, async (request, reply) => {
