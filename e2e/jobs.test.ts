@@ -76,6 +76,28 @@ async function openList(page: Page): Promise<void> {
 }
 
 describe('open jobs', () => {
+  it('narrows the list as the applicant types, case and accents aside, sorts by closing date, and says when nothing matches', async () => {
+    const page = await signedIn();
+    await openList(page);
+    const shown = () => page.locator('#jobscontainer > .jobtile:not([hidden])').evaluateAll((tiles) => tiles.map((tile) => tile.id));
+    expect(await shown()).toEqual([NEWEST.id, REPAIR.id, APPLIED.id]);
+    await page.locator('#txtJobSearch').pressSequentially('PÉNANG tech');
+    await expect.poll(shown).toEqual([REPAIR.id]);
+    await page.locator('#txtJobSearch').fill('penang');
+    await expect.poll(shown).toEqual([NEWEST.id, REPAIR.id]);
+    await page.locator('#selJobOrder').selectOption('closing');
+    await expect.poll(shown).toEqual([REPAIR.id, NEWEST.id]);
+    await page.locator('#txtJobSearch').fill('welder');
+    await expect.poll(shown).toEqual([]);
+    expect(await text(page, '#nomatch')).toBe('No positions match.');
+    expect(await axeViolations(page)).toEqual([]);
+    for (const id of ['txtJobSearch', 'selJobOrder']) expect((await page.locator(`#${id}`).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    // A tile found opens as before.
+    await page.locator('#txtJobSearch').fill('clean room');
+    await page.locator(`#${NEWEST.id}`).click();
+    await expect.poll(() => hash(page)).toBe('#jobdetail');
+  });
+
   it('leads from the home tile to a position in full, and "Apply" keeps it for the application', async () => {
     const page = await signedIn();
     await openList(page);

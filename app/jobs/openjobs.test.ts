@@ -48,3 +48,52 @@ describe.each([
     expect(phone.store.getItem(key)).toBeNull();
   });
 });
+
+describe('the search above the open positions', () => {
+  const TILES =
+    '<div id="J1" class="jobtile"><b>Production Operator</b>\nOrvane Malaysia\nBatu Kawan, Penang, Malaysia\nClosing date 2026-05-30</div>' +
+    '<div id="J2" class="jobtile"><b>Técnico de Calidad</b>\nOrvane Penang\nBayan Lepas, Penang, Malaysia\nClosing date 2026-04-30 17:00</div>' +
+    '<div id="J3" class="jobtile"><b>Store Keeper</b>\nOrvane Kedah\nKulim, Kedah, Malaysia\nClosing date 2026-05-01</div>';
+  async function shown() {
+    stubServer((sent) => (sent.path === 'AuthenticationServlet' ? json({ valid: true }) : new Response(TILES)));
+    startApp([openJobsScreen, detail('jobdetail')], openJobsScreen.route, SESSION);
+    await vi.waitFor(() => expect(byId('jobsearch').hidden).toBe(false));
+  }
+  const type = (text: string) => {
+    const box = byId('txtJobSearch') as HTMLInputElement;
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+  };
+  const visible = () => [...byId('jobscontainer').children].filter((tile) => !(tile as HTMLElement).hidden).map((tile) => tile.id);
+
+  it.each([
+    ['', ['J1', 'J2', 'J3']],
+    ['penang', ['J1', 'J2']],
+    ['PENANG operator', ['J1']],
+    ['tecnico', ['J2']],
+    ['  calidad   bayan ', ['J2']],
+    ['kedah keeper', ['J3']],
+    // The closing date is not searched: nearly every tile would match it.
+    ['2026', []],
+    ['welder', []],
+  ])('%j shows %j', async (text, ids) => {
+    await shown();
+    type(text);
+    expect(visible()).toEqual(ids);
+    expect(byId('nomatch').hidden).toBe(ids.length > 0);
+  });
+
+  it('orders by closing date, soonest first, and back as listed, keeping the filter', async () => {
+    await shown();
+    const order = byId('selJobOrder') as HTMLSelectElement;
+    type('orvane');
+    order.value = 'closing';
+    order.dispatchEvent(new Event('change'));
+    expect(visible()).toEqual(['J2', 'J3', 'J1']);
+    type('penang');
+    expect(visible()).toEqual(['J2', 'J1']);
+    order.value = '';
+    order.dispatchEvent(new Event('change'));
+    expect(visible()).toEqual(['J1', 'J2']);
+  });
+});

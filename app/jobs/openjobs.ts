@@ -46,7 +46,42 @@ export const openJobsScreen = listScreen({
   // Leaving the list ends any application in progress.
   back: { route: 'home', forget: JOB_KEYS },
   open: { key: 'mR_JOBID', route: 'jobdetail', target: tileIdAt },
+  ready: (scope) => wireSearch(scope),
 });
+
+/** Lower case without accents, so "Penang" finds "PENANG" and "café" finds "cafe". */
+export const folded = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The closing date of a tile, from its last line ("Closing date 2026-04-30" or with a time). */
+const closingOf = (tile: HTMLElement): string => /(\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?)\s*$/.exec(tile.textContent ?? '')?.[1] ?? '9999';
+
+/**
+ * Narrows the loaded tiles as the applicant types, by every word of the box in the title, company and
+ * location (the tile's first lines), and orders them as listed or by closing date; on the phone alone.
+ */
+export function wireSearch(scope: Scope): void {
+  const container = scope.el('jobscontainer');
+  const tiles = [...container.querySelectorAll<HTMLElement>(':scope > .jobtile')];
+  if (tiles.length === 0) return;
+  const words = new Map(tiles.map((tile) => [tile, folded((tile.textContent ?? '').split('\n').slice(0, 3).join(' '))]));
+  const box = scope.el<HTMLInputElement>('txtJobSearch');
+  const order = scope.el<HTMLSelectElement>('selJobOrder');
+  const apply = () => {
+    const wanted = folded(box.value).split(/\s+/).filter(Boolean);
+    let shown = 0;
+    for (const tile of tiles) {
+      const match = wanted.every((word) => words.get(tile)!.includes(word));
+      tile.hidden = !match;
+      if (match) shown += 1;
+    }
+    const sorted = order.value === 'closing' ? [...tiles].sort((a, b) => closingOf(a).localeCompare(closingOf(b))) : tiles;
+    container.append(...sorted);
+    scope.el('nomatch').hidden = shown > 0;
+  };
+  box.addEventListener('input', apply);
+  order.addEventListener('change', apply);
+  scope.el('jobsearch').hidden = false;
+}
 
 export const jobDetailScreen = detailScreen({
   route: 'jobdetail',
