@@ -70,6 +70,8 @@ export const CONSOLE_CALLS = {
   changeStaff: { method: 'PATCH', path: '/hr/api/staff/:id', access: 'admin', reply: 'json' },
   resetStaffPassword: { method: 'POST', path: '/hr/api/staff/:id/password', access: 'admin', reply: 'json' },
   resetStaffCode: { method: 'POST', path: '/hr/api/staff/:id/code', access: 'admin', reply: 'json' },
+  notice: { method: 'GET', path: '/hr/api/notice', access: 'admin', reply: 'json' },
+  publishNotice: { method: 'POST', path: '/hr/api/notice', access: 'admin', reply: 'json' },
 } as const satisfies Record<string, ConsoleCallDef>;
 
 export type ConsoleCallName = keyof typeof CONSOLE_CALLS;
@@ -365,6 +367,15 @@ export interface ConsoleCallTypes {
   changeStaff: { query: void; body: ChangeStaffBody; reply: StaffRowReply };
   resetStaffPassword: { query: void; body: void; reply: OneTimePasswordReply };
   resetStaffCode: { query: void; body: void; reply: StaffRowReply };
+  notice: { query: void; body: void; reply: NoticeReply };
+  publishNotice: { query: void; body: NoticeTextsBody; reply: { version: number } };
+}
+
+/** The personal-data notice: a title and a text per language of the app. */
+export type NoticeTextsBody = Record<'en' | 'ms' | 'zh', { title: string; text: string }>;
+/** The current notice; null while the server shows its built-in one (version 0). */
+export interface NoticeReply {
+  notice: { version: number; texts: NoticeTextsBody; publishedAt: string } | null;
 }
 
 // Every call in the table has its types, and no types lack a call.

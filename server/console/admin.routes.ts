@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps';
 import { csvText } from '../lib/csv';
 import { localDateTimeOf, localToday } from '../lib/dates';
+import type { ConsoleError } from '../../domain/calls/console';
+import { checkNotice, currentNotice, publishNotice, TEXT_MAX, TITLE_MAX } from '../privacy/notice';
 import { listAccess } from './access-log.repository';
 import { refusal } from './errors';
 import { consoleCall } from './staff-session';
@@ -110,4 +112,34 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
         .send(`\uFEFF${csvText(lines)}`);
     },
   });
+
+  area.route({
+    ...consoleCall('notice'),
+    handler: async () => ({ notice: (await currentNotice(db)) ?? null }),
+  });
+
+  // The same check and publishing as the notice file's import; each field at fault named.
+  area.route({
+    ...consoleCall('publishNotice'),
+    handler: async (request, reply) => {
+      const body: unknown = request.body;
+      const checked = checkNotice(body);
+      if ('problems' in checked) {
+        const errors: Record<string, ConsoleError> = {};
+        for (const { field } of checked.problems) errors[field] = noticeFieldError(body, field);
+        return reply.code(400).send({ errors });
+      }
+      return reply.code(201).send({ version: await publishNotice(db, checked.texts, clock()) });
+    },
+  });
+}
+
+/** Blank is Required, over its length TooLong, anything else (a line break in a title, an unknown key) Invalid. */
+function noticeFieldError(body: unknown, field: string): ConsoleError {
+  const [language, part] = field.split('.');
+  const value: unknown = part === undefined ? undefined : (body as Record<string, Record<string, unknown> | undefined> | null)?.[language ?? '']?.[part];
+  if (part === undefined) return 'hr-err-Invalid';
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return 'hr-err-Required';
+  if (typeof value === 'string' && value.length > (part === 'title' ? TITLE_MAX : TEXT_MAX)) return 'hr-err-TooLong';
+  return 'hr-err-Invalid';
 }

@@ -28,20 +28,26 @@ export function parseNoticeFile(json: string): { texts: NoticeTexts } | { proble
   } catch (error) {
     return { problems: [`The file is not JSON: ${(error as Error).message}`] };
   }
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { problems: ['The file must hold one object with en, ms and zh'] };
-  const problems: string[] = [];
+  const checked = checkNotice(data);
+  return 'texts' in checked ? checked : { problems: checked.problems.map((p) => `${p.field}: ${p.message}`) };
+}
+
+/** The one check of a notice's texts, for the notice file and the console alike; each problem names its field. */
+export function checkNotice(data: unknown): { texts: NoticeTexts } | { problems: { field: string; message: string }[] } {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { problems: [{ field: 'form', message: 'one object with en, ms and zh' }] };
+  const problems: { field: string; message: string }[] = [];
   const texts: Partial<Record<Language, { title: string; text: string }>> = {};
   for (const language of LANGUAGES) {
     const entry = (data as Record<string, unknown>)[language];
     const title = (entry as { title?: unknown } | undefined)?.title;
     const text = (entry as { text?: unknown } | undefined)?.text;
     if (typeof title !== 'string' || title.trim() === '' || title.length > TITLE_MAX || /[\r\n]/.test(title)) {
-      problems.push(`${language}.title: one line of 1 to ${TITLE_MAX} characters`);
+      problems.push({ field: `${language}.title`, message: `one line of 1 to ${TITLE_MAX} characters` });
     }
-    if (typeof text !== 'string' || text.trim() === '' || text.length > TEXT_MAX) problems.push(`${language}.text: 1 to ${TEXT_MAX} characters`);
+    if (typeof text !== 'string' || text.trim() === '' || text.length > TEXT_MAX) problems.push({ field: `${language}.text`, message: `1 to ${TEXT_MAX} characters` });
     if (typeof title === 'string' && typeof text === 'string') texts[language] = { title: title.trim(), text };
   }
-  for (const key of Object.keys(data)) if (!(LANGUAGES as readonly string[]).includes(key)) problems.push(`${key}: not a language of the app (en, ms, zh)`);
+  for (const key of Object.keys(data)) if (!(LANGUAGES as readonly string[]).includes(key)) problems.push({ field: key, message: 'not a language of the app (en, ms, zh)' });
   return problems.length > 0 ? { problems } : { texts: texts as NoticeTexts };
 }
 
