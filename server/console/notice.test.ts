@@ -34,8 +34,8 @@ describe('the notice in the console', () => {
   });
 
   it.each([
-    ['a recruiter', 'recruiter' as const, true, 403],
-    ['an admin without the CSRF token', 'admin' as const, false, 403],
+    ['a recruiter', 'recruiter' as const, undefined, 403],
+    ['an admin without the CSRF token', 'admin' as const, false as const, 403],
   ])('refused to %s, nothing published', async (_who, role, csrf, status) => {
     const staff = await signedInStaff(server, role);
     expect((await staff.client.call('publishNotice', { body: texts(), csrf })).statusCode).toBe(status);
