@@ -12,7 +12,20 @@ function fieldMarkup(field: Field): string {
   return control;
 }
 
+/** Required whatever else is on the form: a `required` rule without a condition. */
+export function alwaysRequired(field: Field): boolean {
+  return (field.rules ?? []).some((r) => r.rule === 'required' && r.when === undefined);
+}
+
 function controlMarkup(field: Field): string {
+  const control = bareControl(field);
+  if (!alwaysRequired(field)) return control;
+  // The first tag that is the field's own element (an input, textarea, select or radiogroup).
+  const own = field.kind === 'radio' ? `id="${attr(field.group)}"` : `id="${attr(field.id)}"`;
+  return control.replace(own, `${own} aria-required="true"`);
+}
+
+function bareControl(field: Field): string {
   switch (field.kind) {
     case 'text': {
       const type = field.hidden ? 'hidden' : 'text';
