@@ -77,6 +77,11 @@ function filtered<Q extends SelectQueryBuilder<Database, 'applications', object>
   return query.where((eb) => eb.and(conditions(eb, filter))) as Q;
 }
 
+/** The columns every listing of applications reads, under their API names. */
+function listed(row: { id: number; code: string; title: string; uid: string; fullname: string; email: string; applied_at: string; stage: string }) {
+  return { id: row.id, jobId: row.code, jobTitle: row.title, uid: row.uid, fullname: row.fullname, email: row.email, appliedAt: row.applied_at, stage: row.stage };
+}
+
 const joined = (db: Db) =>
   db.selectFrom('applications').innerJoin('positions', 'positions.id', 'applications.position_id').innerJoin('accounts', 'accounts.id', 'applications.account_id');
 
@@ -97,15 +102,8 @@ export async function listApplications(db: Db, filter: ApplicationFilter = {}): 
     ]);
   const rows = await filtered(query, filter).orderBy('applications.applied_at').orderBy('applications.id').execute();
   return rows.map((row) => ({
-    id: row.id,
-    jobId: row.code,
-    jobTitle: row.title,
-    uid: row.uid,
-    fullname: row.fullname,
-    email: row.email,
-    appliedAt: row.applied_at,
+    ...listed(row),
     futureContact: row.future_contact,
-    stage: row.stage,
     profile: JSON.parse(row.profile) as Record<string, SectionRecord>,
   }));
 }
@@ -147,17 +145,7 @@ export async function applicationsPage(
     query = query.orderBy(place, direction).orderBy('applications.stage', direction);
   }
   const rows = await query.orderBy('applications.id', direction).limit(page.limit).offset(page.offset).execute();
-  return rows.map((row) => ({
-      id: row.id,
-      jobId: row.code,
-      jobTitle: row.title,
-      uid: row.uid,
-      fullname: row.fullname,
-      email: row.email,
-      nationality: row.nationality,
-      appliedAt: row.applied_at,
-      stage: row.stage,
-  }));
+  return rows.map((row) => ({ ...listed(row), nationality: row.nationality }));
 }
 
 /** How many applications of the filter are at each stage. */
