@@ -1,18 +1,19 @@
-// The console's catalogs: one key set in both languages, and a text for every key the code names.
+// The console's catalogs: one key set in every language, and a text for every key the code names.
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_ERRORS } from '../../domain/calls/console';
 import en from './en.json';
 import ms from './ms.json';
+import zh from './zh.json';
 
 // The console's own source, as text.
 const SOURCES = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
 
 describe('console catalogs', () => {
-  it('hold the same keys in English and Malay', () => {
-    expect(Object.keys(ms).sort()).toEqual(Object.keys(en).sort());
+  it.each([['ms', ms], ['zh', zh]] as const)('%s: holds the same keys as English', (_lang, catalog) => {
+    expect(Object.keys(catalog).sort()).toEqual(Object.keys(en).sort());
   });
 
-  it.each([['en', en], ['ms', ms]] as const)('%s: every text is plain and not empty, its {names} as in English', (_lang, catalog) => {
+  it.each([['en', en], ['ms', ms], ['zh', zh]] as const)('%s: every text is plain and not empty, its {names} as in English', (_lang, catalog) => {
     for (const [key, text] of Object.entries(catalog)) {
       expect(text.trim(), key).not.toBe('');
       expect(text, key).not.toMatch(/<[a-z/]/i);

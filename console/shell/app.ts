@@ -6,7 +6,7 @@ import { onSignedOut } from './api';
 import { hr } from './calls';
 import { openDialog } from './dialog';
 import { Scope, h, reset } from './dom';
-import { language, setLanguage, t } from './i18n';
+import { language, setLanguage, t, type Lang } from './i18n';
 import { drawFrame, languageSwitch, type Frame } from './layout';
 import { parseRoute, navigate } from './router';
 import { refusalText } from './form';
@@ -28,14 +28,14 @@ export function start(host: HTMLElement): void {
 
   // The server writes the profile's labels and code texts in the staff member's language: it hears of a
   // change before the screen asks again.
-  const tellServer = async (lang: 'en' | 'ms') => {
+  const tellServer = async (lang: Lang) => {
     if (session?.step === 'ready' && session.staff && session.staff.language !== lang) {
       const reply = await hr('setLanguage', { body: { language: lang } });
       if (reply.ok) session = reply.data;
     }
   };
 
-  const changeLanguage = (lang: 'en' | 'ms') => {
+  const changeLanguage = (lang: Lang) => {
     setLanguage(lang);
     frame = null;
     void tellServer(lang).then(route);

@@ -1,17 +1,18 @@
-// The console's languages: English and Malay, chosen by the staff member and kept in this browser.
+// The console's languages: English, Malay and Chinese, chosen by the staff member and kept in this browser.
 import en from '../lang/en.json';
 import ms from '../lang/ms.json';
+import zh from '../lang/zh.json';
 
-export type Lang = 'en' | 'ms';
+export type Lang = 'en' | 'ms' | 'zh';
 export type Key = keyof typeof en;
 
-const CATALOGS: Record<Lang, Readonly<Record<string, string>>> = { en, ms };
+const CATALOGS: Record<Lang, Readonly<Record<string, string>>> = { en, ms, zh };
 export const LANG_KEY = 'talendra-hr-lang';
 
 function stored(): Lang | undefined {
   try {
     const value = localStorage.getItem(LANG_KEY);
-    return value === 'en' || value === 'ms' ? value : undefined;
+    return value === 'en' || value === 'ms' || value === 'zh' ? value : undefined;
   } catch {
     return undefined;
   }
@@ -51,7 +52,7 @@ export function tCode(code: string, fallback: Key = 'hr-err-Invalid'): string {
 const numberFormats = new Map<Lang, Intl.NumberFormat>();
 export function formatNumber(value: number): string {
   let format = numberFormats.get(current);
-  if (!format) numberFormats.set(current, (format = new Intl.NumberFormat(current === 'ms' ? 'ms-MY' : 'en-MY')));
+  if (!format) numberFormats.set(current, (format = new Intl.NumberFormat(current === 'ms' ? 'ms-MY' : current === 'zh' ? 'zh-MY' : 'en-MY')));
   return format.format(value);
 }
 
@@ -65,7 +66,7 @@ function dateFormat(kind: 'date' | 'datetime'): Intl.DateTimeFormat {
     const options: Intl.DateTimeFormatOptions = kind === 'date'
       ? { timeZone: ZONE, year: 'numeric', month: 'short', day: 'numeric' }
       : { timeZone: ZONE, year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
-    dateTimeFormats.set(id, (format = new Intl.DateTimeFormat(current === 'ms' ? 'ms-MY' : 'en-GB', options)));
+    dateTimeFormats.set(id, (format = new Intl.DateTimeFormat(current === 'ms' ? 'ms-MY' : current === 'zh' ? 'zh-MY' : 'en-GB', options)));
   }
   return format;
 }

@@ -21,7 +21,7 @@ export interface FrameOptions {
   onSignOut(): void;
 }
 
-const LANGS: readonly [Lang, string][] = [['en', 'English'], ['ms', 'Bahasa Melayu']];
+const LANGS: readonly [Lang, string][] = [['en', 'English'], ['ms', 'Bahasa Melayu'], ['zh', '中文']];
 
 /** The language switch: two buttons, the current one pressed. */
 export function languageSwitch(onLanguage: (lang: Lang) => void): HTMLElement {

@@ -88,7 +88,7 @@ export function consolePath(name: ConsoleCallName, params: Readonly<Record<strin
 // ---- Shapes ----
 
 export type StaffRole = 'recruiter' | 'admin';
-export type ConsoleLanguage = 'en' | 'ms';
+export type ConsoleLanguage = 'en' | 'ms' | 'zh';
 
 /**
  * Where the session stands: signed out; after the password, the one-time code, a new password

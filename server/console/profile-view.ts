@@ -11,7 +11,7 @@ import { recordName, type ServedSection } from '../profile/section-routes';
 type Catalog = Record<string, string>;
 const catalog = (language: string): Catalog =>
   JSON.parse(readFileSync(new URL(`../../app/www/lang/${language}.json`, import.meta.url), 'utf8')) as Catalog;
-const CATALOGS: Record<ConsoleLanguage, Catalog> = { en: catalog('en'), ms: catalog('ms') };
+const CATALOGS: Record<ConsoleLanguage, Catalog> = { en: catalog('en'), ms: catalog('ms'), zh: catalog('zh') };
 
 /** The catalog key of a section's title: personal_particulars -> txt-PersonalParticulars. */
 const titleKey = (record: string) => `txt-${record.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())}`;

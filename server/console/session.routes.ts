@@ -87,7 +87,7 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
 
   area.route({
     ...consoleCall('setLanguage'),
-    schema: { body: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('ms')]) }) },
+    schema: { body: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('ms'), Type.Literal('zh')]) }) },
     handler: async (request, reply) => {
       const session = staffOf(request);
       const { language } = request.body;

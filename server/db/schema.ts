@@ -226,7 +226,7 @@ export interface StaffTable {
   totp_pending_secret: string | null;
   /** The time step of the last code taken, so a code works once. */
   totp_last_step: Generated<number>;
-  language: 'en' | 'ms';
+  language: 'en' | 'ms' | 'zh';
   disabled_at: Timestamp | null;
   last_signin_at: Timestamp | null;
   created_at: Timestamp;
