@@ -46,7 +46,8 @@ describe('the sign-in screen while the applicant types', () => {
       if (route.request().postData()) await signInHeld;
       await route.continue();
     });
-    await page.goto(suite.system.url);
+    // The app asks for the held image at start, which holds the page's load event too.
+    await page.goto(suite.system.url, { waitUntil: 'domcontentloaded' });
     await page.locator('#txtMykadPassport').fill(DEMO.uid);
     await page.locator('#txtPassword').fill(DEMO.password);
     await page.locator('#btnSignIn').click();
