@@ -12,6 +12,7 @@ import { addStaff } from '../server/console/staff.service';
 import { insertDocument } from '../server/documents/documents.repository';
 import { insertApplication } from '../server/jobs/jobs.repository';
 import { queueOnly } from '../server/mail/mailer';
+import { enqueueMail, markMailNotSent } from '../server/mail/queue.repository';
 import { writeSection } from '../server/profile/sections.repository';
 import { FULL_PROFILE } from '../bench/wizard-profile';
 import { seedApplications, type Fixture } from './console-fixture';
@@ -77,6 +78,17 @@ async function desk(): Promise<{ page: Page; errors: string[] }> {
 
 async function clean(page: Page, state: string): Promise<void> {
   expect(await axeViolations(page), state).toEqual([]);
+}
+
+/** Every button, field and check box of the screen is a target of at least 44 by 44 px (a check box by its label). */
+async function fingerSized(page: Page): Promise<void> {
+  const small = await page.locator('main').evaluate((main) =>
+    [...main.querySelectorAll<HTMLElement>('button, input, select, textarea')].map((el) => {
+      const target = el instanceof HTMLInputElement && el.type === 'checkbox' ? (el.closest('label') ?? el) : el;
+      const box = target.getBoundingClientRect();
+      return { what: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, width: Math.round(box.width), height: Math.round(box.height) };
+    }).filter((box) => box.width < 44 || box.height < 44));
+  expect(small).toEqual([]);
 }
 
 /** The code app's code; `ahead` steps later for a second sign-in within the same 30 s (a code is taken once). */
@@ -390,6 +402,49 @@ describe('HR console', () => {
     await clean(page, 'last admin kept');
     const roles = await system.db.selectFrom('staff').select(['email', 'role', 'disabled_at']).where('email', 'in', ['siti.admin@orvane.example', 'recruiter.two@orvane.example']).orderBy('email').execute();
     expect(roles.map((r) => [r.email, r.role, r.disabled_at])).toEqual([['recruiter.two@orvane.example', 'recruiter', null], ['siti.admin@orvane.example', 'admin', null]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('an admin sends failed mails again, one by its own button and the rest as a selection; their text is never shown', async () => {
+    const { page, errors } = await desk();
+    const { system } = suite;
+    const now = new Date();
+    const failed = [
+      { to: 'nur.aisyah@example.com', subject: 'Your test passcode', text: 'Your passcode is 8KQ-2MZ7' },
+      { to: 'kumar.suresh@example.com', subject: 'Your application moved on', text: 'You are now at Interview.' },
+      { to: 'wei.jie@example.com', subject: 'Activate your account', text: 'Open this link to activate.' },
+    ];
+    const ids: number[] = [];
+    for (const mail of failed) {
+      const id = await enqueueMail(system.db, mail, now);
+      await markMailNotSent(system.db, id, '550 5.1.1 mailbox unavailable', null, now);
+      ids.push(id);
+    }
+    const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'aminah.admin@orvane.example', 'admin', now);
+    await firstSignIn(page, 'aminah.admin@orvane.example', password, 'Aminah chooses 2026');
+
+    await page.getByRole('link', { name: 'Failed mails' }).click();
+    await page.locator('caption', { hasText: '3 failed mails' }).waitFor();
+    expect(await page.getByRole('cell', { name: '550 5.1.1 mailbox unavailable' }).count()).toBe(3);
+    expect(await page.locator('main').textContent()).not.toContain('8KQ-2MZ7');
+    await clean(page, 'failed mails');
+    await fingerSized(page);
+
+    await page.getByRole('button', { name: 'Send again: Your test passcode to nur.aisyah@example.com' }).click();
+    await page.getByText('1 mail is back on the queue.').waitFor();
+    await page.locator('caption', { hasText: '2 failed mails' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Select every row on this page' }).check();
+    await page.getByRole('button', { name: 'Send the selected again' }).click();
+    await page.getByText('2 mails are back on the queue.').waitFor();
+    await page.getByText('No failed mails: every mail went out.').waitFor();
+    expect(await page.getByRole('button', { name: 'Send the selected again' }).isDisabled()).toBe(true);
+    await clean(page, 'no failed mails');
+
+    // The server's sender takes them as any queued mail: without SMTP, into the outbox.
+    await expect.poll(async () => (await system.db.selectFrom('mail_queue').select('status').where('id', 'in', ids).execute()).map((row) => row.status), { timeout: 15_000 })
+      .toEqual(['sent', 'sent', 'sent']);
+    const kept = await system.db.selectFrom('outbox').select('to_address').where('to_address', 'in', failed.map((mail) => mail.to)).execute();
+    expect(kept.map((row) => row.to_address).sort()).toEqual(failed.map((mail) => mail.to).sort());
     expect(errors).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { accessLogScreen } from './access-log';
 import { applicantScreen } from './applicant';
 import { applicationsScreen } from './applications';
 import { dashboardScreen } from './dashboard';
+import { mailScreen } from './mail';
 import { positionsScreen } from './positions';
 import { staffScreen } from './staff';
 import { testsScreen } from './tests';
@@ -32,4 +33,5 @@ export const SCREENS: readonly ScreenDef[] = [
   { name: 'dashboard', title: 'hr-txt-Dashboard', nav: true, draw: dashboardScreen },
   { name: 'access-log', title: 'hr-txt-AccessLog', nav: true, admin: true, draw: accessLogScreen },
   { name: 'staff', title: 'hr-txt-Staff', nav: true, admin: true, draw: staffScreen },
+  { name: 'mail', title: 'hr-txt-FailedMail', nav: true, admin: true, draw: mailScreen },
 ];

@@ -33,6 +33,9 @@ export interface TableOptions<R> {
   empty?: string;
 }
 
+/** A check box inside a label as large as a finger, which takes the press for it. */
+const selectTarget = (box: HTMLInputElement) => h('label', { class: 'select_target' }, box);
+
 export function table<R>(options: TableOptions<R>): HTMLTableElement {
   const { columns, rows, select } = options;
   const sortKey = options.sort?.replace(/^-/, '');
@@ -57,7 +60,8 @@ export function table<R>(options: TableOptions<R>): HTMLTableElement {
     } });
   }
   const head = h('tr', null,
-    select ? h('th', { scope: 'col', class: 'col_select' }, all) : null,
+    // With no rows to choose there is no box, but a header still names the column.
+    select ? h('th', { scope: 'col', class: 'col_select' }, all ? selectTarget(all) : h('span', { class: 'visually-hidden' }, t('hr-txt-Selection'))) : null,
     ...columns.map((column) => {
       const sorted = column.sort !== undefined && column.sort === sortKey;
       const ariaSort = sorted ? (descending ? 'descending' : 'ascending') : column.sort ? 'none' : null;
@@ -84,7 +88,7 @@ export function table<R>(options: TableOptions<R>): HTMLTableElement {
       boxes.push(box);
     }
     body.append(h('tr', null,
-      select ? h('td', { class: 'col_select' }, box) : null,
+      select ? h('td', { class: 'col_select' }, box && selectTarget(box)) : null,
       ...columns.map((column) => h('td', column.numeric ? { class: 'num' } : null, column.cell(row))),
     ));
   }

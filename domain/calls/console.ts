@@ -72,6 +72,8 @@ export const CONSOLE_CALLS = {
   resetStaffCode: { method: 'POST', path: '/hr/api/staff/:id/code', access: 'admin', reply: 'json' },
   notice: { method: 'GET', path: '/hr/api/notice', access: 'admin', reply: 'json' },
   publishNotice: { method: 'POST', path: '/hr/api/notice', access: 'admin', reply: 'json' },
+  failedMail: { method: 'GET', path: '/hr/api/mail/failed', access: 'admin', reply: 'json' },
+  sendMailAgain: { method: 'POST', path: '/hr/api/mail/failed/send-again', access: 'admin', reply: 'json' },
 } as const satisfies Record<string, ConsoleCallDef>;
 
 export type ConsoleCallName = keyof typeof CONSOLE_CALLS;
@@ -369,7 +371,26 @@ export interface ConsoleCallTypes {
   resetStaffCode: { query: void; body: void; reply: StaffRowReply };
   notice: { query: void; body: void; reply: NoticeReply };
   publishNotice: { query: void; body: NoticeTextsBody; reply: { version: number } };
+  failedMail: { query: FailedMailQuery; body: void; reply: FailedMailReply };
+  sendMailAgain: { query: void; body: SendMailAgainBody; reply: SendMailAgainReply };
 }
+
+/** A mail the queue gave up on; its body is never shown (it may hold a password or a passcode). */
+export interface FailedMailRow {
+  id: number;
+  to: string;
+  subject: string;
+  /** When it was given up (ISO text in UTC). */
+  failed_at: string;
+  attempts: number;
+  last_error: string | null;
+}
+export interface FailedMailQuery { page?: number; size?: number }
+export interface FailedMailReply { rows: FailedMailRow[]; total: number; page: number; size: number }
+/** 1 to 200 mails at once. */
+export interface SendMailAgainBody { ids: number[] }
+/** The mails put back on the queue; one sent or purged meanwhile is not among them. */
+export interface SendMailAgainReply { queued: number[] }
 
 /** The personal-data notice: a title and a text per language of the app. */
 export type NoticeTextsBody = Record<'en' | 'ms' | 'zh', { title: string; text: string }>;

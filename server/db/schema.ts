@@ -76,6 +76,7 @@ export interface MailQueueTable {
   attachments: string | null;
   status: Generated<MailStatus>;
   attempts: Generated<number>;
+  /** When it was queued, or queued again from the console: its retry window starts there. */
   created_at: Timestamp;
   /** While queued: when it is due; a sender holding it has pushed this past its lease. */
   next_attempt_at: Timestamp;

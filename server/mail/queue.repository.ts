@@ -121,6 +121,52 @@ export async function listMail(db: Db, status?: MailStatus): Promise<MailRow[]> 
   }));
 }
 
+export interface FailedMailRow {
+  id: number;
+  to: string;
+  subject: string;
+  /** When it was given up. */
+  failedAt: string;
+  attempts: number;
+  lastError: string | null;
+}
+
+/** The mails given up, the latest first; never their bodies, which may hold a password or a passcode. */
+export async function listFailedMail(db: Db, page: { offset: number; limit: number }): Promise<{ rows: FailedMailRow[]; total: number }> {
+  const failed = db.selectFrom('mail_queue').where('status', '=', 'failed');
+  const [rows, count] = await Promise.all([
+    failed
+      .select(['id', 'to_address', 'subject', 'finished_at', 'attempts', 'last_error'])
+      .orderBy('finished_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(page.offset)
+      .limit(page.limit)
+      .execute(),
+    failed.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((row) => ({ id: row.id, to: row.to_address, subject: row.subject, failedAt: row.finished_at ?? '', attempts: row.attempts, lastError: row.last_error })),
+    total: Number(count.total),
+  };
+}
+
+/**
+ * Puts failed mails back on the queue, due now, as if newly queued: their tries and their retry window
+ * start again. Only rows still failed move, so a second press or a second admin changes nothing more.
+ * The ids that moved.
+ */
+export async function requeueFailedMail(db: Db, ids: readonly number[], now: Date): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .updateTable('mail_queue')
+    .set({ status: 'queued', attempts: 0, created_at: iso(now), next_attempt_at: iso(now), finished_at: null })
+    .where('status', '=', 'failed')
+    .where('id', 'in', ids)
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id).sort((a, b) => a - b);
+}
+
 /** Deletes mails sent or given up more than `ttlMs` ago (a failed one still holds its body). */
 export async function purgeFinishedMail(db: Db, now: Date, ttlMs: number): Promise<number> {
   const result = await db.deleteFrom('mail_queue').where('finished_at', '<=', iso(addMs(now, -ttlMs))).executeTakeFirst();
