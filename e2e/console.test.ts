@@ -448,6 +448,58 @@ describe('HR console', () => {
     expect(errors).toEqual([]);
   });
 
+  it('an admin publishes the personal-data notice: a blank field named beside it, a failed request keeping every text, a question before publishing', async () => {
+    const { page, errors } = await desk();
+    const { system } = suite;
+    const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'hafiz.admin@orvane.example', 'admin', new Date());
+    await firstSignIn(page, 'hafiz.admin@orvane.example', password, 'Hafiz chooses 2026');
+    await page.getByRole('link', { name: 'Personal-data notice' }).click();
+    await page.locator('#noticeVersion', { hasText: 'the built-in notice (version 0)' }).waitFor();
+    await clean(page, 'notice');
+    await fingerSized(page);
+
+    const texts = {
+      English: ['Personal data notice', '## Why we ask\n\nTo consider you for work at Orvane.\n\n- Your identity card number\n- Your bank account'],
+      Malay: ['Notis data peribadi', '## Mengapa kami bertanya\n\nUntuk menimbang anda bagi pekerjaan di Orvane.'],
+      Chinese: ['个人资料通知', '## 我们为何收集\n\n为了考虑聘用您。'],
+    } as const;
+    for (const [language, [title, text]] of Object.entries(texts)) {
+      const group = page.getByRole('group', { name: language });
+      if (language !== 'Chinese') await group.getByLabel('Title').fill(title);
+      await group.getByLabel('Text').fill(text);
+    }
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    const chinese = page.getByRole('group', { name: 'Chinese' });
+    await chinese.getByText('Fill this in.').waitFor();
+    expect(await chinese.getByLabel('Title').getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await clean(page, 'notice with a blank title');
+    await chinese.getByLabel('Title').fill(texts.Chinese[0]);
+
+    // The question says what publishing does; a request that does not go through loses nothing.
+    await page.route('**/hr/api/notice', (route) => (route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback()), { times: 1 });
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    const question = page.getByRole('dialog', { name: 'Publish version 1 of the notice?' });
+    await question.getByText('asked to accept it at their next sign-in').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    await clean(page, 'publish question');
+    await question.getByRole('button', { name: 'Publish version 1' }).click();
+    await page.getByRole('alert').filter({ hasText: 'did not go through' }).waitFor();
+    expect(await page.getByRole('group', { name: 'Malay' }).getByLabel('Text').inputValue()).toBe(texts.Malay[1]);
+    expect(await system.db.selectFrom('notices').select('id').execute()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Publish', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Publish version 1 of the notice?' }).getByRole('button', { name: 'Publish version 1' }).click();
+    await page.getByText('Version 1 is published. Applicants are asked to accept it at their next sign-in.').waitFor();
+    await page.locator('#noticeVersion', { hasText: 'Current: version 1, published' }).waitFor();
+    await clean(page, 'notice published');
+    const published = await system.db.selectFrom('notices').select(['id', 'texts']).execute();
+    expect(published.map((row) => [row.id, JSON.parse(row.texts) as unknown])).toEqual([[1, {
+      en: { title: texts.English[0], text: texts.English[1] }, ms: { title: texts.Malay[0], text: texts.Malay[1] }, zh: { title: texts.Chinese[0], text: texts.Chinese[1] },
+    }]]);
+    expect(errors).toEqual([]);
+  });
+
   it('is its own page beside the phone app: the app\'s worker neither keeps it nor answers for it', async () => {
     const page = await suite.phone();
     await page.locator('#btnSignIn').waitFor();

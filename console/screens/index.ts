@@ -6,6 +6,7 @@ import { applicantScreen } from './applicant';
 import { applicationsScreen } from './applications';
 import { dashboardScreen } from './dashboard';
 import { mailScreen } from './mail';
+import { noticeScreen } from './notice';
 import { positionsScreen } from './positions';
 import { staffScreen } from './staff';
 import { testsScreen } from './tests';
@@ -34,4 +35,5 @@ export const SCREENS: readonly ScreenDef[] = [
   { name: 'access-log', title: 'hr-txt-AccessLog', nav: true, admin: true, draw: accessLogScreen },
   { name: 'staff', title: 'hr-txt-Staff', nav: true, admin: true, draw: staffScreen },
   { name: 'mail', title: 'hr-txt-FailedMail', nav: true, admin: true, draw: mailScreen },
+  { name: 'notice', title: 'hr-txt-Notice', nav: true, admin: true, draw: noticeScreen },
 ];
