@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isStaffPassword, STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN } from '../domain/calls/console';
 import { isAcceptablePassword } from './lib/password-rule';
+import { STAGE_MAX } from '../domain/calls/console';
 
 /** The check of the database file at start: `quick` (PRAGMA quick_check), `full` (integrity_check, slower on a large file) or `off`. */
 export type IntegrityCheck = 'quick' | 'full' | 'off';
@@ -237,8 +238,6 @@ const staffEmail: Reader<string> = {
 };
 
 export const DEFAULT_STAGES = ['Received', 'Screening', 'Interview', 'Test', 'Offer', 'Hired', 'Not selected', 'Withdrawn'];
-/** A stage: one line of 1 to 40 characters. */
-export const STAGE_MAX = 40;
 // eslint-disable-next-line no-control-regex
 const isStage = (stage: string) => stage !== '' && stage.length <= STAGE_MAX && !/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(stage);
 const stages: Reader<string[]> = {

@@ -6,6 +6,20 @@
 // Refusals: 400 { errors: { field: code } } (codes are catalog keys, e.g. "hr-err-Required"),
 // 401 not signed in (or the session ended), 403 the role may not, 404 no such thing, 409 a conflict
 // ({ errors: { ... } } too), 429 too many tries.
+//
+// To add a console call: add an entry to CONSOLE_CALLS with its method, path (`:name` for a path
+// parameter), access and reply (answers<Shape>() for JSON, answers<T, 'csv'>('csv') for a file), and
+// declare what it takes, each field once with its bounds, built as the applicants' calls are
+// (domain/calls/types.ts): `params` for the path's parameters, `query`, and `body` for the JSON
+// body's fields (text(name, max, { min, pattern, optional }), oneOf(name, codes), integer(name,
+// { min, max }), boolean(name), integers(name, maxItems)), or document<T>() for a body its handler
+// checks whole. Then `area.route({ ...consoleCall(NAME), handler })` on the server: its schemas and
+// the handler's types follow from the entry, as do the console's `hr(NAME, ...)` and the contract
+// test. Checks that only the server can make (a stage of the setting, a date that exists) stay in the
+// handler, refused in the same { errors } shape.
+
+import { POSITION_ID_MAX, POSITION_ID_PATTERN } from '.';
+import { boolean, integer, integers, oneOf, text, type JsonWire, type ValuesOf } from './types';
 
 /** Who may make a call: anyone (it only tells the state), a staff member part way through signing in, or a role. */
 export type ConsoleAccess = 'anyone' | 'signing-in' | 'recruiter' | 'admin';
@@ -15,68 +29,221 @@ export type ConsoleMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** What the reply is: JSON, or a file the browser downloads or shows. */
 export type ConsoleReplyKind = 'json' | 'csv' | 'jpeg' | 'file';
 
+/** A reply of its kind; `shape` only carries the type the console reads it as (replies are not checked when they come). */
+export interface ConsoleReply<K extends ConsoleReplyKind = ConsoleReplyKind, T = unknown> {
+  readonly kind: K;
+  readonly shape?: () => T;
+}
+const answers = <T, K extends ConsoleReplyKind = 'json'>(kind?: K) => ({ kind: kind ?? 'json' }) as ConsoleReply<K, T>;
+
+/**
+ * A body checked whole by its own code, which names each fault in its own words (a position or
+ * question file, a position as a record of that file, the notice): its bounds live in that code.
+ */
+export interface ConsoleDocument<T = unknown> {
+  readonly document: true;
+  readonly shape?: () => T;
+}
+const document = <T>() => ({ document: true }) as ConsoleDocument<T>;
+
 export interface ConsoleCallDef {
   readonly method: ConsoleMethod;
-  /** With `:name` for path parameters. */
+  /** With `:name` for path parameters, each declared in `params`. */
   readonly path: string;
   readonly access: ConsoleAccess;
-  readonly reply: ConsoleReplyKind;
+  readonly reply: ConsoleReply;
+  readonly params?: readonly JsonWire[];
+  readonly query?: readonly JsonWire[];
+  /** The JSON body's fields (required unless optional; others are ignored), or a document. */
+  readonly body?: readonly JsonWire[] | ConsoleDocument;
 }
+
+export const STAFF_ROLES = ['recruiter', 'admin'] as const;
+export const CONSOLE_LANGUAGES = ['en', 'ms', 'zh'] as const;
+export const POSITION_STATUSES = ['open', 'upcoming', 'closed'] as const;
+export const APPLICATION_SORTS = ['applied', '-applied', 'name', '-name', 'position', '-position', 'stage', '-stage'] as const;
+
+/** A staff password: 10 to 128 characters, not all blanks. */
+export const STAFF_PASSWORD_MIN = 10;
+export const STAFF_PASSWORD_MAX = 128;
+/** A staff member's e-mail. */
+export const STAFF_EMAIL_MAX = 254;
+/** A one-time code as typed; anything longer cannot be one. */
+export const CODE_MAX = 20;
+/** A stage: one line of 1 to 40 characters (the setting's stages follow the same rule). */
+export const STAGE_MAX = 40;
+export const NOTE_MAX = 1000;
+/** Rows of one stage change. */
+export const STAGE_CHANGE_MAX = 500;
+export const APPLICATIONS_PAGE_MAX = 200;
+/** Failed mails sent again at once. */
+export const MAIL_AGAIN_MAX = 200;
+/** What a search box takes. */
+export const SEARCH_MAX = 100;
+/** The most hours a passcode may be valid for: a year. */
+export const PASSCODE_HOURS_MAX = 24 * 365;
+
+/** A row's number in an address (applications, staff). */
+const rowId = integer('id', { min: 1, max: 9_999_999_999 });
+const positionId = text('id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN });
+const pageField = integer('page', { min: 1, max: 999_999, optional: true });
+const date = <const N extends string>(name: N) => text(name, 10, { pattern: '^\\d{4}-\\d{2}-\\d{2}$', optional: true });
+const codeBody = [text('code', CODE_MAX)] as const;
+/** A new password: one character over the rule's maximum, so the rule (not the length check) answers it. */
+const newPassword = text('password', STAFF_PASSWORD_MAX + 1);
+const applicationFilter = [
+  text('position', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN, optional: true }),
+  text('stage', STAGE_MAX, { min: 1, optional: true }),
+  date('from'),
+  date('to'),
+  text('nationality', 3, { pattern: '^[A-Z]{2,3}$', optional: true }),
+  text('q', SEARCH_MAX, { optional: true }),
+] as const;
+const resultFilter = [date('from'), date('to'), oneOf('pass', ['yes', 'no'], { optional: true }), text('q', SEARCH_MAX, { optional: true })] as const;
+const accessFilter = [text('staff', STAFF_EMAIL_MAX, { optional: true }), text('applicant', 100, { optional: true })] as const;
 
 export const CONSOLE_CALLS = {
   // The session and signing in.
-  session: { method: 'GET', path: '/hr/api/session', access: 'anyone', reply: 'json' },
-  signIn: { method: 'POST', path: '/hr/api/session', access: 'anyone', reply: 'json' },
-  signInCode: { method: 'POST', path: '/hr/api/session/code', access: 'signing-in', reply: 'json' },
-  signInPassword: { method: 'POST', path: '/hr/api/session/password', access: 'signing-in', reply: 'json' },
-  enrolment: { method: 'GET', path: '/hr/api/session/enrolment', access: 'signing-in', reply: 'json' },
-  enrol: { method: 'POST', path: '/hr/api/session/enrolment', access: 'signing-in', reply: 'json' },
-  signOut: { method: 'DELETE', path: '/hr/api/session', access: 'anyone', reply: 'json' },
-  setLanguage: { method: 'PUT', path: '/hr/api/session/language', access: 'recruiter', reply: 'json' },
-  changePassword: { method: 'PUT', path: '/hr/api/session/password', access: 'recruiter', reply: 'json' },
+  session: { method: 'GET', path: '/hr/api/session', access: 'anyone', reply: answers<SessionState>() },
+  signIn: {
+    method: 'POST',
+    path: '/hr/api/session',
+    access: 'anyone',
+    body: [text('email', STAFF_EMAIL_MAX, { min: 1 }), text('password', STAFF_PASSWORD_MAX, { min: 1 })],
+    reply: answers<SessionState>(),
+  },
+  signInCode: { method: 'POST', path: '/hr/api/session/code', access: 'signing-in', body: codeBody, reply: answers<SessionState>() },
+  signInPassword: { method: 'POST', path: '/hr/api/session/password', access: 'signing-in', body: [newPassword], reply: answers<SessionState>() },
+  enrolment: { method: 'GET', path: '/hr/api/session/enrolment', access: 'signing-in', reply: answers<Enrolment>() },
+  enrol: { method: 'POST', path: '/hr/api/session/enrolment', access: 'signing-in', body: codeBody, reply: answers<SessionState>() },
+  signOut: { method: 'DELETE', path: '/hr/api/session', access: 'anyone', reply: answers<SessionState>() },
+  setLanguage: { method: 'PUT', path: '/hr/api/session/language', access: 'recruiter', body: [oneOf('language', CONSOLE_LANGUAGES)], reply: answers<SessionState>() },
+  changePassword: {
+    method: 'PUT',
+    path: '/hr/api/session/password',
+    access: 'recruiter',
+    body: [text('current', STAFF_PASSWORD_MAX, { min: 1 }), newPassword],
+    reply: answers<SessionState>(),
+  },
 
   // Positions.
-  positions: { method: 'GET', path: '/hr/api/positions', access: 'recruiter', reply: 'json' },
-  position: { method: 'GET', path: '/hr/api/positions/:id', access: 'recruiter', reply: 'json' },
-  createPosition: { method: 'POST', path: '/hr/api/positions', access: 'recruiter', reply: 'json' },
-  editPosition: { method: 'PUT', path: '/hr/api/positions/:id', access: 'recruiter', reply: 'json' },
-  closePosition: { method: 'POST', path: '/hr/api/positions/:id/close', access: 'recruiter', reply: 'json' },
-  reopenPosition: { method: 'POST', path: '/hr/api/positions/:id/reopen', access: 'recruiter', reply: 'json' },
-  exportPositions: { method: 'GET', path: '/hr/api/positions-file', access: 'recruiter', reply: 'file' },
-  importPositions: { method: 'POST', path: '/hr/api/positions-file', access: 'recruiter', reply: 'json' },
+  positions: { method: 'GET', path: '/hr/api/positions', access: 'recruiter', query: [oneOf('status', POSITION_STATUSES, { optional: true })], reply: answers<PositionsReply>() },
+  position: { method: 'GET', path: '/hr/api/positions/:id', access: 'recruiter', params: [positionId], reply: answers<PositionReply>() },
+  createPosition: { method: 'POST', path: '/hr/api/positions', access: 'recruiter', body: document<PositionFields>(), reply: answers<PositionReply>() },
+  editPosition: { method: 'PUT', path: '/hr/api/positions/:id', access: 'recruiter', params: [positionId], body: document<Omit<PositionFields, 'id'>>(), reply: answers<PositionReply>() },
+  closePosition: { method: 'POST', path: '/hr/api/positions/:id/close', access: 'recruiter', params: [positionId], reply: answers<PositionReply>() },
+  // A new closing date (today or later).
+  reopenPosition: {
+    method: 'POST',
+    path: '/hr/api/positions/:id/reopen',
+    access: 'recruiter',
+    params: [positionId],
+    body: [text('closing_date', 19, { min: 1 })],
+    reply: answers<PositionReply>(),
+  },
+  exportPositions: { method: 'GET', path: '/hr/api/positions-file', access: 'recruiter', reply: answers<PositionFields[], 'file'>('file') },
+  importPositions: { method: 'POST', path: '/hr/api/positions-file', access: 'recruiter', body: document<unknown>(), reply: answers<ImportReply>() },
 
   // Applications and an applicant.
-  applications: { method: 'GET', path: '/hr/api/applications', access: 'recruiter', reply: 'json' },
-  exportApplications: { method: 'GET', path: '/hr/api/applications.csv', access: 'recruiter', reply: 'csv' },
-  application: { method: 'GET', path: '/hr/api/applications/:id', access: 'recruiter', reply: 'json' },
-  document: { method: 'GET', path: '/hr/api/applications/:id/documents/:document', access: 'recruiter', reply: 'jpeg' },
-  changeStages: { method: 'POST', path: '/hr/api/stage-changes', access: 'recruiter', reply: 'json' },
-  issuePasscode: { method: 'POST', path: '/hr/api/applications/:id/passcode', access: 'recruiter', reply: 'json' },
+  applications: {
+    method: 'GET',
+    path: '/hr/api/applications',
+    access: 'recruiter',
+    query: [...applicationFilter, oneOf('sort', APPLICATION_SORTS, { optional: true }), pageField, integer('size', { min: 1, max: APPLICATIONS_PAGE_MAX, optional: true })],
+    reply: answers<ApplicationsReply>(),
+  },
+  exportApplications: { method: 'GET', path: '/hr/api/applications.csv', access: 'recruiter', query: applicationFilter, reply: answers<string, 'csv'>('csv') },
+  application: { method: 'GET', path: '/hr/api/applications/:id', access: 'recruiter', params: [rowId], reply: answers<ApplicationView>() },
+  document: {
+    method: 'GET',
+    path: '/hr/api/applications/:id/documents/:document',
+    access: 'recruiter',
+    params: [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })],
+    reply: answers<ArrayBuffer, 'jpeg'>('jpeg'),
+  },
+  changeStages: {
+    method: 'POST',
+    path: '/hr/api/stage-changes',
+    access: 'recruiter',
+    // The note may be empty.
+    body: [integers('ids', STAGE_CHANGE_MAX, { minItems: 1, min: 1 }), text('stage', STAGE_MAX, { min: 1 }), text('note', NOTE_MAX)],
+    reply: answers<StageChangeReply>(),
+  },
+  // 72 hours unless given.
+  issuePasscode: {
+    method: 'POST',
+    path: '/hr/api/applications/:id/passcode',
+    access: 'recruiter',
+    params: [rowId],
+    body: [integer('hours', { min: 1, max: PASSCODE_HOURS_MAX, optional: true })],
+    reply: answers<PasscodeReply>(),
+  },
 
   // Tests.
-  questions: { method: 'GET', path: '/hr/api/questions', access: 'recruiter', reply: 'json' },
-  importQuestions: { method: 'POST', path: '/hr/api/questions', access: 'recruiter', reply: 'json' },
-  results: { method: 'GET', path: '/hr/api/results', access: 'recruiter', reply: 'json' },
-  exportResults: { method: 'GET', path: '/hr/api/results.csv', access: 'recruiter', reply: 'csv' },
+  questions: { method: 'GET', path: '/hr/api/questions', access: 'recruiter', reply: answers<QuestionsReply>() },
+  importQuestions: { method: 'POST', path: '/hr/api/questions', access: 'recruiter', body: document<unknown>(), reply: answers<ImportReply>() },
+  results: { method: 'GET', path: '/hr/api/results', access: 'recruiter', query: resultFilter, reply: answers<ResultsReply>() },
+  exportResults: { method: 'GET', path: '/hr/api/results.csv', access: 'recruiter', query: resultFilter, reply: answers<string, 'csv'>('csv') },
 
   // The dashboard.
-  dashboard: { method: 'GET', path: '/hr/api/dashboard', access: 'recruiter', reply: 'json' },
+  dashboard: { method: 'GET', path: '/hr/api/dashboard', access: 'recruiter', reply: answers<DashboardReply>() },
 
   // Admins only: the access log and the staff.
-  accessLog: { method: 'GET', path: '/hr/api/access-log', access: 'admin', reply: 'json' },
-  exportAccessLog: { method: 'GET', path: '/hr/api/access-log.csv', access: 'admin', reply: 'csv' },
-  staff: { method: 'GET', path: '/hr/api/staff', access: 'admin', reply: 'json' },
-  addStaff: { method: 'POST', path: '/hr/api/staff', access: 'admin', reply: 'json' },
-  changeStaff: { method: 'PATCH', path: '/hr/api/staff/:id', access: 'admin', reply: 'json' },
-  resetStaffPassword: { method: 'POST', path: '/hr/api/staff/:id/password', access: 'admin', reply: 'json' },
-  resetStaffCode: { method: 'POST', path: '/hr/api/staff/:id/code', access: 'admin', reply: 'json' },
-  notice: { method: 'GET', path: '/hr/api/notice', access: 'admin', reply: 'json' },
-  publishNotice: { method: 'POST', path: '/hr/api/notice', access: 'admin', reply: 'json' },
-  failedMail: { method: 'GET', path: '/hr/api/mail/failed', access: 'admin', reply: 'json' },
-  sendMailAgain: { method: 'POST', path: '/hr/api/mail/failed/send-again', access: 'admin', reply: 'json' },
+  accessLog: {
+    method: 'GET',
+    path: '/hr/api/access-log',
+    access: 'admin',
+    // Pages of more than 500 rows are cut to 500.
+    query: [...accessFilter, pageField, integer('size', { min: 1, max: 999, optional: true })],
+    reply: answers<AccessLogReply>(),
+  },
+  exportAccessLog: { method: 'GET', path: '/hr/api/access-log.csv', access: 'admin', query: accessFilter, reply: answers<string, 'csv'>('csv') },
+  staff: { method: 'GET', path: '/hr/api/staff', access: 'admin', reply: answers<StaffReply>() },
+  addStaff: { method: 'POST', path: '/hr/api/staff', access: 'admin', body: [text('email', STAFF_EMAIL_MAX, { min: 1 }), oneOf('role', STAFF_ROLES)], reply: answers<OneTimePasswordReply>() },
+  changeStaff: {
+    method: 'PATCH',
+    path: '/hr/api/staff/:id',
+    access: 'admin',
+    params: [rowId],
+    body: [oneOf('role', STAFF_ROLES, { optional: true }), boolean('disabled', { optional: true })],
+    reply: answers<StaffRowReply>(),
+  },
+  resetStaffPassword: { method: 'POST', path: '/hr/api/staff/:id/password', access: 'admin', params: [rowId], reply: answers<OneTimePasswordReply>() },
+  resetStaffCode: { method: 'POST', path: '/hr/api/staff/:id/code', access: 'admin', params: [rowId], reply: answers<StaffRowReply>() },
+  notice: { method: 'GET', path: '/hr/api/notice', access: 'admin', reply: answers<NoticeReply>() },
+  publishNotice: { method: 'POST', path: '/hr/api/notice', access: 'admin', body: document<NoticeTextsBody>(), reply: answers<{ version: number }>() },
+  // Mails the queue gave up on, latest first; pages of more than 200 are cut to 200.
+  failedMail: { method: 'GET', path: '/hr/api/mail/failed', access: 'admin', query: [pageField, integer('size', { min: 1, max: 999, optional: true })], reply: answers<FailedMailReply>() },
+  sendMailAgain: {
+    method: 'POST',
+    path: '/hr/api/mail/failed/send-again',
+    access: 'admin',
+    body: [integers('ids', MAIL_AGAIN_MAX, { minItems: 1, min: 1, max: 2 ** 31 - 1, unique: true })],
+    reply: answers<SendMailAgainReply>(),
+  },
 } as const satisfies Record<string, ConsoleCallDef>;
 
 export type ConsoleCallName = keyof typeof CONSOLE_CALLS;
+type Def<N extends ConsoleCallName> = (typeof CONSOLE_CALLS)[N];
+
+/** A call's path parameters by name (numbers or texts: they travel as texts). */
+export type ConsoleParams<N extends ConsoleCallName> = Def<N> extends { readonly params: readonly (infer W extends JsonWire)[] }
+  ? { readonly [K in W['name']]: string | number }
+  : Record<never, never>;
+/** The query a call takes; `void` for a call that takes none. */
+export type ConsoleQuery<N extends ConsoleCallName> = Def<N> extends { readonly query: infer F extends readonly JsonWire[] } ? ValuesOf<F> : void;
+/** The body a call takes: its fields' values, or its document; `void` for a call that takes none. */
+export type ConsoleBody<N extends ConsoleCallName> = Def<N> extends { readonly body: infer B }
+  ? B extends readonly JsonWire[]
+    ? ValuesOf<B>
+    : B extends ConsoleDocument<infer T>
+      ? T
+      : never
+  : void;
+export type ConsoleReplyOf<N extends ConsoleCallName> = Def<N>['reply'] extends ConsoleReply<ConsoleReplyKind, infer T> ? T : never;
+
+/** Query, body and reply of each call, from its entry. */
+export type ConsoleCallTypes = { [N in ConsoleCallName]: { query: ConsoleQuery<N>; body: ConsoleBody<N>; reply: ConsoleReplyOf<N> } };
 
 /** A call's path with its parameters filled in (each encoded). */
 export function consolePath(name: ConsoleCallName, params: Readonly<Record<string, string | number>> = {}): string {
@@ -89,8 +256,8 @@ export function consolePath(name: ConsoleCallName, params: Readonly<Record<strin
 
 // ---- Shapes ----
 
-export type StaffRole = 'recruiter' | 'admin';
-export type ConsoleLanguage = 'en' | 'ms' | 'zh';
+export type StaffRole = (typeof STAFF_ROLES)[number];
+export type ConsoleLanguage = (typeof CONSOLE_LANGUAGES)[number];
 
 /**
  * Where the session stands: signed out; after the password, the one-time code, a new password
@@ -109,12 +276,6 @@ export interface SessionState {
   /** Minutes without a call after which the session ends. */
   idleMinutes: number;
 }
-
-export interface SignInBody { email: string; password: string }
-export interface CodeBody { code: string }
-export interface NewPasswordBody { password: string }
-export interface ChangePasswordBody { current: string; password: string }
-export interface LanguageBody { language: ConsoleLanguage }
 
 export interface Enrolment {
   /** Base32, for typing into a code app by hand. */
@@ -140,18 +301,15 @@ export interface PositionFields {
   closing_date: string;
 }
 
-export type PositionStatus = 'open' | 'upcoming' | 'closed';
+export type PositionStatus = (typeof POSITION_STATUSES)[number];
 
 export interface PositionRow extends PositionFields {
   status: PositionStatus;
   applications: number;
 }
 
-export interface PositionsQuery { status?: PositionStatus }
 export interface PositionsReply { positions: PositionRow[] }
 export interface PositionReply { position: PositionRow }
-/** Reopening takes a new closing date (today or later). */
-export interface ReopenBody { closing_date: string }
 export interface ImportReply { added: number; updated: number; closed?: number; retired?: number }
 /**
  * A refused import: `errors` keyed by record and field ("3.title", "3" for a whole record, "file"
@@ -159,25 +317,10 @@ export interface ImportReply { added: number; updated: number; closed?: number; 
  */
 export interface ImportRefusal { errors: Record<string, string> }
 
-export type ApplicationSort = 'applied' | '-applied' | 'name' | '-name' | 'position' | '-position' | 'stage' | '-stage';
+export type ApplicationSort = (typeof APPLICATION_SORTS)[number];
 
-export interface ApplicationsQuery {
-  /** A position's id. */
-  position?: string;
-  stage?: string;
-  /** yyyy-mm-dd, company time, both days included. */
-  from?: string;
-  to?: string;
-  /** A nationality code of the code list. */
-  nationality?: string;
-  /** Part of the name, the identity-card number (with or without dashes) or the e-mail. */
-  q?: string;
-  sort?: ApplicationSort;
-  /** From 1. */
-  page?: number;
-  /** 1 to 200; 50 unless given. */
-  size?: number;
-}
+/** A page of the applications: a filter (search by part of the name, the identity-card number or the e-mail; dates are company dates, both days included), its order, a page from 1 of up to 200 rows (50 unless given). */
+export type ApplicationsQuery = ConsoleQuery<'applications'>;
 
 export interface ApplicationRow {
   id: number;
@@ -246,15 +389,8 @@ export interface ApplicationView {
   history: HistoryEntry[];
 }
 
-export interface StageChangeBody {
-  ids: number[];
-  stage: string;
-  /** Up to 1000 characters; may be empty. */
-  note: string;
-}
 export interface StageChangeReply { changed: { id: number; from: string; to: string }[] }
 
-export interface PasscodeBody { hours?: number }
 export interface PasscodeReply {
   /** Shown once: only its hash is kept. */
   passcode: string;
@@ -277,7 +413,7 @@ export interface QuestionRow {
 }
 export interface QuestionsReply { questions: QuestionRow[] }
 
-export interface ResultsQuery { from?: string; to?: string; pass?: 'yes' | 'no'; q?: string }
+export type ResultsQuery = ConsoleQuery<'results'>;
 export interface ResultRow {
   uid: string;
   fullname: string;
@@ -300,7 +436,7 @@ export interface DashboardPosition {
 export interface DashboardReply { positions: DashboardPosition[] }
 
 export type AccessWhat = 'application' | 'document' | 'export';
-export interface AccessLogQuery { page?: number; size?: number; staff?: string; applicant?: string }
+export type AccessLogQuery = ConsoleQuery<'accessLog'>;
 export interface AccessLogRow {
   id: number;
   at: string;
@@ -326,54 +462,9 @@ export interface StaffRow {
   last_signin_at: string | null;
 }
 export interface StaffReply { staff: StaffRow[] }
-export interface AddStaffBody { email: string; role: StaffRole }
 /** A new staff member or a reset: the one-time password, shown once. */
 export interface OneTimePasswordReply { staff: StaffRow; password: string }
-export interface ChangeStaffBody { role?: StaffRole; disabled?: boolean }
 export interface StaffRowReply { staff: StaffRow }
-
-/** Query, body and reply of each call. */
-export interface ConsoleCallTypes {
-  session: { query: void; body: void; reply: SessionState };
-  signIn: { query: void; body: SignInBody; reply: SessionState };
-  signInCode: { query: void; body: CodeBody; reply: SessionState };
-  signInPassword: { query: void; body: NewPasswordBody; reply: SessionState };
-  enrolment: { query: void; body: void; reply: Enrolment };
-  enrol: { query: void; body: CodeBody; reply: SessionState };
-  signOut: { query: void; body: void; reply: SessionState };
-  setLanguage: { query: void; body: LanguageBody; reply: SessionState };
-  changePassword: { query: void; body: ChangePasswordBody; reply: SessionState };
-  positions: { query: PositionsQuery; body: void; reply: PositionsReply };
-  position: { query: void; body: void; reply: PositionReply };
-  createPosition: { query: void; body: PositionFields; reply: PositionReply };
-  editPosition: { query: void; body: Omit<PositionFields, 'id'>; reply: PositionReply };
-  closePosition: { query: void; body: void; reply: PositionReply };
-  reopenPosition: { query: void; body: ReopenBody; reply: PositionReply };
-  exportPositions: { query: void; body: void; reply: PositionFields[] };
-  importPositions: { query: void; body: unknown; reply: ImportReply };
-  applications: { query: ApplicationsQuery; body: void; reply: ApplicationsReply };
-  exportApplications: { query: Omit<ApplicationsQuery, 'page' | 'size'>; body: void; reply: string };
-  application: { query: void; body: void; reply: ApplicationView };
-  document: { query: void; body: void; reply: ArrayBuffer };
-  changeStages: { query: void; body: StageChangeBody; reply: StageChangeReply };
-  issuePasscode: { query: void; body: PasscodeBody; reply: PasscodeReply };
-  questions: { query: void; body: void; reply: QuestionsReply };
-  importQuestions: { query: void; body: unknown; reply: ImportReply };
-  results: { query: ResultsQuery; body: void; reply: ResultsReply };
-  exportResults: { query: ResultsQuery; body: void; reply: string };
-  dashboard: { query: void; body: void; reply: DashboardReply };
-  accessLog: { query: AccessLogQuery; body: void; reply: AccessLogReply };
-  exportAccessLog: { query: Omit<AccessLogQuery, 'page' | 'size'>; body: void; reply: string };
-  staff: { query: void; body: void; reply: StaffReply };
-  addStaff: { query: void; body: AddStaffBody; reply: OneTimePasswordReply };
-  changeStaff: { query: void; body: ChangeStaffBody; reply: StaffRowReply };
-  resetStaffPassword: { query: void; body: void; reply: OneTimePasswordReply };
-  resetStaffCode: { query: void; body: void; reply: StaffRowReply };
-  notice: { query: void; body: void; reply: NoticeReply };
-  publishNotice: { query: void; body: NoticeTextsBody; reply: { version: number } };
-  failedMail: { query: FailedMailQuery; body: void; reply: FailedMailReply };
-  sendMailAgain: { query: void; body: SendMailAgainBody; reply: SendMailAgainReply };
-}
 
 /** A mail the queue gave up on; its body is never shown (it may hold a password or a passcode). */
 export interface FailedMailRow {
@@ -385,10 +476,7 @@ export interface FailedMailRow {
   attempts: number;
   last_error: string | null;
 }
-export interface FailedMailQuery { page?: number; size?: number }
 export interface FailedMailReply { rows: FailedMailRow[]; total: number; page: number; size: number }
-/** 1 to 200 mails at once. */
-export interface SendMailAgainBody { ids: number[] }
 /** The mails put back on the queue; one sent or purged meanwhile is not among them. */
 export interface SendMailAgainReply { queued: number[] }
 
@@ -398,11 +486,6 @@ export type NoticeTextsBody = Record<'en' | 'ms' | 'zh', { title: string; text: 
 export interface NoticeReply {
   notice: { version: number; texts: NoticeTextsBody; publishedAt: string } | null;
 }
-
-// Every call in the table has its types, and no types lack a call.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const typesCoverCalls: Same<keyof ConsoleCallTypes, ConsoleCallName> = true;
-void typesCoverCalls;
 
 /** The error codes the server sends in `errors`; the console's catalogs hold a text for each. */
 export const CONSOLE_ERRORS = [
@@ -430,8 +513,5 @@ export const CONSOLE_ERRORS = [
 ] as const;
 export type ConsoleError = (typeof CONSOLE_ERRORS)[number];
 
-/** A staff password: 10 to 128 characters, not all blanks. */
-export const STAFF_PASSWORD_MIN = 10;
-export const STAFF_PASSWORD_MAX = 128;
 export const isStaffPassword = (password: string): boolean =>
   password.length >= STAFF_PASSWORD_MIN && password.length <= STAFF_PASSWORD_MAX && password.trim() !== '';

@@ -17,12 +17,60 @@ export interface Wire<N extends string = string> {
 
 type Bounds = Omit<Wire, 'name' | 'codes'>;
 
-// The bounds stay in the field's type (an optional field, a code list), so the server's types follow from them.
-export const text = <const N extends string, const B extends Omit<Bounds, 'max'> = object>(name: N, max: number, bounds?: B): Wire<N> & B =>
+// The bounds stay in the field's type (an optional field, a code list), so the server's types follow
+// from them; only the arguments tell them (a table's declared type would otherwise stand in for them).
+export const text = <const N extends string, const B extends Omit<Bounds, 'max'> = object>(name: N, max: number, bounds?: B): Wire<N> & NoInfer<B> =>
   ({ name, max, ...bounds }) as Wire<N> & B;
 
 export const oneOf = <const N extends string, const C extends readonly string[], const B extends Pick<Wire, 'optional'> = object>(name: N, codes: C, bounds?: B) =>
-  ({ name, codes, ...bounds }) as Wire<N> & { readonly codes: C } & B;
+  ({ name, codes, ...bounds }) as Wire<N> & { readonly codes: C } & NoInfer<B>;
+
+/**
+ * A JSON body's field that is no text (the console's calls): a whole number, a yes/no, or a list of
+ * whole numbers. In a query or an address the number travels as its digits.
+ */
+export type NumberWire<N extends string = string> =
+  | { readonly name: N; readonly kind: 'integer'; readonly min?: number; readonly max?: number; readonly optional?: true }
+  | { readonly name: N; readonly kind: 'boolean'; readonly optional?: true }
+  | {
+      readonly name: N;
+      readonly kind: 'integers';
+      readonly maxItems: number;
+      readonly minItems?: number;
+      /** Bounds of each number. */
+      readonly min?: number;
+      readonly max?: number;
+      /** No number twice. */
+      readonly unique?: true;
+      readonly optional?: true;
+    };
+/** Any field a JSON call may declare. */
+export type JsonWire<N extends string = string> = Wire<N> | NumberWire<N>;
+
+type Optional = Pick<Wire, 'optional'>;
+export const integer = <const N extends string, const B extends { readonly min?: number; readonly max?: number } & Optional>(name: N, bounds: B) =>
+  ({ name, kind: 'integer', ...bounds }) as { readonly name: N; readonly kind: 'integer' } & NoInfer<B>;
+export const boolean = <const N extends string, const B extends Optional = object>(name: N, bounds?: B) =>
+  ({ name, kind: 'boolean', ...bounds }) as { readonly name: N; readonly kind: 'boolean' } & NoInfer<B>;
+export const integers = <const N extends string, const B extends { readonly minItems?: number; readonly min?: number; readonly max?: number; readonly unique?: true } & Optional = object>(name: N, maxItems: number, bounds?: B) =>
+  ({ name, kind: 'integers', maxItems, ...bounds }) as { readonly name: N; readonly kind: 'integers'; readonly maxItems: number } & NoInfer<B>;
+
+type ValueOf<W> = W extends { readonly kind: 'integer' }
+  ? number
+  : W extends { readonly kind: 'boolean' }
+    ? boolean
+    : W extends { readonly kind: 'integers' }
+      ? number[]
+      : W extends { readonly codes: readonly (infer C extends string)[] }
+        ? C
+        : string;
+type Simplify<T> = { [K in keyof T]: T[K] };
+/** The values a list of fields takes, as the sender gives them: each of its kind, an optional field optional. */
+export type ValuesOf<F extends readonly JsonWire[]> = Simplify<
+  { [W in F[number] as W extends { readonly optional: true } ? never : W['name']]: ValueOf<W> } & {
+    [W in F[number] as W extends { readonly optional: true } ? W['name'] : never]?: ValueOf<W>;
+  }
+>;
 
 /**
  * A reply field's type: `string?` and `integer?` may be absent; `true` and `false` are that value

@@ -4,10 +4,10 @@ import { ID_PATTERN } from '../jobs/position';
 import { isCalendarDate, localDateTimeOf, startOfLocalDay } from '../lib/dates';
 import { wireFields } from '../../domain/section';
 import { csvText } from '../lib/csv';
+import { STAGE_MAX } from '../../domain/calls/console';
 import type { ServedSection } from '../profile/section-routes';
 import type { ApplicationFilter, StoredApplication } from './applications.repository';
 
-export const STAGE_MAX = 40;
 
 /** A stage the company sets: one line of 1 to 40 characters, blanks at the ends dropped. */
 export function parseStage(text: string): string {

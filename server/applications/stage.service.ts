@@ -6,14 +6,13 @@ import type { Transaction } from 'kysely';
 import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { Mailer } from '../mail/mailer';
+import { NOTE_MAX, STAGE_CHANGE_MAX } from '../../domain/calls/console';
 import { stageChangedMail } from './applicant-mail';
 import { insertHistory, mailAddressesOf, stagesOf, writeStage } from './applications.repository';
 
 /** The stage an applicant's own withdrawal moves an application to; one withdrawn may be applied for again. */
 export const WITHDRAWN = 'Withdrawn';
 
-export const NOTE_MAX = 1000;
-export const STAGE_CHANGE_MAX = 500;
 
 export interface StageChange {
   ids: readonly number[];

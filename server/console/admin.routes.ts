@@ -1,6 +1,6 @@
 // Admins only: the staff (add, disable, change a role, reset a password or a code enrolment; the last
 // admin kept) and the access log (read and exported, never changed).
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps';
 import { csvText } from '../lib/csv';
@@ -13,13 +13,9 @@ import { consoleCall } from './staff-session';
 import { staffRow } from './staff.repository';
 import { addStaff, changeStaff, listStaff, resetStaffCode, resetStaffPassword, StaffError } from './staff.service';
 
-const role = Type.Union([Type.Literal('recruiter'), Type.Literal('admin')]);
-const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }) });
-const accessQuery = {
-  staff: Type.Optional(Type.String({ maxLength: 254 })),
-  applicant: Type.Optional(Type.String({ maxLength: 100 })),
-};
 const PAGE = 100;
+/** Longer pages are cut to this. */
+const PAGE_MAX = 500;
 
 export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
   const area = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -40,7 +36,6 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('addStaff'),
-    schema: { body: Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }), role }) },
     handler: async (request, reply) => {
       try {
         const { staff, password } = await addStaff(db, hash, request.body.email, request.body.role, clock());
@@ -53,11 +48,10 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('changeStaff'),
-    schema: { params: idParams, body: Type.Object({ role: Type.Optional(role), disabled: Type.Optional(Type.Boolean()) }) },
     handler: async (request, reply) => {
       try {
         const change = { ...(request.body.role !== undefined && { role: request.body.role }), ...(request.body.disabled !== undefined && { disabled: request.body.disabled }) };
-        return { staff: staffRow(await changeStaff(db, Number(request.params.id), change, clock())) };
+        return { staff: staffRow(await changeStaff(db, request.params.id, change, clock())) };
       } catch (error) {
         return refused(reply, error, request.body.role !== undefined ? 'role' : 'disabled');
       }
@@ -66,10 +60,9 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('resetStaffPassword'),
-    schema: { params: idParams },
     handler: async (request, reply) => {
       try {
-        const { staff, password } = await resetStaffPassword(db, hash, Number(request.params.id), clock());
+        const { staff, password } = await resetStaffPassword(db, hash, request.params.id, clock());
         return { staff: staffRow(staff), password };
       } catch (error) {
         return refused(reply, error, 'id');
@@ -79,10 +72,9 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('resetStaffCode'),
-    schema: { params: idParams },
     handler: async (request, reply) => {
       try {
-        return { staff: staffRow(await resetStaffCode(db, Number(request.params.id), clock())) };
+        return { staff: staffRow(await resetStaffCode(db, request.params.id, clock())) };
       } catch (error) {
         return refused(reply, error, 'id');
       }
@@ -91,10 +83,9 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('accessLog'),
-    schema: { querystring: Type.Object({ ...accessQuery, page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })), size: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })) }) },
     handler: async (request) => {
-      const page = Number(request.query.page ?? 1);
-      const size = Math.min(Number(request.query.size ?? PAGE), 500);
+      const page = request.query.page ?? 1;
+      const size = Math.min(request.query.size ?? PAGE, PAGE_MAX);
       const { rows, total } = await listAccess(db, request.query, { offset: (page - 1) * size, limit: size });
       return { rows, total, page, size };
     },
@@ -102,7 +93,6 @@ export async function adminRoutes(scope: FastifyInstance, deps: Deps): Promise<v
 
   area.route({
     ...consoleCall('exportAccessLog'),
-    schema: { querystring: Type.Object(accessQuery) },
     handler: async (request, reply) => {
       const { rows } = await listAccess(db, request.query);
       const lines = [['at', 'staff', 'applicant', 'what', 'detail'], ...rows.map((r) => [localDateTimeOf(r.at), r.staff, r.applicant ?? '', r.what, r.detail])];

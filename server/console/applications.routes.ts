@@ -2,45 +2,29 @@
 // command line's export), one application laid out for reading, its documents, stage changes of many
 // rows at once, and a test passcode from the applicant's page. Each view of an applicant's data is
 // written to the access log before it is answered.
-import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findApplication, applicationsPage, countByStage, historyOf, listApplications, otherApplications, type ApplicationFilter, type ApplicationOrder } from '../applications/applications.repository';
 import { applicationsCsv } from '../applications/export';
-import { changeStages, NOTE_MAX, StageChangeError, STAGE_CHANGE_MAX } from '../applications/stage.service';
+import { changeStages, StageChangeError } from '../applications/stage.service';
 import { issuePasscode, IssueError } from '../assessment/assessment.service';
 import { lastFailedAt, listResults } from '../assessment/results.repository';
-import { STAGE_MAX } from '../config';
 import type { Deps } from '../deps';
 import { listAllDocuments, readDocumentContent } from '../documents/documents.repository';
 import { localToday } from '../lib/dates';
-import { ID_PATTERN } from '../jobs/position';
 import { SERVED_SECTIONS } from '../profile/routes';
 import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';
-import type { ApplicationsReply, ApplicationView, ConsoleError, PasscodeReply, StageChangeReply } from '../../domain/calls/console';
+import { APPLICATIONS_PAGE_MAX, type ApplicationsReply, type ApplicationView, type ConsoleError, type ConsoleQuery, type PasscodeReply, type StageChangeReply } from '../../domain/calls/console';
 import { recordAccess } from './access-log.repository';
-import { DATE_QUERY, dateRange } from './date-range';
+import { dateRange } from './date-range';
 import { refusal } from './errors';
 import { shownSections } from './profile-view';
 import { consoleCall, staffOf } from './staff-session';
 
-const NUMBER = (digits: number) => Type.String({ pattern: `^[1-9][0-9]{0,${digits - 1}}$` });
-const SORTS = ['applied', '-applied', 'name', '-name', 'position', '-position', 'stage', '-stage'] as const;
 export const PAGE_SIZE = 50;
-export const PAGE_SIZE_MAX = 200;
+export const PAGE_SIZE_MAX = APPLICATIONS_PAGE_MAX;
 
-const filterQuery = {
-  position: Type.Optional(Type.String({ pattern: ID_PATTERN })),
-  stage: Type.Optional(Type.String({ minLength: 1, maxLength: STAGE_MAX })),
-  from: DATE_QUERY,
-  to: DATE_QUERY,
-  nationality: Type.Optional(Type.String({ pattern: '^[A-Z]{2,3}$' })),
-  q: Type.Optional(Type.String({ maxLength: 100 })),
-};
-const exportQuery = Type.Object(filterQuery);
-const pageQuery = Type.Object({ ...filterQuery, sort: Type.Optional(Type.Union(SORTS.map((s) => Type.Literal(s)))), page: Type.Optional(NUMBER(6)), size: Type.Optional(NUMBER(3)) });
-const idParams = Type.Object({ id: NUMBER(10) });
-
-type FilterQuery = Static<typeof exportQuery>;
+type FilterQuery = ConsoleQuery<'exportApplications'>;
 
 /** The filter of a query, or the fields at fault. */
 function filterOf(query: FilterQuery): { filter: ApplicationFilter } | { errors: Record<string, ConsoleError> } {
@@ -65,14 +49,12 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('applications'),
-    schema: { querystring: pageQuery },
     handler: async (request, reply): Promise<ApplicationsReply | FastifyReply> => {
       const parsed = filterOf(request.query);
       if ('errors' in parsed) return reply.code(400).send(parsed);
       const { filter } = parsed;
-      const size = Number(request.query.size ?? PAGE_SIZE);
-      if (size > PAGE_SIZE_MAX) return reply.code(400).send(refusal('size', 'hr-err-Invalid'));
-      const page = Number(request.query.page ?? 1);
+      const size = request.query.size ?? PAGE_SIZE;
+      const page = request.query.page ?? 1;
       const sort = request.query.sort ?? '-applied';
       const order: ApplicationOrder = { by: sort.replace('-', '') as ApplicationOrder['by'], descending: sort.startsWith('-') };
       const { stage: _stage, ...withoutStage } = filter;
@@ -99,7 +81,6 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('exportApplications'),
-    schema: { querystring: exportQuery },
     handler: async (request, reply) => {
       const parsed = filterOf(request.query);
       if ('errors' in parsed) return reply.code(400).send(parsed);
@@ -115,10 +96,9 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('application'),
-    schema: { params: idParams },
     handler: async (request, reply): Promise<ApplicationView | FastifyReply> => {
       const session = staffOf(request);
-      const application = await findApplication(db, Number(request.params.id));
+      const application = await findApplication(db, request.params.id);
       if (!application) return notFound(reply);
       await recordAccess(db, { staffId: session.staff.id, applicant: application.uid, what: 'application', detail: String(application.id), at: clock() });
       const [documents, results, others, history] = await Promise.all([
@@ -156,9 +136,8 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('document'),
-    schema: { params: Type.Object({ id: NUMBER(10), document: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }) },
     handler: async (request, reply) => {
-      const application = await findApplication(db, Number(request.params.id));
+      const application = await findApplication(db, request.params.id);
       const content = application && (await readDocumentContent(db, application.accountId, request.params.document));
       if (!application || !content) return notFound(reply);
       await recordAccess(db, { staffId: staffOf(request).staff.id, applicant: application.uid, what: 'document', detail: request.params.document, at: clock() });
@@ -168,13 +147,6 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('changeStages'),
-    schema: {
-      body: Type.Object({
-        ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: STAGE_CHANGE_MAX }),
-        stage: Type.String({ minLength: 1, maxLength: STAGE_MAX }),
-        note: Type.String({ maxLength: NOTE_MAX }),
-      }),
-    },
     handler: async (request, reply): Promise<StageChangeReply | FastifyReply> => {
       const { ids, stage, note } = request.body;
       try {
@@ -189,9 +161,8 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
 
   area.route({
     ...consoleCall('issuePasscode'),
-    schema: { params: idParams, body: Type.Object({ hours: Type.Optional(Type.Integer({ minimum: 1, maximum: 24 * 365 })) }) },
     handler: async (request, reply): Promise<PasscodeReply | FastifyReply> => {
-      const application = await findApplication(db, Number(request.params.id));
+      const application = await findApplication(db, request.params.id);
       if (!application) return notFound(reply);
       const now = clock();
       // Issued all the same: staff may have their reasons; the warning says what the app will say.

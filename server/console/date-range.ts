@@ -1,9 +1,6 @@
 // The from/to dates of the console's filters: company dates, both days included.
-import { Type } from '@fastify/type-provider-typebox';
 import { addDays, isCalendarDate, startOfLocalDay } from '../lib/dates';
 import type { ConsoleError } from '../../domain/calls/console';
-
-export const DATE_QUERY = Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }));
 
 /** The instants from which and before which the range runs, or the fields at fault. */
 export function dateRange(from: string | undefined, to: string | undefined): { since?: string; before?: string } | { errors: Record<string, ConsoleError> } {

@@ -18,14 +18,35 @@ export function fieldError(issue: Issue): [string, ConsoleError] {
 
 export const refusal = (field: string, code: ConsoleError) => ({ errors: { [field]: code } });
 
+/** A whole number as an address or a query writes it: no sign but minus, no leading zero, no exponent. */
+const DIGITS = /^(?:0|-?[1-9][0-9]{0,14})$/;
+
+/** The fields of a query or an address declared as whole numbers, which travel as their digits. */
+function numberFields(schema: TSchema, part: string | undefined): string[] {
+  if (part !== 'querystring' && part !== 'params') return [];
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  return Object.keys(properties).filter((name) => properties[name]?.type === 'integer');
+}
+
 /**
  * Checks of bodies, queries and parameters that name every field at fault, not only the first (the
- * console shows each beside its field). Queries and parameters are declared as texts: nothing is coerced.
+ * console shows each beside its field). A whole number of a query or an address is read from its
+ * digits; nothing else is coerced (anything else there stays a text, and is refused as one).
  */
 export function installConsoleValidation(area: FastifyInstance): void {
-  area.setValidatorCompiler(({ schema }) => {
+  area.setValidatorCompiler(({ schema, httpPart }) => {
     const check = Compile(schema as TSchema);
-    return (data: unknown) => {
+    const numbers = numberFields(schema as TSchema, httpPart);
+    return (given: unknown) => {
+      let data = given;
+      if (numbers.length > 0 && given !== null && typeof given === 'object') {
+        const copy: Record<string, unknown> = { ...(given as Record<string, unknown>) };
+        for (const name of numbers) {
+          const value = copy[name];
+          if (typeof value === 'string' && DIGITS.test(value)) copy[name] = Number(value);
+        }
+        data = copy;
+      }
       if (check.Check(data)) return { value: data };
       const issues: Issue[] = [];
       for (const error of check.Errors(data)) {

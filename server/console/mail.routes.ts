@@ -1,6 +1,6 @@
 // Admins: the mails the queue gave up on (address, subject, when, tries, last error; never the body) and
 // "send again", which puts them back on the queue for the senders to deliver as any new mail.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { listFailedMail, requeueFailedMail } from '../mail/queue.repository';
@@ -16,10 +16,9 @@ export async function mailRoutes(scope: FastifyInstance, deps: Deps): Promise<vo
 
   area.route({
     ...consoleCall('failedMail'),
-    schema: { querystring: Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })), size: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,2}$' })) }) },
     handler: async (request): Promise<FailedMailReply> => {
-      const page = Number(request.query.page ?? 1);
-      const size = Math.min(Number(request.query.size ?? PAGE), PAGE_MAX);
+      const page = request.query.page ?? 1;
+      const size = Math.min(request.query.size ?? PAGE, PAGE_MAX);
       const { rows, total } = await listFailedMail(db, { offset: (page - 1) * size, limit: size });
       return {
         rows: rows.map((row) => ({ id: row.id, to: row.to, subject: row.subject, failed_at: row.failedAt, attempts: row.attempts, last_error: row.lastError })),
@@ -32,7 +31,6 @@ export async function mailRoutes(scope: FastifyInstance, deps: Deps): Promise<vo
 
   area.route({
     ...consoleCall('sendMailAgain'),
-    schema: { body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }), { minItems: 1, maxItems: PAGE_MAX, uniqueItems: true }) }, { additionalProperties: false }) },
     handler: async (request): Promise<SendMailAgainReply> => {
       const queued = await requeueFailedMail(db, request.body.ids, clock());
       request.log.info({ queued }, 'failed mail queued again');

@@ -1,13 +1,12 @@
 // Positions in the console: the list by status with their applications, one position, create, edit,
 // close and reopen with the fields at fault named, and the position file imported and exported
 // through the same checks and code as `npm run hr -- jobs import|export`.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps';
 import { closesAt, isClosingDate, localToday } from '../lib/dates';
 import { applicationCounts, listAllPositions } from '../jobs/jobs.repository';
 import type { Position } from '../jobs/position';
-import { ID_PATTERN } from '../jobs/position';
 import { checkPositionRecords, closePosition, exportPositionFile, importPositions, PositionFileError, toRecord } from '../jobs/position-file';
 import { setPositionDates, upsertPosition } from '../jobs/jobs.repository';
 import { iso } from '../lib/time';
@@ -51,7 +50,6 @@ const fieldErrors = (error: PositionFileError): Record<string, ConsoleError> =>
 export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promise<void> {
   const area = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock } = deps;
-  const idParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
 
   const rows = async (): Promise<PositionRow[]> => {
     const [positions, counts] = await Promise.all([listAllPositions(db), applicationCounts(db)]);
@@ -74,7 +72,6 @@ export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promis
 
   area.route({
     ...consoleCall('positions'),
-    schema: { querystring: Type.Object({ status: Type.Optional(Type.Union([Type.Literal('open'), Type.Literal('upcoming'), Type.Literal('closed')])) }) },
     handler: async (request) => {
       const { status } = request.query;
       return { positions: (await rows()).filter((p) => status === undefined || p.status === status) };
@@ -83,7 +80,6 @@ export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promis
 
   area.route({
     ...consoleCall('position'),
-    schema: { params: idParams },
     handler: async (request, reply) => {
       const position = await one(request.params.id);
       return position ? { position } : notFound(reply);
@@ -103,7 +99,6 @@ export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promis
 
   area.route({
     ...consoleCall('editPosition'),
-    schema: { params: idParams },
     handler: async (request, reply) => {
       if (!(await one(request.params.id))) return notFound(reply);
       const body = request.body !== null && typeof request.body === 'object' ? request.body : {};
@@ -116,7 +111,6 @@ export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promis
 
   area.route({
     ...consoleCall('closePosition'),
-    schema: { params: idParams },
     handler: async (request, reply) => {
       const position = await one(request.params.id);
       if (!position) return notFound(reply);
@@ -127,7 +121,6 @@ export async function positionRoutes(scope: FastifyInstance, deps: Deps): Promis
 
   area.route({
     ...consoleCall('reopenPosition'),
-    schema: { params: idParams, body: Type.Object({ closing_date: Type.String({ minLength: 1, maxLength: 19 }) }) },
     handler: async (request, reply) => {
       const position = await one(request.params.id);
       if (!position) return notFound(reply);

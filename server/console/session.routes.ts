@@ -1,19 +1,14 @@
 // The console's session: its state, the steps of signing in, signing out, the staff member's language
 // and own password.
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import { perAddress } from '../plugins/rate-limit';
-import { STAFF_PASSWORD_MAX } from '../../domain/calls/console';
 import type { SecretBox } from './codes';
 import { refusal } from './errors';
 import { createConsoleSignIn, type StepResult } from './signin.service';
 import { consoleCall, SESSION_COOKIE, sessionCookie, sessionState, staffOf } from './staff-session';
 import { revokeStaffSession, updateStaff } from './staff.repository';
-
-const EMAIL_MAX = 254;
-const text = (maxLength: number) => Type.String({ maxLength });
-const codeBody = Type.Object({ code: text(20) });
 
 export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: SecretBox): Promise<void> {
   const area = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -37,7 +32,6 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
   area.route({
     ...consoleCall('signIn'),
     ...limited,
-    schema: { body: Type.Object({ email: Type.String({ minLength: 1, maxLength: EMAIL_MAX }), password: Type.String({ minLength: 1, maxLength: STAFF_PASSWORD_MAX }) }) },
     handler: async (request, reply) => {
       const { email, password } = request.body;
       const result = await signIn.password(email, password);
@@ -53,14 +47,12 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
   area.route({
     ...consoleCall('signInCode', 'code'),
     ...limited,
-    schema: { body: codeBody },
     handler: async (request, reply) => answer(request, reply, await signIn.code(staffOf(request), request.body.code)),
   });
 
   area.route({
     ...consoleCall('signInPassword', 'password'),
     ...limited,
-    schema: { body: Type.Object({ password: text(STAFF_PASSWORD_MAX + 1) }) },
     handler: async (request, reply) => answer(request, reply, await signIn.newPassword(staffOf(request), request.body.password)),
   });
 
@@ -72,7 +64,6 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
   area.route({
     ...consoleCall('enrol', 'enrol'),
     ...limited,
-    schema: { body: codeBody },
     handler: async (request, reply) => answer(request, reply, await signIn.enrol(staffOf(request), request.body.code)),
   });
 
@@ -87,7 +78,6 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
 
   area.route({
     ...consoleCall('setLanguage'),
-    schema: { body: Type.Object({ language: Type.Union([Type.Literal('en'), Type.Literal('ms'), Type.Literal('zh')]) }) },
     handler: async (request, reply) => {
       const session = staffOf(request);
       const { language } = request.body;
@@ -99,7 +89,6 @@ export async function sessionRoutes(scope: FastifyInstance, deps: Deps, box: Sec
   area.route({
     ...consoleCall('changePassword'),
     ...limited,
-    schema: { body: Type.Object({ current: Type.String({ minLength: 1, maxLength: STAFF_PASSWORD_MAX }), password: text(STAFF_PASSWORD_MAX + 1) }) },
     handler: async (request, reply) => {
       const { current, password } = request.body;
       return answer(request, reply, await signIn.changePassword(staffOf(request), current, password));

@@ -11,6 +11,7 @@ import type { StaffSessionStep } from '../db/schema';
 import type { Deps } from '../deps';
 import { addMs, iso } from '../lib/time';
 import { CONSOLE_CALLS, type ConsoleCallName, type SessionState } from '../../domain/calls/console';
+import { consoleSchema, type ConsoleSchema } from './call-schema';
 import { findLiveStaffSession, touchStaffSession, type StaffSession } from './staff.repository';
 
 export const SESSION_COOKIE = 'talendra_hr';
@@ -74,11 +75,15 @@ export async function installStaffSession(area: FastifyInstance, deps: Deps): Pr
 const NOT_SIGNED_IN = { errors: { session: 'hr-err-SignedOut' } };
 
 /**
- * The method, address and access check of a call from the table; `step` for the steps of the sign-in,
- * whose calls a session at another step may not make.
+ * The method, address, schemas and access check of a call from the table; `step` for the steps of
+ * the sign-in, whose calls a session at another step may not make.
  */
-export function consoleCall(name: ConsoleCallName, step?: StaffSessionStep): { method: HTTPMethods; url: string; onRequest: onRequestAsyncHookHandler } {
-  const { method, path, access } = CONSOLE_CALLS[name];
+export function consoleCall<N extends ConsoleCallName>(
+  name: N,
+  step?: StaffSessionStep,
+): { method: HTTPMethods; url: string; schema: ConsoleSchema<(typeof CONSOLE_CALLS)[N]>; onRequest: onRequestAsyncHookHandler } {
+  const def = CONSOLE_CALLS[name];
+  const { method, path, access } = def;
   // Before the body is read or checked: a caller without the access learns nothing of its shape.
   const check: onRequestAsyncHookHandler = async (request, reply) => {
     const session = request.staffSession;
@@ -91,7 +96,7 @@ export function consoleCall(name: ConsoleCallName, step?: StaffSessionStep): { m
     if (session.step !== 'ready') return reply.code(401).send(NOT_SIGNED_IN);
     if (access === 'admin' && session.staff.role !== 'admin') return reply.code(403).send({ errors: { session: 'hr-err-Forbidden' } });
   };
-  return { method, url: path, onRequest: check };
+  return { method, url: path, schema: consoleSchema(def), onRequest: check };
 }
 
 /** The session of a call whose access asks for one. */

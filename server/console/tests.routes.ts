@@ -1,6 +1,6 @@
 // The test in the console: the question bank (view, and import through the command line's checks
 // and code), and the results with filters and their CSV.
-import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { checkQuestionRecords, importQuestions, QuestionFileError } from '../assessment/question-file';
 import { listActiveQuestions } from '../assessment/questions.repository';
@@ -9,20 +9,13 @@ import { listResults, type ResultFilter } from '../assessment/results.repository
 import type { Deps } from '../deps';
 import { localToday } from '../lib/dates';
 import { QUESTION_KEYS } from '../../domain/assessment';
-import type { ConsoleError } from '../../domain/calls/console';
+import type { ConsoleError, ResultsQuery } from '../../domain/calls/console';
 import { recordAccess } from './access-log.repository';
-import { DATE_QUERY, dateRange } from './date-range';
+import { dateRange } from './date-range';
 import { IMPORT_BODY_MAX, problemsByRecord } from './positions.routes';
 import { consoleCall, staffOf } from './staff-session';
 
-const resultsQuery = Type.Object({
-  from: DATE_QUERY,
-  to: DATE_QUERY,
-  pass: Type.Optional(Type.Union([Type.Literal('yes'), Type.Literal('no')])),
-  q: Type.Optional(Type.String({ maxLength: 100 })),
-});
-
-function resultFilter(query: Static<typeof resultsQuery>): { filter: ResultFilter } | { errors: Record<string, ConsoleError> } {
+function resultFilter(query: ResultsQuery): { filter: ResultFilter } | { errors: Record<string, ConsoleError> } {
   const range = dateRange(query.from, query.to);
   if ('errors' in range) return range;
   const q = query.q?.trim();
@@ -63,7 +56,6 @@ export async function testRoutes(scope: FastifyInstance, deps: Deps): Promise<vo
 
   area.route({
     ...consoleCall('results'),
-    schema: { querystring: resultsQuery },
     handler: async (request, reply) => {
       const parsed = resultFilter(request.query);
       if ('errors' in parsed) return reply.code(400).send(parsed);
@@ -74,7 +66,6 @@ export async function testRoutes(scope: FastifyInstance, deps: Deps): Promise<vo
 
   area.route({
     ...consoleCall('exportResults'),
-    schema: { querystring: resultsQuery },
     handler: async (request, reply) => {
       const parsed = resultFilter(request.query);
       if ('errors' in parsed) return reply.code(400).send(parsed);

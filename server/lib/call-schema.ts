@@ -3,6 +3,7 @@
 // and the server alike. Checks that only the server makes stay beside the routes.
 import {
   Type,
+  type TArray,
   type TBoolean,
   type TInteger,
   type TLiteral,
@@ -13,13 +14,31 @@ import {
   type TUnion,
   type TUnsafe,
 } from '@fastify/type-provider-typebox';
-import type { Call, JsonShape, ReplyType, Wire } from '../../domain/calls';
+import type { Call, JsonShape, JsonWire, ReplyType } from '../../domain/calls';
 
-type FieldSchema<W extends Wire> = W extends { readonly codes: readonly (infer L extends string)[] } ? TUnsafe<L> : TString;
-type Maybe<W extends Wire, S extends TSchema> = W extends { readonly optional: true } ? TOptional<S> : S;
-export type FieldsSchema<F extends readonly Wire[]> = TObject<{ [W in F[number] as W['name']]: Maybe<W, FieldSchema<W>> }>;
+type FieldSchema<W extends JsonWire> = W extends { readonly kind: 'integer' }
+  ? TInteger
+  : W extends { readonly kind: 'boolean' }
+    ? TBoolean
+    : W extends { readonly kind: 'integers' }
+      ? TArray<TInteger>
+      : W extends { readonly codes: readonly (infer L extends string)[] }
+        ? TUnsafe<L>
+        : TString;
+type Maybe<W extends JsonWire, S extends TSchema> = W extends { readonly optional: true } ? TOptional<S> : S;
+export type FieldsSchema<F extends readonly JsonWire[]> = TObject<{ [W in F[number] as W['name']]: Maybe<W, FieldSchema<W>> }>;
 
-function fieldSchema(wire: Wire): TSchema {
+const defined = (bounds: Record<string, number | string | undefined>) => Object.fromEntries(Object.entries(bounds).filter(([, v]) => v !== undefined));
+
+function fieldSchema(wire: JsonWire): TSchema {
+  if ('kind' in wire) {
+    if (wire.kind === 'integer') return Type.Integer(defined({ minimum: wire.min, maximum: wire.max }));
+    if (wire.kind === 'boolean') return Type.Boolean();
+    return Type.Array(Type.Integer(defined({ minimum: wire.min, maximum: wire.max })), {
+      ...defined({ minItems: wire.minItems, maxItems: wire.maxItems }),
+      ...(wire.unique && { uniqueItems: true }),
+    });
+  }
   // A plain enum, so a refusal names the allowed values.
   if (wire.codes) return Type.Unsafe<string>({ type: 'string', enum: wire.codes });
   return Type.String({
@@ -29,8 +48,8 @@ function fieldSchema(wire: Wire): TSchema {
   });
 }
 
-/** An object of the given fields: each a text within its bounds (or one of its codes), required unless optional. */
-export function fieldsSchema<const F extends readonly Wire[]>(fields: F): FieldsSchema<F> {
+/** An object of the given fields: each of its kind within its bounds (a text, one of its codes, a number), required unless optional. */
+export function fieldsSchema<const F extends readonly JsonWire[]>(fields: F): FieldsSchema<F> {
   const properties: Record<string, TSchema> = {};
   for (const wire of fields) properties[wire.name] = wire.optional ? Type.Optional(fieldSchema(wire)) : fieldSchema(wire);
   return Type.Object(properties) as unknown as FieldsSchema<F>;
