@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatDateTime, language, setLanguage, t, tCode, tCount } from './i18n';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserLanguage, formatDateTime, language, setLanguage, t, tCode, tCount } from './i18n';
 
 afterEach(() => setLanguage('en'));
 
@@ -30,5 +30,37 @@ describe('console texts', () => {
     // 16:30 UTC is half past midnight the next day in Malaysia.
     expect(formatDateTime('2026-03-01T16:30:00.000Z')).toBe('2 Mar 2026, 00:30');
     expect(formatDateTime('not a time')).toBe('not a time');
+  });
+
+  it.each([
+    [['zh-CN', 'en'], 'zh'],
+    [['ZH-Hant-TW'], 'zh'],
+    [['ms-MY', 'en-GB'], 'ms'],
+    [['ms'], 'ms'],
+    [['en-US', 'ms-MY'], 'en'],
+    // A first choice the console lacks: the next one it has.
+    [['fr-FR', 'ms-MY'], 'ms'],
+    [['ta-MY', 'zh-MY', 'ms'], 'zh'],
+    // Tags that only begin with the same letters are other languages.
+    [['msa', 'zht', 'enm'], 'en'],
+    [['id-ID'], 'en'],
+    [[], 'en'],
+  ] as const)('a first visit with the browser set to %j is in %s', (languages, lang) => {
+    expect(browserLanguage(languages)).toBe(lang);
+  });
+
+  it('opens in the browser\'s language on a first visit, and in the one chosen on a later one', async () => {
+    vi.stubGlobal('navigator', { languages: ['zh-MY', 'en-GB'], language: 'zh-MY' });
+    try {
+      localStorage.removeItem('talendra-hr-lang');
+      vi.resetModules();
+      expect((await import('./i18n')).language()).toBe('zh');
+      localStorage.setItem('talendra-hr-lang', 'ms');
+      vi.resetModules();
+      expect((await import('./i18n')).language()).toBe('ms');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 });

@@ -18,7 +18,22 @@ function stored(): Lang | undefined {
   }
 }
 
-let current: Lang = stored() ?? (/^ms\b/i.test(globalThis.navigator?.language ?? '') ? 'ms' : 'en');
+/** The first of the browser's languages (in the user's order of preference) that the console has; else English. */
+export function browserLanguage(languages: readonly string[]): Lang {
+  for (const tag of languages) {
+    const lang = /^(en|ms|zh)(?:-|$)/i.exec(tag)?.[1]?.toLowerCase();
+    if (lang) return lang as Lang;
+  }
+  return 'en';
+}
+
+const navigatorLanguages = (): readonly string[] => {
+  const browser = globalThis.navigator;
+  if (!browser) return [];
+  return browser.languages?.length ? browser.languages : [browser.language];
+};
+
+let current: Lang = stored() ?? browserLanguage(navigatorLanguages());
 
 export const language = (): Lang => current;
 
