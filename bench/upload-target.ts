@@ -7,7 +7,7 @@
 // Messages from the parent: { do: 'clear' } empties the documents; { do: 'watch' } collects garbage,
 // takes the resident memory and starts following its peak; { do: 'peak' } answers both; { do: 'stop' }.
 import { MAX_UPLOAD_BYTES } from '../domain/documents';
-import { storeDocument } from '../server/documents/documents.service';
+import { storeDocumentBytes } from '../server/documents/documents.service';
 import { photoOfSize } from '../server/documents/test-pictures';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -55,7 +55,8 @@ async function talendra(): Promise<TargetReady> {
   // One call first, so the first measured upload does not pay for the app's warm-up.
   await postForm(server.app, CALLS.OV_AUTHENTICATION.path, { token, action: 'TOKEN' });
   onClear = async () => {
-    await server.db.deleteFrom('documents').execute();
+    const rows = await server.db.deleteFrom('documents').returning('public_id').execute();
+    await server.documents.remove(rows.map((row) => row.public_id));
   };
   onStop = server.close;
   const { id: accountId } = await server.db.selectFrom('accounts').select('id').where('uid', '=', UID).executeTakeFirstOrThrow();
@@ -67,7 +68,7 @@ async function talendra(): Promise<TargetReady> {
       while (started < count) {
         started += 1;
         const upload = { accountId, doctype: 'PHOTO', caption: 'Bench picture', fileName: 'bench.jpg', content };
-        await storeDocument({ db: server.db, config: server.config, clock: () => new Date() }, upload);
+        await storeDocumentBytes({ ...server, clock: () => new Date() }, upload);
       }
     };
     await Promise.all(Array.from({ length: clients }, client));

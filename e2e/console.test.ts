@@ -34,7 +34,8 @@ const suite = useSystem(async (system) => {
   await insertApplication(system.db, { accountId: demo.id, positionId: fixture.positions[0]?.id ?? '', appliedAt: now, futureContact: 'Y', profile });
   demoApplication = (await system.db.selectFrom('applications').select('id').where('account_id', '=', demo.id).executeTakeFirstOrThrow()).id;
   const jpeg = await pictureFromChromium();
-  await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'MYKAD', caption: 'MyKad front', fileName: 'mykad.jpg', content: jpeg }, now));
+  await system.documents.write('Rk9vZG9jdW1lbnQtMDAwMQ', jpeg);
+  await system.db.transaction().execute((tx) => insertDocument(tx, { publicId: 'Rk9vZG9jdW1lbnQtMDAwMQ', accountId: demo.id, doctype: 'MYKAD', caption: 'MyKad front', fileName: 'mykad.jpg', size: jpeg.length }, now));
   // A test failed ten days ago: within the retake period, so a new passcode comes with the warning.
   const failedAt = new Date(now.getTime() - 10 * 86_400_000);
   await issuePasscode(system.db, queueOnly(), { uid: DEMO.uid, hours: 72, scryptLogN: system.config.scryptLogN }, failedAt);

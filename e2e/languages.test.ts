@@ -12,7 +12,7 @@ import zh from '../app/www/lang/zh.json';
 import { issuePasscode } from '../server/assessment/assessment.service';
 import { seedDemoQuestions } from '../server/assessment/seed';
 import { STAGE_TEXTS } from '../server/applications/stage-texts';
-import { storeDocument } from '../server/documents/documents.service';
+import { storeDocumentBytes } from '../server/documents/documents.service';
 import { SMALL_JPEG } from '../server/documents/test-pictures';
 import { TILE_LABELS } from '../server/jobs/fragments';
 import { insertApplication, upsertPosition } from '../server/jobs/jobs.repository';
@@ -37,7 +37,7 @@ const suite = useSystem(async (system) => {
   await system.db.updateTable('applications').set({ stage: 'Interview' }).execute();
   // A document of every type, so that every list heading is shown.
   for (const [i, type] of DOCUMENT_TYPES.entries()) {
-    await storeDocument({ ...system, clock: () => now }, { accountId: demo.id, doctype: type.code, caption: `D${i + 1}`, fileName: 'd.jpg', content: SMALL_JPEG });
+    await storeDocumentBytes({ ...system, clock: () => now }, { accountId: demo.id, doctype: type.code, caption: `D${i + 1}`, fileName: 'd.jpg', content: SMALL_JPEG });
   }
 });
 

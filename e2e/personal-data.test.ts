@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { insertAccount } from '../server/accounts/account.repository';
 import { hashPassword } from '../server/accounts/password';
-import { storeDocument } from '../server/documents/documents.service';
+import { storeDocumentBytes } from '../server/documents/documents.service';
 import { jpegOfSize } from '../server/documents/test-pictures';
 import { publishNotice } from '../server/privacy/notice';
 import { unzip } from '../server/privacy/test-zip';
@@ -23,7 +23,7 @@ describe('my data and deleting the account', () => {
       new Date(),
     );
     const picture = jpegOfSize(4321);
-    await storeDocument({ db: system.db, config: system.config, clock: () => new Date() }, { accountId: account.id, doctype: 'PP', caption: 'Passport', fileName: 'passport.jpg', content: picture });
+    await storeDocumentBytes({ ...system, clock: () => new Date() }, { accountId: account.id, doctype: 'PP', caption: 'Passport', fileName: 'passport.jpg', content: picture });
 
     const context = await suite.browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, locale: 'en-GB', acceptDownloads: true });
     suite.keep(context);

@@ -8,6 +8,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Config } from '../server/config';
 import type { Db } from '../server/db/schema';
 import { listOutbox, type OutboxEntry } from '../server/mail/outbox.repository';
+import type { DocumentStore } from '../server/documents/store';
 import { startThrowawayServer } from '../server/throwaway-server';
 import { launchChromium } from './chromium';
 
@@ -18,6 +19,7 @@ export interface System {
   app: FastifyInstance;
   db: Db;
   config: Config;
+  documents: DocumentStore;
   outbox(): Promise<OutboxEntry[]>;
   close(): Promise<void>;
 }

@@ -32,6 +32,7 @@ import { refuseNul } from './plugins/nul';
 import { logController, loggerOptions } from './plugins/logging';
 import { appCsp, installSecurityHeaders } from './plugins/headers';
 import { registerRateLimit } from './plugins/rate-limit';
+import { documentStoreFor, type DocumentStore } from './documents/store';
 
 /**
  * The areas, each a plugin with its own folder: a folder whose routes.ts exports an Area, its
@@ -49,6 +50,8 @@ export interface AppDeps {
   logStream?: NodeJS.WritableStream;
   /** Where password hashing waits its turn (default: as the settings size it). */
   hashing?: WorkQueue;
+  /** The documents' files (default: the data folder's, or a throwaway folder beside an in-memory database). */
+  documents?: DocumentStore;
   /** Sees every route as it is declared, with its options as the areas leave them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -57,11 +60,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db, mailer } = deps;
   const clock = deps.clock ?? (() => new Date());
   const counters = countersFor(db);
+  const ownStore = deps.documents ? null : documentStoreFor(config);
   const shared: Deps = {
     config,
     db,
     mailer,
     clock,
+    documents: deps.documents ?? ownStore!.store,
     passwords: createPasswords(config.scryptLogN, deps.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting)),
     counters,
     limits: {
@@ -103,6 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installConnectionLimits(app, config);
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
+  if (ownStore) app.addHook('onClose', async () => ownStore.dispose());
   installSecurityHeaders(app);
   installErrorHandling(app);
   installClosing(app);

@@ -7,7 +7,7 @@ import type { LightMyRequestResponse, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSection } from './profile/sections.repository';
-import { storeDocument } from './documents/documents.service';
+import { storeDocumentBytes } from './documents/documents.service';
 import { SMALL_JPEG } from './documents/test-pictures';
 import { upsertPosition } from './jobs/jobs.repository';
 import { testPosition } from './jobs/test-positions';
@@ -70,7 +70,7 @@ beforeAll(async () => {
   token = await signInToken(server.app, applicant.uid, applicant.password);
   await upsertPosition(server.db, testPosition({ id: 'J2025-0001' }), server.clock());
   await writeSection(server.db, applicant.id, 'personal_particulars', { pa_address1: 'No. 8' }, server.clock());
-  await storeDocument(server, { accountId: applicant.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
+  await storeDocumentBytes(server, { accountId: applicant.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
 });
 afterAll(() => server.close());
 

@@ -21,6 +21,7 @@ import { PROFILE_SECTIONS, SERVED_SECTIONS } from './profile/routes';
 import { hashPassword } from './accounts/password';
 import { addStaff, changeStaff, listStaff, staffIdOf } from './console/staff.service';
 import { applyRetention } from './privacy/retention';
+import { documentStoreFor } from './documents/store';
 import { currentNotice, parseNoticeFile, publishNotice } from './privacy/notice';
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
@@ -181,7 +182,7 @@ const commands: Record<string, Command | FileCommand> = {
       const { positional, set } = options(args, [], ['--dry-run'], usage);
       if (positional.length > 0) throw new Error(usage);
       const dryRun = set.has('--dry-run');
-      const applicants = await applyRetention({ db, config, mailer: queueOnly() }, new Date(), { dryRun });
+      const applicants = await applyRetention({ db, config, mailer: queueOnly(), documents: documentStoreFor(config).store }, new Date(), { dryRun });
       for (const who of applicants) process.stdout.write(`${who.uid}\t${who.fullname}\tlast active ${who.lastActive}\n`);
       const months = config.settings.TALENDRA_RETENTION_MONTHS;
       process.stderr.write(`${plural(applicants.length, 'applicant')} ${dryRun ? 'would be deleted' : 'deleted'} (no sign-in and no open application for ${plural(months, 'month')}).\n`);

@@ -7,12 +7,15 @@ import type { Database } from './db/schema';
 import type { Counters, FailureCounter, WindowLimiter } from './lib/limiter';
 import type { Passwords } from './lib/password-hash';
 import type { Mailer } from './mail/mailer';
+import type { DocumentStore } from './documents/store';
 
 export interface Deps {
   config: Config;
   db: Kysely<Database>;
   mailer: Mailer;
   clock: () => Date;
+  /** The documents' pictures, files under the data folder. */
+  documents: DocumentStore;
   /** Password hashing, bounded by the hashing queue. */
   passwords: Passwords;
   /** Where the limits count: shared through PostgreSQL, or this process's own beside a SQLite file. */

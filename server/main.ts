@@ -6,6 +6,7 @@ import { seedDemoQuestions } from './assessment/seed';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrate, openConfiguredDatabase } from './db/database';
 import { seedDemoJobs } from './jobs/seed';
+import { documentStoreFor, prepareDocuments } from './documents/store';
 import { createMailer } from './mail/mailer';
 import { PURGE_EVERY_MS, purgeExpired } from './purge';
 import { applyRetention, RETENTION_EVERY_MS } from './privacy/retention';
@@ -31,9 +32,12 @@ async function main(): Promise<void> {
   });
   await migrate(db);
   await purgeExpired(db, config, new Date());
+  const { store: documents } = documentStoreFor(config);
+  const prepared = await prepareDocuments(db, documents);
 
   const mailer = createMailer({ config, db, log: () => app.log });
-  const app = await buildApp({ config, db, mailer });
+  const app = await buildApp({ config, db, mailer, documents });
+  if (prepared.moved + prepared.files + prepared.passing > 0) app.log.info(prepared, 'documents: moved out of the database, files without a row removed');
 
   let demoLine: string | null = null;
   let demoStaffLine: string | null = null;
@@ -70,7 +74,7 @@ async function main(): Promise<void> {
   purge.unref();
   // Each process runs it; a deletion another process made first is passed over (deletion.service.ts).
   const retain = () =>
-    applyRetention({ db, config, mailer }, new Date(), { dryRun: false }).then(
+    applyRetention({ db, config, mailer, documents }, new Date(), { dryRun: false }).then(
       (deleted) => deleted.length > 0 && app.log.info({ deleted: deleted.length }, 'retention: dormant applicants deleted'),
       (error: unknown) => app.log.error({ err: error }, 'retention failed'),
     );

@@ -1,6 +1,7 @@
 // What only real server processes show: a kill in the middle of writes, the end on SIGTERM, and
 // (with the state in the database) several processes on one database.
 import SQLite from 'better-sqlite3';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './accounts/password';
@@ -135,18 +136,20 @@ describe('a server killed while uploads stream in', () => {
     expect(await server.exited).toEqual({ code: null, signal: 'SIGKILL' });
     await Promise.all(clients);
 
-    const rows = await database.db
-      .selectFrom('documents')
-      .fullJoin('document_contents', 'document_contents.document_id', 'documents.id')
-      .select(['documents.size', 'documents.account_id', 'documents.caption', 'document_contents.content'])
-      .execute();
-    // Every row has its bytes, of the size it records, and every bytes their row.
-    expect(rows.filter((row) => row.size === null || row.content === null || row.content.length !== row.size)).toEqual([]);
-    const kept = new Map(rows.map((row) => [row.size!, row]));
+    const rows = await database.db.selectFrom('documents').select(['public_id', 'size', 'account_id', 'caption']).execute();
+    const folder = path.join(database.dataDir, 'documents');
+    const files = () => readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    const sizes = new Map(files().map((entry) => [entry.name, statSync(path.join(entry.parentPath, entry.name)).size]));
+    // Every row has its file, of the size it records.
+    expect(rows.filter((row) => sizes.get(`${row.public_id}.jpg`) !== row.size)).toEqual([]);
+    const kept = new Map(rows.map((row) => [row.size, row]));
     for (const [size, accountId] of answered) expect(kept.get(size), `upload ${size}`).toMatchObject({ account_id: accountId, caption: `upload ${size}` });
 
+    // The next start removes what the kill left without a row: a picture renamed into place whose
+    // row never committed, the passing files of uploads cut off. Then every file is a row's.
     const again = await start({ ...database.env, ...UNLIMITED });
     expect((await fetch(new URL('/healthz', again.url))).status).toBe(200);
+    expect(files().map((entry) => entry.name).sort()).toEqual(rows.map((row) => `${row.public_id}.jpg`).sort());
   }, 60_000);
 });
 

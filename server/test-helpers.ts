@@ -12,6 +12,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { insertAccount, type Account } from './accounts/account.repository';
 import { hashPassword } from './accounts/password';
+import { documentStoreFor, type DocumentStore } from './documents/store';
 import { buildApp, type AppDeps } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
@@ -126,6 +127,8 @@ export async function refuseInDatabase(
 
 export interface ProcessDatabase {
   db: Kysely<Database>;
+  /** The data folder the processes share (the documents' files; the SQLite file too). */
+  dataDir: string;
   /** Settings that point a server process or a command at the same database. */
   env: Record<string, string>;
   drop(): Promise<void>;
@@ -133,15 +136,24 @@ export interface ProcessDatabase {
 
 /** A fresh, migrated database that other processes can open too: a SQLite file in a temporary folder, or PostgreSQL. */
 export async function processDatabase(): Promise<ProcessDatabase> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-test-'));
   if (onPostgres()) {
     const { db, url, drop } = await testDatabase();
-    return { db, env: { TALENDRA_DATABASE_URL: url as string }, drop };
+    return {
+      db,
+      dataDir,
+      env: { TALENDRA_DATABASE_URL: url as string, TALENDRA_DATA_DIR: dataDir },
+      async drop() {
+        await drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-test-'));
   const db = openDatabase(path.join(dataDir, 'talendra.sqlite'));
   await migrate(db);
   return {
     db,
+    dataDir,
     env: { TALENDRA_DATA_DIR: dataDir },
     async drop() {
       await db.destroy();
@@ -162,6 +174,8 @@ export interface TestServer {
   passwords: Passwords;
   /** The server's log lines so far (JSON texts). */
   logs: string[];
+  /** Where the documents' files are (a throwaway folder). */
+  documents: DocumentStore;
   close(): Promise<void>;
 }
 
@@ -181,7 +195,8 @@ export async function buildTestApp(
     },
   });
   const hashing = options.hashing ?? new WorkQueue(config.hashing.concurrency, config.hashing.waiting);
-  const app = await buildApp({ config, db, mailer, clock, logStream, hashing, onRoute: options.onRoute });
+  const { store: documents, dispose } = documentStoreFor(config);
+  const app = await buildApp({ config, db, mailer, clock, logStream, hashing, documents, onRoute: options.onRoute });
   return {
     app,
     db,
@@ -191,9 +206,11 @@ export async function buildTestApp(
     hashing,
     passwords: createPasswords(config.scryptLogN, hashing),
     logs,
+    documents,
     async close() {
       await app.close();
       await drop();
+      dispose();
     },
   };
 }

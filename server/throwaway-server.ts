@@ -13,6 +13,7 @@ import { loadConfig, type Config } from './config';
 import { migrate, openDatabase } from './db/database';
 import type { Db } from './db/schema';
 import { createMailer, type Mailer } from './mail/mailer';
+import { documentStoreFor, prepareDocuments, type DocumentStore } from './documents/store';
 import { seedDemoAccount } from './seed';
 
 export interface ThrowawayOptions {
@@ -36,6 +37,8 @@ export interface ThrowawayServer {
   readonly app: FastifyInstance;
   readonly db: Db;
   readonly config: Config;
+  /** The documents' files, in the temporary folder. */
+  readonly documents: DocumentStore;
   readonly port: number;
   /** `http://127.0.0.1:port`, without a trailing slash. */
   readonly url: string;
@@ -67,7 +70,8 @@ export async function startThrowawayServer(options: ThrowawayOptions): Promise<T
   const queue = options.mail === 'outbox' ? createMailer({ config, db, log: () => app.log, pollMs: 200 }) : null;
   const mailer = queue ?? noMail;
   const logStream = options.log === 'sink' ? new Writable({ write: (_chunk, _encoding, done) => done() }) : undefined;
-  const app = await buildApp({ config, db, mailer, ...(logStream ? { logStream } : {}) });
+  const { store: documents } = documentStoreFor(config);
+  const app = await buildApp({ config, db, mailer, documents, ...(logStream ? { logStream } : {}) });
   const close = async () => {
     await app.close();
     await queue?.stop();
@@ -76,8 +80,9 @@ export async function startThrowawayServer(options: ThrowawayOptions): Promise<T
   };
   try {
     await migrate(db);
+    await prepareDocuments(db, documents);
     if (options.applicant) await seedDemoAccount(db, { ...options.applicant, scryptLogN: config.scryptLogN });
-    await options.seed?.({ app, db, config, close });
+    await options.seed?.({ app, db, config, documents, close });
     await app.listen({ host: '127.0.0.1', port: 0 });
     queue?.start();
   } catch (error) {
@@ -85,5 +90,5 @@ export async function startThrowawayServer(options: ThrowawayOptions): Promise<T
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  return { app, db, config, port, url: `http://127.0.0.1:${port}`, close };
+  return { app, db, config, documents, port, url: `http://127.0.0.1:${port}`, close };
 }

@@ -10,7 +10,7 @@ import { changeStages, StageChangeError } from '../applications/stage.service';
 import { issuePasscode, IssueError } from '../assessment/assessment.service';
 import { lastFailedAt, listResults } from '../assessment/results.repository';
 import type { Deps } from '../deps';
-import { listAllDocuments, readDocumentContent } from '../documents/documents.repository';
+import { listAllDocuments, ownsDocument } from '../documents/documents.repository';
 import { localToday } from '../lib/dates';
 import { SERVED_SECTIONS } from '../profile/routes';
 import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';
@@ -138,10 +138,12 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
     ...consoleCall('document'),
     handler: async (request, reply) => {
       const application = await findApplication(db, request.params.id);
-      const content = application && (await readDocumentContent(db, application.accountId, request.params.document));
-      if (!application || !content) return notFound(reply);
+      if (!application || !(await ownsDocument(db, application.accountId, request.params.document))) return notFound(reply);
       await recordAccess(db, { staffId: staffOf(request).staff.id, applicant: application.uid, what: 'document', detail: request.params.document, at: clock() });
-      return reply.type('image/jpeg').header('content-disposition', 'inline').send(content);
+      // Removed since the check: as unknown as one that never was.
+      const file = await deps.documents.open(request.params.document);
+      if (!file) return notFound(reply);
+      return reply.type('image/jpeg').header('content-length', file.size).header('content-disposition', 'inline').send(file.stream);
     },
   });
 

@@ -2,7 +2,7 @@
 // stage), its CSV, an application laid out for reading, its documents, stage changes, a passcode;
 // and the access log row each view writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storeDocument } from '../documents/documents.service';
+import { storeDocumentBytes } from '../documents/documents.service';
 import { SMALL_JPEG } from '../documents/test-pictures';
 import { insertApplication, upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
@@ -119,7 +119,7 @@ describe('the applications table', () => {
 
 describe('an application', () => {
   it('is laid out with labels and code-list texts in the staff member\'s language, with documents, results, other applications and history', async () => {
-    await storeDocument(server, { accountId: mei.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
+    await storeDocumentBytes(server, { accountId: mei.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
     const passcode = await insertPasscode(server.db, mei.id, 'x', server.clock(), server.clock());
     await insertResult(server.db, { accountId: mei.id, passcodeId: passcode, submittedAt: server.clock(), served: 10, correct: 7, score: 70, pass: true, answers: [] });
     await recruiter.client.call('changeStages', { body: { ids: [ids.mei1], stage: 'Screening', note: 'Called, speaks Malay' } });
@@ -154,7 +154,7 @@ describe('an application', () => {
   });
 
   it('serves a document to staff only, not to be kept, and logs each view', async () => {
-    const stored = await storeDocument(server, { accountId: mei.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
+    const stored = await storeDocumentBytes(server, { accountId: mei.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: SMALL_JPEG });
     if (!stored.stored) throw new Error('not stored');
     const url = { params: { id: ids.mei1!, document: stored.publicId } };
     const response = await recruiter.client.call('document', url);

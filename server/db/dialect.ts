@@ -32,9 +32,11 @@ export function binary(db: AnyDb): 'blob' | 'bytea' {
  * read-then-write (a record merged with what is stored, a count then an insert) cannot
  * interleave with another server process's.
  */
-export async function lockInTransaction(trx: AnyDb, key: string): Promise<void> {
+export async function lockInTransaction(trx: AnyDb, key: string, mode: 'exclusive' | 'shared' = 'exclusive'): Promise<void> {
   if (!isPostgres(trx)) return;
-  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  // Shared holders run side by side and keep out only an exclusive one.
+  if (mode === 'shared') await sql`select pg_advisory_xact_lock_shared(hashtextextended(${key}, 0))`.execute(trx);
+  else await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
 /**

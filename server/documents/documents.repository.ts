@@ -1,4 +1,4 @@
-// An applicant's documents: the listing rows, and their bytes kept beside them.
+// An applicant's documents: the rows that list them. Their pictures are files (store.ts).
 import type { Transaction } from 'kysely';
 import type { Database, Db } from '../db/schema';
 import { iso } from '../lib/time';
@@ -14,7 +14,7 @@ export interface NewDocument {
   doctype: string;
   caption: string;
   fileName: string;
-  content: Uint8Array;
+  size: number;
 }
 
 export interface Usage {
@@ -43,9 +43,9 @@ export async function usageOf(db: Db, accountId: number): Promise<Usage> {
   return { count: Number(row.count), bytes: Number(row.bytes) };
 }
 
-/** The row and its bytes; call inside a transaction, so neither is ever kept without the other. */
+/** The row; its file is placed in the same transaction (documents.service.ts). */
 export async function insertDocument(tx: Transaction<Database>, doc: NewDocument, now: Date): Promise<void> {
-  const { id } = await tx
+  await tx
     .insertInto('documents')
     .values({
       public_id: doc.publicId,
@@ -53,30 +53,22 @@ export async function insertDocument(tx: Transaction<Database>, doc: NewDocument
       doctype: doc.doctype,
       caption: doc.caption,
       file_name: doc.fileName,
-      size: doc.content.byteLength,
+      size: doc.size,
       created_at: iso(now),
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await tx.insertInto('document_contents').values({ document_id: id, content: doc.content as Buffer }).execute();
+    .execute();
 }
 
-/** Removes a document of this applicant (its bytes go with it); false when the applicant has none of that id. */
+/** Removes a document's row (its file goes after the commit: removeDocument); false when the applicant has none of that id. */
 export async function deleteDocument(db: Db, accountId: number, publicId: string): Promise<boolean> {
   const result = await db.deleteFrom('documents').where('public_id', '=', publicId).where('account_id', '=', accountId).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
 
-/** The bytes of a document of this applicant. */
-export async function readDocumentContent(db: Db, accountId: number, publicId: string): Promise<Buffer | undefined> {
-  const row = await db
-    .selectFrom('documents')
-    .innerJoin('document_contents', 'document_contents.document_id', 'documents.id')
-    .select('document_contents.content')
-    .where('documents.public_id', '=', publicId)
-    .where('documents.account_id', '=', accountId)
-    .executeTakeFirst();
-  return row?.content;
+/** Whether this applicant has a document of that id: the check before its file is read. */
+export async function ownsDocument(db: Db, accountId: number, publicId: string): Promise<boolean> {
+  const row = await db.selectFrom('documents').select('id').where('public_id', '=', publicId).where('account_id', '=', accountId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Every document of an applicant, for the company's staff: oldest first. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJpeg } from './jpeg';
+import { isJpeg, JpegCheck } from './jpeg';
 import { SMALL_JPEG, SMALL_PNG, jpegOfSize } from './test-pictures';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -20,5 +20,15 @@ describe('isJpeg', () => {
     ['nothing', new Uint8Array(0), false],
   ])('%s: %s', (_case, content, expected) => {
     expect(isJpeg(content)).toBe(expected);
+    // The same answer however an upload's stream cuts the bytes: at every point, and byte by byte.
+    for (let cut = 0; cut <= content.length; cut += 1) {
+      const check = new JpegCheck();
+      check.push(content.subarray(0, cut));
+      check.push(content.subarray(cut));
+      expect(check.isJpeg, `cut at ${cut}`).toBe(expected);
+    }
+    const single = new JpegCheck();
+    for (const byte of content) single.push(Uint8Array.of(byte));
+    expect(single.isJpeg).toBe(expected);
   });
 });

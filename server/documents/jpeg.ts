@@ -1,5 +1,5 @@
 // Whether bytes are a JPEG picture, by their structure: the name and the declared type of an
-// upload are the sender's to choose.
+// upload are the sender's to choose. The bytes may come in pieces, as an upload streams in.
 
 const SOI = 0xd8;
 const EOI = 0xd9;
@@ -11,34 +11,102 @@ const isFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !
 /** Markers that stand alone, without a length. */
 const isStandalone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
 
+type State = 'start' | 'marker' | 'fill' | 'length' | 'segment' | 'scan' | 'ended' | 'bad';
+
 /**
  * A JPEG begins with SOI, walks through well-formed segments to a frame header and a scan, and
- * ends its data with EOI (cameras may append bytes after it).
+ * ends its data with EOI (cameras may append bytes after it). Feed the bytes in order with `push`.
  */
-export function isJpeg(bytes: Uint8Array): boolean {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return false;
-  let at = 2;
-  let framed = false;
-  while (at < bytes.length) {
-    if (bytes[at] !== 0xff) return false;
-    // Any number of fill bytes may precede a marker.
-    while (at < bytes.length && bytes[at] === 0xff) at += 1;
-    const marker = bytes[at];
-    at += 1;
-    if (marker === undefined || marker === 0x00 || marker === SOI || marker === EOI) return false;
-    if (isStandalone(marker)) continue;
-    if (at + 2 > bytes.length) return false;
-    const length = ((bytes[at] as number) << 8) | (bytes[at + 1] as number);
-    if (length < 2 || at + length > bytes.length) return false;
-    if (isFrame(marker)) framed = true;
-    at += length;
-    if (marker === SOS) return framed && endsWithEoi(bytes, at);
+export class JpegCheck {
+  private state: State = 'start';
+  private seen = 0;
+  private marker = 0;
+  private lengthHigh = -1;
+  private remaining = 0;
+  private framed = false;
+  private lastWasFf = false;
+
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.length && this.state !== 'bad' && this.state !== 'ended') {
+      const byte = chunk[at] as number;
+      switch (this.state) {
+        case 'start':
+          if (byte !== (this.seen === 0 ? 0xff : SOI)) this.state = 'bad';
+          else if ((this.seen += 1) === 2) this.state = 'marker';
+          at += 1;
+          break;
+        case 'marker':
+          this.state = byte === 0xff ? 'fill' : 'bad';
+          at += 1;
+          break;
+        case 'fill':
+          at += 1;
+          // Any number of fill bytes may precede a marker.
+          if (byte === 0xff) break;
+          if (byte === 0x00 || byte === SOI || byte === EOI) this.state = 'bad';
+          else if (isStandalone(byte)) this.state = 'marker';
+          else {
+            this.marker = byte;
+            this.lengthHigh = -1;
+            this.state = 'length';
+          }
+          break;
+        case 'length':
+          at += 1;
+          if (this.lengthHigh < 0) {
+            this.lengthHigh = byte;
+            break;
+          }
+          this.remaining = ((this.lengthHigh << 8) | byte) - 2;
+          if (this.remaining < 0) {
+            this.state = 'bad';
+            break;
+          }
+          if (isFrame(this.marker)) this.framed = true;
+          this.state = 'segment';
+          if (this.remaining === 0) this.segmentDone();
+          break;
+        case 'segment': {
+          const take = Math.min(this.remaining, chunk.length - at);
+          at += take;
+          this.remaining -= take;
+          if (this.remaining === 0) this.segmentDone();
+          break;
+        }
+        case 'scan': {
+          if (this.lastWasFf && byte === EOI) {
+            this.state = 'ended';
+            break;
+          }
+          const found = Buffer.from(chunk.buffer, chunk.byteOffset + at, chunk.length - at).indexOf(EOI_MARKER);
+          if (found >= 0) {
+            this.state = 'ended';
+            break;
+          }
+          this.lastWasFf = chunk[chunk.length - 1] === 0xff;
+          at = chunk.length;
+          break;
+        }
+      }
+    }
   }
-  return false;
+
+  private segmentDone(): void {
+    if (this.marker !== SOS) this.state = 'marker';
+    else this.state = this.framed ? 'scan' : 'bad';
+  }
+
+  /** True when the bytes pushed so far are a whole JPEG. */
+  get isJpeg(): boolean {
+    return this.state === 'ended';
+  }
 }
 
 const EOI_MARKER = Buffer.from([0xff, EOI]);
 
-function endsWithEoi(bytes: Uint8Array, from: number): boolean {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).lastIndexOf(EOI_MARKER) >= from;
+export function isJpeg(bytes: Uint8Array): boolean {
+  const check = new JpegCheck();
+  check.push(bytes);
+  return check.isJpeg;
 }

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
@@ -47,7 +48,8 @@ const remove = (id: string, as: { uid: string; token: string } = { uid: me.uid, 
   postForm(server.app, DOCUMENT_PATH, { token: as.token, mykad_passport: as.uid, id });
 
 const stored = () => server.db.selectFrom('documents').selectAll().execute();
-const contents = () => server.db.selectFrom('document_contents').selectAll().execute();
+/** Every file under the documents' folder, passing files of uploads included. */
+const files = () => readdirSync(server.documents.folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name);
 
 /** The rows of a fragment: the address of its link, the identifier and alt of its remove icon, its caption. */
 function rows(fragment: string) {
@@ -67,7 +69,8 @@ describe('an upload and its document', () => {
 
     const [row] = await stored();
     expect(row).toMatchObject({ account_id: me.id, doctype: 'PASSPORT', caption, file_name: 'photo.jpg', size: SMALL_JPEG.length });
-    expect((await contents()).map((c) => Buffer.compare(c.content, SMALL_JPEG))).toEqual([0]);
+    expect(files()).toEqual([`${row?.public_id}.jpg`]);
+    expect(await server.documents.read(row!.public_id)).toEqual(SMALL_JPEG);
 
     const passports = await list('PASSPORT');
     expect(passports.headers['content-type']).toMatch(/^text\/html/);
@@ -127,7 +130,7 @@ describe('a refused upload stores nothing', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ valid: false });
     expect(await stored()).toEqual([]);
-    expect(await contents()).toEqual([]);
+    expect(files()).toEqual([]);
   });
 
   it('without a file part', async () => {
@@ -184,7 +187,7 @@ describe('removal and the address of someone else\'s document', () => {
     expect(await stored()).toHaveLength(1);
     expect((await remove(mine)).json()).toEqual({ valid: true });
     expect(await stored()).toEqual([]);
-    expect(await contents()).toEqual([]);
+    expect(files()).toEqual([]);
     expect((await fetchFile(mine, me.uid, token)).statusCode).toBe(404);
     expect((await list('PASSPORT')).body).toBe('');
   });

@@ -9,26 +9,20 @@ import type { Area, Deps } from '../deps';
 import { callSchema, fieldsSchema } from '../lib/call-schema';
 import { refusal } from '../lib/fields';
 import { perAddress } from '../plugins/rate-limit';
-import { deleteDocument, listDocuments, readDocumentContent } from './documents.repository';
-import { storeDocument, type StoreOutcome } from './documents.service';
+import { listDocuments, ownsDocument } from './documents.repository';
+import { removeDocument, storeDocument, type StoreOutcome } from './documents.service';
 import { documentsFragment } from './fragments';
-import { readUpload } from './receive';
+import type { ReceivedFile } from './store';
 
 export const DOCUMENT_PATH = CALLS.OV_DOCUMENT.path;
 export const UPLOAD_PATH = CALLS.OV_FILE_UPLOAD.path;
 export const FILE_PATH = CALLS.OV_DOCUMENT_FILE.path;
 const UPLOAD = CALLS.OV_FILE_UPLOAD.POST;
 
-/** The file of an upload, as the multipart parser delivered it. */
-interface ReceivedFile {
-  name: string;
-  content: Buffer;
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The `file` part of an upload, read while the body streamed in. */
-    uploadedFile: ReceivedFile | null;
+    /** The `file` part of an upload, written to a passing file while the body streamed in. */
+    uploadedFile: (ReceivedFile & { name: string }) | null;
     /** True while the multipart parser reads the body. */
     readingMultipart: boolean;
   }
@@ -50,15 +44,6 @@ class MalformedBody extends Error {
   }
 }
 
-async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
-  if (part.fieldname !== UPLOAD.upload.file) {
-    part.file.resume();
-    return;
-  }
-  const length = Number(this.headers['content-length']);
-  const content = await readUpload(part.file, MAX_UPLOAD_BYTES, Number.isFinite(length) ? length : undefined);
-  this.uploadedFile = { name: part.filename, content };
-}
 
 /**
  * Where the app reaches this server: the configured address, else the address the request was sent to
@@ -84,6 +69,17 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
       throw new MalformedBody();
     }
     throw error;
+  });
+  async function receiveFile(this: FastifyRequest, part: MultipartFile): Promise<void> {
+    if (part.fieldname !== UPLOAD.upload.file) {
+      part.file.resume();
+      return;
+    }
+    this.uploadedFile = { name: part.filename, ...(await deps.documents.receive(part.file, MAX_UPLOAD_BYTES)) };
+  }
+  // An upload refused before its handler (a bad field, no session) leaves no passing file behind.
+  app.addHook('onSend', async (request) => {
+    if (request.uploadedFile) await deps.documents.discard(request.uploadedFile);
   });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
@@ -116,7 +112,7 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
   app.post(
     DOCUMENT_PATH,
     { ...limited, schema: callSchema(CALLS.OV_DOCUMENT.POST) },
-    async (request) => ({ valid: await deleteDocument(deps.db, signedIn(request).id, request.body.id) }),
+    async (request) => ({ valid: await removeDocument(deps, signedIn(request).id, request.body.id) }),
   );
 
   app.post(
@@ -125,13 +121,15 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
     async (request, reply) => {
       const account = signedIn(request);
       const file = request.uploadedFile;
+      // storeDocument discards it, whatever the outcome.
+      request.uploadedFile = null;
       if (!file) return reply.code(400).send({ valid: false, message: 'Invalid request: the upload holds no file part named "file"' });
       const outcome = await storeDocument(deps, {
         accountId: account.id,
         doctype: request.body.doctype,
         caption: request.body.caption,
         fileName: file.name,
-        content: file.content,
+        file,
       });
       if (outcome.stored) return { valid: true as const };
       const refusal = REFUSALS[outcome.reason];
@@ -140,12 +138,13 @@ export const documentArea: Area = withSessionCheck(async (app, { deps }) => {
   );
 
   app.get(FILE_PATH, { ...limited, schema: { querystring: fieldsSchema(CALLS.OV_DOCUMENT_FILE.query) } }, async (request, reply) => {
-    const content = await readDocumentContent(deps.db, signedIn(request).id, request.query.id);
     // Another applicant's document is as unknown as one that never was.
-    if (!content) return reply.code(404).send(NOT_FOUND);
+    const file = (await ownsDocument(deps.db, signedIn(request).id, request.query.id)) ? await deps.documents.open(request.query.id) : undefined;
+    if (!file) return reply.code(404).send(NOT_FOUND);
     return reply
       .type('image/jpeg')
+      .header('content-length', file.size)
       .header('content-disposition', 'inline; filename="document.jpg"')
-      .send(content);
+      .send(file.stream);
   });
 });

@@ -1,9 +1,10 @@
 // "My data": everything held about one applicant as a ZIP, written while it is sent. A JSON file
-// per table of HOLDINGS with the applicant's rows, and each document as its JPEG file, read from
-// the database only when the ZIP reaches it, so a hundred megabytes of pictures are never in memory at once.
+// per table of HOLDINGS with the applicant's rows, and each document as its JPEG file, opened only
+// when the ZIP reaches it, so a hundred megabytes of pictures are never in memory at once.
 import { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { Db } from '../db/schema';
+import type { DocumentStore } from '../documents/store';
 import { applicantRows, HOLDINGS, type Applicant, type TableName } from './personal-data';
 
 /** A document's file in the ZIP. */
@@ -42,7 +43,8 @@ export async function accountData(db: Db, who: Applicant): Promise<Map<TableName
 }
 
 /** The ZIP as a stream; `now` dates its entries. */
-export async function accountDataZip(db: Db, who: Applicant, now: Date): Promise<NodeJS.ReadableStream> {
+export async function accountDataZip(deps: { db: Db; documents: DocumentStore }, who: Applicant, now: Date): Promise<NodeJS.ReadableStream> {
+  const { db, documents } = deps;
   const tables = await accountData(db, who);
   const zip = new ZipFile();
   for (const [table, rows] of tables) {
@@ -51,14 +53,10 @@ export async function accountDataZip(db: Db, who: Applicant, now: Date): Promise
   for (const doc of (tables.get('documents') ?? []) as { id: number; doctype: string; public_id: string }[]) {
     // JPEG does not shrink: stored as it is.
     zip.addReadStreamLazy(documentFileName(doc), { mtime: now, compress: false }, (done) => {
-      db.selectFrom('document_contents')
-        .select('content')
-        .where('document_id', '=', doc.id)
-        .executeTakeFirst()
-        .then(
-          (row) => (row ? done(null, Readable.from([Buffer.from(row.content)])) : done(new Error(`document ${doc.public_id} was deleted while its ZIP was written`), Readable.from([]))),
-          (error: unknown) => done(error, Readable.from([])),
-        );
+      documents.open(doc.public_id).then(
+        (file) => (file ? done(null, file.stream) : done(new Error(`document ${doc.public_id} was deleted while its ZIP was written`), Readable.from([]))),
+        (error: unknown) => done(error, Readable.from([])),
+      );
     });
   }
   zip.end();

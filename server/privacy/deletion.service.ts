@@ -1,9 +1,11 @@
 // Deleting an applicant's account: every row of HOLDINGS that is the applicant's goes in one
-// transaction, after the applications are copied to what the company keeps of them. A hired
+// transaction, after the applications are copied to what the company keeps of them; the documents'
+// files once it has committed. A hired
 // applicant's application stays whole as part of the employment record; any other keeps its
 // position, stage and dates, for the company's figures, with nothing that names the person.
 import type { Config } from '../config';
 import type { Db } from '../db/schema';
+import type { DocumentStore } from '../documents/store';
 import type { Mailer } from '../mail/mailer';
 import type { MailMessage } from '../mail/message';
 import { sql } from 'kysely';
@@ -18,19 +20,20 @@ export interface Deletion {
 
 /** `confirmation` is queued in the deletion's transaction, after the mail still waiting for the address is gone. */
 export async function deleteApplicant(
-  deps: { db: Db; config: Pick<Config, 'settings'>; mailer: Mailer },
+  deps: { db: Db; config: Pick<Config, 'settings'>; mailer: Mailer; documents: DocumentStore },
   who: Applicant,
   now: Date,
   confirmation?: MailMessage,
 ): Promise<Deletion | null> {
   const { db, config } = deps;
   const present = new Set(await databaseTables(db));
-  return db.transaction().execute(async (trx) => {
+  const done = await db.transaction().execute(async (trx) => {
     // Another process's deletion of the same account (the daily task runs in each) finds it gone and does nothing.
     // The update holds the row until the end, so the second waits and then finds nothing.
     const held = await trx.updateTable('accounts').set({ updated_at: now.toISOString() }).where('id', '=', who.id).where('uid', '=', who.uid).returning('id').executeTakeFirst();
     if (!held) return null;
     const kept = await retainApplications(trx, config.settings.TALENDRA_HIRED_STAGE, who, now);
+    const files = await trx.selectFrom('documents').select('public_id').where('account_id', '=', who.id).execute();
     for (const table of Object.keys(HOLDINGS) as TableName[]) {
       const holding = HOLDINGS[table];
       if (!holding.rows || !present.has(table)) continue;
@@ -38,8 +41,12 @@ export async function deleteApplicant(
       else await sql`delete from ${sql.table(table)} where ${holding.rows(who)}`.execute(trx);
     }
     if (confirmation) await deps.mailer.enqueue(trx, confirmation);
-    return kept;
+    return { kept, files: files.map((row) => row.public_id) };
   });
+  if (!done) return null;
+  // A crash before these are gone leaves files without a row, which the next start removes.
+  await deps.documents.remove(done.files);
+  return done.kept;
 }
 
 async function retainApplications(trx: Db, hiredStage: string, who: Applicant, now: Date): Promise<Deletion> {

@@ -2,12 +2,12 @@
 // nobody else's, the documents byte for byte; the deletion leaves none of them but what the
 // company keeps of the applications. The walks go over the database's own list of tables, so a
 // table added later is covered without a change here.
-import { Buffer } from 'node:buffer';
+import type { Buffer } from 'node:buffer';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CALLS } from '../../domain/calls';
 import { onPostgres, buildTestApp, createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
-import { storeDocument } from '../documents/documents.service';
+import { storeDocumentBytes } from '../documents/documents.service';
 import { jpegOfSize } from '../documents/test-pictures';
 import { enqueueMail } from '../mail/queue.repository';
 import { documentFileName } from './account-data';
@@ -101,7 +101,7 @@ async function filledApplicant(n: number, stages: string[]): Promise<Filled> {
   if (onPostgres()) await db.insertInto('rate_counters').values({ key: `password ${account.uid}`, count: 1, ends_at: now }).onConflict((c) => c.doNothing()).execute();
   const documents = [jpegOfSize(2000 + n), jpegOfSize(3000 + n)];
   for (const [i, content] of documents.entries()) {
-    const stored = await storeDocument(server, { accountId: account.id, doctype: 'PP', caption: `${marker} ${i}`, fileName: 'photo.jpg', content });
+    const stored = await storeDocumentBytes(server, { accountId: account.id, doctype: 'PP', caption: `${marker} ${i}`, fileName: 'photo.jpg', content });
     expect(stored.stored).toBe(true);
   }
   return { account, token, marker, documents };
@@ -194,6 +194,8 @@ describe('Delete my account', () => {
   it('leaves no row of the applicant in any table but what is kept of the applications, and nothing of another applicant goes', async () => {
     const a = await filledApplicant(1, ['Hired', 'Interview', 'Not selected']);
     const b = await filledApplicant(2, ['Hired']);
+    const filesOf = async (who: typeof a) => (await server.db.selectFrom('documents').select('public_id').where('account_id', '=', who.account.id).orderBy('id').execute()).map((row) => row.public_id);
+    const [aFiles, bFiles] = [await filesOf(a), await filesOf(b)];
     const othersBefore = (await everyRow()).filter((r) => traces(b).some((t) => r.text.includes(t)));
 
     const reply = await postForm(server.app, DELETE, { uid: a.account.uid, token: a.token, pwd: a.account.password });
@@ -206,8 +208,9 @@ describe('Delete my account', () => {
       ['mail_queue', 'Your Talendra account has been deleted', 'queued'],
       ['retained_applications', 'employment', 'Hired'],
     ]);
-    const contents = after.filter((r) => r.table === 'document_contents').map((r) => Buffer.from(r.row.content as Uint8Array).toString('hex'));
-    for (const doc of a.documents) expect(contents).not.toContain(doc.toString('hex'));
+    // The pictures' files go with their rows; the other applicant's stay.
+    expect(await Promise.all(aFiles.map((id) => server.documents.read(id)))).toEqual([undefined, undefined]);
+    expect(await Promise.all(bFiles.map((id) => server.documents.read(id)))).toEqual(b.documents);
 
     const statistics = after.filter((r) => r.table === 'retained_applications' && r.row.kept_as === 'statistics').map((r) => r.row);
     expect(statistics.map((r) => r.stage).sort()).toEqual(['Interview', 'Not selected']);

@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 import { accountDeletedMail } from '../accounts/account-mail';
 import type { Config } from '../config';
 import type { Db } from '../db/schema';
-import type { Mailer } from '../mail/mailer';
 import { deleteApplicant } from './deletion.service';
 
 export const RETENTION_EVERY_MS = 24 * 60 * 60 * 1000;
@@ -86,7 +85,7 @@ export async function dormantApplicants(db: Db, config: Pick<Config, 'settings'>
 }
 
 /** Deletes every dormant applicant (or, dry, deletes none); the applicants concerned either way. */
-export async function applyRetention(deps: { db: Db; config: Pick<Config, 'settings'>; mailer: Mailer }, now: Date, options: { dryRun: boolean }): Promise<Dormant[]> {
+export async function applyRetention(deps: Parameters<typeof deleteApplicant>[0], now: Date, options: { dryRun: boolean }): Promise<Dormant[]> {
   const dormant = await dormantApplicants(deps.db, deps.config, now);
   if (options.dryRun) return dormant;
   const deleted: Dormant[] = [];

@@ -38,7 +38,7 @@ export const privacyArea: Area = withSessionCheck(async (app, { deps }) => {
 
   app.post(DATA.path, { ...limited, schema: callSchema(DATA) }, async (request, reply) => {
     const account = signedIn(request);
-    const zip = await accountDataZip(deps.db, account, deps.clock());
+    const zip = await accountDataZip(deps, account, deps.clock());
     return reply
       .type(DATA.reply.contentType)
       .header('content-disposition', 'attachment; filename="talendra-my-data.zip"')

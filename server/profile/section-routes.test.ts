@@ -42,6 +42,7 @@ const depsOf = (s: TestServer): Deps => ({
   db: s.db,
   mailer: s.mailer,
   clock: s.clock,
+  documents: s.documents,
   passwords: s.passwords,
   counters: memoryCounters(),
   limits: {} as Deps['limits'],
