@@ -52,14 +52,15 @@ const smallTargets = (page: Page) =>
       .map(({ id, box }) => `${id} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
 
-const documentsOfDemo = () =>
-  suite.system.db
+const documentsOfDemo = async () => {
+  const rows = await suite.system.db
     .selectFrom('documents')
     .innerJoin('accounts', 'accounts.id', 'documents.account_id')
-    .innerJoin('document_contents', 'document_contents.document_id', 'documents.id')
-    .select(['documents.doctype', 'documents.caption', 'documents.file_name', 'document_contents.content'])
+    .select(['documents.public_id', 'documents.doctype', 'documents.caption', 'documents.file_name'])
     .where('accounts.uid', '=', DEMO.uid)
     .execute();
+  return Promise.all(rows.map(async ({ public_id, ...row }) => ({ ...row, content: await suite.system.documents.read(public_id) })));
+};
 
 describe('the documents screen', () => {
   it('takes a PNG from the album, converts it to JPEG, uploads it under its type, opens and removes it', async () => {
