@@ -10,6 +10,7 @@ import { documentStoreFor, prepareDocuments } from './documents/store';
 import { createMailer } from './mail/mailer';
 import { PURGE_EVERY_MS, purgeExpired } from './purge';
 import { applyRetention, RETENTION_EVERY_MS } from './privacy/retention';
+import { organizerOf, REMINDER_EVERY_MS, sendInterviewReminders } from './interviews/interviews.service';
 import { seedDemoAccount, seedDemoStaff } from './seed';
 
 function loadConfigOrExit(): Config {
@@ -81,6 +82,15 @@ async function main(): Promise<void> {
   void retain();
   const retention = setInterval(() => void retain(), RETENTION_EVERY_MS);
   retention.unref();
+  // Each process runs it; a reminder another process queued first is passed over.
+  const remind = () =>
+    sendInterviewReminders(db, mailer, new Date(), organizerOf(config.mailFrom)).then(
+      (queued) => queued > 0 && app.log.info({ queued }, 'interview reminders queued'),
+      (error: unknown) => app.log.error({ err: error }, 'interview reminders failed'),
+    );
+  void remind();
+  const reminders = setInterval(() => void remind(), REMINDER_EVERY_MS);
+  reminders.unref();
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -89,6 +99,7 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     clearInterval(purge);
     clearInterval(retention);
+    clearInterval(reminders);
     app
       .close()
       .then(() => mailer.stop())

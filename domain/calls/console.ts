@@ -80,6 +80,13 @@ export const APPLICATIONS_PAGE_MAX = 200;
 export const MAIL_AGAIN_MAX = 200;
 /** What a search box takes. */
 export const SEARCH_MAX = 100;
+/** An interview slot's length in minutes, its seats and its place. */
+export const SLOT_MINUTES_MIN = 5;
+export const SLOT_MINUTES_MAX = 480;
+export const SLOT_CAPACITY_MAX = 500;
+export const SLOT_PLACE_MAX = 200;
+/** Applications invited at once. */
+export const INVITE_MAX = 500;
 /** The most hours a passcode may be valid for: a year. */
 export const PASSCODE_HOURS_MAX = 24 * 365;
 
@@ -177,6 +184,41 @@ export const CONSOLE_CALLS = {
     params: [rowId],
     body: [integer('hours', { min: 1, max: PASSCODE_HOURS_MAX, optional: true })],
     reply: answers<PasscodeReply>(),
+  },
+
+  // Interviews of a position: its slots, and inviting chosen applications.
+  interviewSlots: { method: 'GET', path: '/hr/api/positions/:id/interview-slots', access: 'recruiter', params: [positionId], reply: answers<InterviewSlotsReply>() },
+  // In company time; a place of one line.
+  createInterviewSlot: {
+    method: 'POST',
+    path: '/hr/api/positions/:id/interview-slots',
+    access: 'recruiter',
+    params: [positionId],
+    body: [
+      text('date', 10, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+      text('start', 5, { pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }),
+      integer('minutes', { min: SLOT_MINUTES_MIN, max: SLOT_MINUTES_MAX }),
+      text('place', SLOT_PLACE_MAX, { min: 1 }),
+      integer('capacity', { min: 1, max: SLOT_CAPACITY_MAX }),
+    ],
+    reply: answers<InterviewSlotReply>(),
+  },
+  // Refused (409) while an applicant holds a seat of it.
+  deleteInterviewSlot: {
+    method: 'DELETE',
+    path: '/hr/api/positions/:id/interview-slots/:slot',
+    access: 'recruiter',
+    params: [positionId, integer('slot', { min: 1, max: 9_999_999_999 })],
+    reply: answers<{ deleted: number }>(),
+  },
+  // The note goes with the stage change into the history; it may be empty or left out.
+  inviteToInterview: {
+    method: 'POST',
+    path: '/hr/api/positions/:id/interview-invitations',
+    access: 'recruiter',
+    params: [positionId],
+    body: [integers('ids', INVITE_MAX, { minItems: 1, min: 1 }), text('note', NOTE_MAX, { optional: true })],
+    reply: answers<InviteReply>(),
   },
 
   // Tests.
@@ -401,6 +443,44 @@ export interface PasscodeReply {
   empty_slots: string[];
 }
 
+/** A new interview slot, in company time. */
+export interface InterviewSlotBody {
+  /** yyyy-mm-dd. */
+  date: string;
+  /** hh:mm, 24 hours. */
+  start: string;
+  /** Length in minutes, 5 to 480. */
+  minutes: number;
+  /** One line, up to 200 characters: where to come, as the applicant reads it (and a map search finds it). */
+  place: string;
+  /** Seats, 1 to 500. */
+  capacity: number;
+}
+
+export interface InterviewBookingRow { application_id: number; uid: string; fullname: string }
+
+export interface InterviewSlotRow extends InterviewSlotBody {
+  id: number;
+  /** The start as an ISO text in UTC. */
+  starts_at: string;
+  /** The applications that hold a seat. */
+  bookings: InterviewBookingRow[];
+}
+
+export interface InterviewInvitationRow extends InterviewBookingRow {
+  stage: string;
+  invited_at: string;
+  /** The slot booked; null: none yet. */
+  slot_id: number | null;
+}
+
+/** A position's slots, soonest first, and its applications invited, with what each has booked. */
+export interface InterviewSlotsReply { slots: InterviewSlotRow[]; invitations: InterviewInvitationRow[] }
+export interface InterviewSlotReply { slot: InterviewSlotRow }
+
+/** The applications invited now (an earlier invitation stands, and is not sent again). */
+export interface InviteReply { invited: number[] }
+
 /** A question as the question file has it. */
 export interface QuestionRow {
   id: string;
@@ -510,6 +590,8 @@ export const CONSOLE_ERRORS = [
   'hr-err-Forbidden',
   'hr-err-Csrf',
   'hr-err-TooLarge',
+  'hr-err-SlotBooked',
+  'hr-err-SlotPast',
 ] as const;
 export type ConsoleError = (typeof CONSOLE_ERRORS)[number];
 

@@ -5,8 +5,11 @@
 import type { Transaction } from 'kysely';
 import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
+import type { Addressee } from '../accounts/account-mail';
 import type { Mailer } from '../mail/mailer';
 import { NOTE_MAX, STAGE_CHANGE_MAX } from '../../domain/calls/console';
+import type { MailMessage } from '../mail/message';
+import { INTERVIEW, leaveInterviews } from '../interviews/leave';
 import { stageChangedMail } from './applicant-mail';
 import { insertHistory, mailAddressesOf, stagesOf, writeStage } from './applications.repository';
 
@@ -22,6 +25,8 @@ export interface StageChange {
   staffId: number | null;
   byApplicant?: boolean;
   at: Date;
+  /** The mail of each change, when it is not the stage mail (an interview's invitation). */
+  mail?: (to: Addressee, position: { title: string; code: string; appliedAt: string }) => MailMessage;
 }
 
 export class StageChangeError extends Error {
@@ -69,7 +74,9 @@ export async function changeStages(
   const addressees = await mailAddressesOf(trx, changed.map((c) => c.id));
   for (const { id, to } of changed) {
     const { addressee, position } = addressees.get(id)!;
-    await mailer.enqueue(trx, stageChangedMail(addressee, { ...position, stage: to }));
+    await mailer.enqueue(trx, change.mail ? change.mail(addressee, position) : stageChangedMail(addressee, { ...position, stage: to }));
   }
+  const left = changed.filter((c) => c.from === INTERVIEW).map((c) => ({ id: c.id, ...addressees.get(c.id)! }));
+  if (left.length > 0) await leaveInterviews(trx, left, mailer, change.at);
   return changed;
 }

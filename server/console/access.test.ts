@@ -37,7 +37,7 @@ afterAll(() => server.close());
 
 const calls = Object.keys(CONSOLE_CALLS) as ConsoleCallName[];
 // No such row: a call that is let through changes nothing.
-const params = { id: 999_999, document: 'x' };
+const params = { id: 999_999, document: 'x', slot: 999_999 };
 const statusOf = async (client: ConsoleClient, name: ConsoleCallName, options: Parameters<ConsoleClient['call']>[1] = {}) =>
   (await client.call(name, { params, body: {}, ...options })).statusCode;
 

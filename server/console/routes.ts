@@ -9,6 +9,7 @@ import { installConsoleErrors, installConsoleValidation } from './errors';
 import { adminRoutes } from './admin.routes';
 import { applicationRoutes } from './applications.routes';
 import { dashboardRoutes } from './dashboard.routes';
+import { interviewRoutes } from './interviews.routes';
 import { mailRoutes } from './mail.routes';
 import { positionRoutes } from './positions.routes';
 import { testRoutes } from './tests.routes';
@@ -29,7 +30,7 @@ export function consoleCsp(inline: InlineSources = { scripts: [], styles: [] }):
 
 /** The calls, each module given the scope, the shared deps and the box of the code secrets. */
 export type ConsoleRoutes = (area: FastifyInstance, deps: Deps, box: SecretBox) => Promise<void>;
-export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes, applicationRoutes, positionRoutes, testRoutes, dashboardRoutes, adminRoutes, mailRoutes];
+export const CONSOLE_ROUTES: readonly ConsoleRoutes[] = [sessionRoutes, applicationRoutes, positionRoutes, interviewRoutes, testRoutes, dashboardRoutes, adminRoutes, mailRoutes];
 
 export const consoleArea: Area = async (app, { deps }) => {
   const { config } = deps;

@@ -412,4 +412,37 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('application_history').addColumn('by_applicant', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '019_interviews': {
+    async up(db: Kysely<any>) {
+      // Interview slots of a position, set in company time and stored as UTC instants. The seats taken are
+      // the invitations that hold the slot, counted under the slot's row lock by each booking.
+      await db.schema
+        .createTable('interview_slots')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('position_id', 'integer', (c) => c.notNull().references('positions.id').onDelete('restrict'))
+        .addColumn('starts_at', 'text', (c) => c.notNull())
+        .addColumn('minutes', 'integer', (c) => c.notNull().check(sql`minutes > 0`))
+        .addColumn('place', 'text', (c) => c.notNull())
+        .addColumn('capacity', 'integer', (c) => c.notNull().check(sql`capacity > 0`))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('restrict'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('interview_slots_position').on('interview_slots').columns(['position_id', 'starts_at']).execute();
+      // One invitation an application, holding its booking (a slot, or none yet). `sequence` grows with
+      // each booking, change and cancellation, as the calendar file's SEQUENCE; `reminded_at` is the
+      // reminder of the booking it stands at, cleared when the booking changes.
+      await db.schema
+        .createTable('interview_invitations')
+        .addColumn('id', 'integer', autoId(db))
+        .addColumn('application_id', 'integer', (c) => c.notNull().unique().references('applications.id').onDelete('cascade'))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('restrict'))
+        .addColumn('invited_at', 'text', (c) => c.notNull())
+        .addColumn('slot_id', 'integer', (c) => c.references('interview_slots.id').onDelete('restrict'))
+        .addColumn('booked_at', 'text')
+        .addColumn('sequence', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('reminded_at', 'text')
+        .execute();
+      await db.schema.createIndex('interview_invitations_slot').on('interview_invitations').columns(['slot_id', 'reminded_at']).execute();
+    },
+  },
 };

@@ -308,6 +308,32 @@ export interface ConsentsTable {
   given_at: Timestamp;
 }
 
+/** A time a position's interviews are held at, with its seats. */
+export interface InterviewSlotsTable {
+  id: Generated<number>;
+  position_id: number;
+  starts_at: Timestamp;
+  minutes: number;
+  place: string;
+  capacity: number;
+  staff_id: number | null;
+  created_at: Timestamp;
+}
+
+/** An application invited to an interview, and the slot it has booked (null: none yet). */
+export interface InterviewInvitationsTable {
+  id: Generated<number>;
+  application_id: number;
+  staff_id: number | null;
+  invited_at: Timestamp;
+  slot_id: number | null;
+  booked_at: Timestamp | null;
+  /** The calendar file's SEQUENCE: one more at each booking, change and cancellation. */
+  sequence: Generated<number>;
+  /** When the reminder of the current booking was queued. */
+  reminded_at: Timestamp | null;
+}
+
 export interface Database {
   rate_counters: RateCountersTable;
   accounts: AccountsTable;
@@ -331,6 +357,8 @@ export interface Database {
   retained_applications: RetainedApplicationsTable;
   notices: NoticesTable;
   consents: ConsentsTable;
+  interview_slots: InterviewSlotsTable;
+  interview_invitations: InterviewInvitationsTable;
 }
 
 /** The database as the repositories take it: a transaction is a Kysely too. */

@@ -55,6 +55,12 @@ export async function findPublishedPosition(db: Db, code: string, now: Date): Pr
   return row && toPosition(row);
 }
 
+/** The row id of a position by its code, published or not. */
+export async function findPositionId(db: Db, code: string): Promise<number | undefined> {
+  const row = await db.selectFrom('positions').select('id').where('code', '=', code).executeTakeFirst();
+  return row?.id;
+}
+
 /** A position open to applications now: published and not yet closed. */
 export async function findOpenPosition(db: Db, code: string, now: Date): Promise<PositionSummary | undefined> {
   const row = await db

@@ -38,6 +38,12 @@ export const localDateOf = (instant: string): string => localToday(new Date(inst
 export const localDateTimeOf = (instant: string): string =>
   new Date(new Date(instant).getTime() + OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
+/** The instant of a local "yyyy-mm-dd hh:mm:ss", as an ISO text in UTC; undefined when there is no such time. */
+export function localInstantOf(dateTime: string): string | undefined {
+  const ms = localMs(dateTime);
+  return Number.isNaN(ms) || !DATE_TIME.test(dateTime) ? undefined : new Date(ms - OFFSET_MS).toISOString();
+}
+
 /** The first instant of a local calendar date, as an ISO text in UTC. */
 export function startOfLocalDay(date: string): string {
   const ms = localMs(date);

@@ -73,12 +73,19 @@ async function filledApplicant(n: number, stages: string[]): Promise<Filled> {
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const stage of stages) {
+    const positionId = await position();
     const application = await db
       .insertInto('applications')
-      .values({ account_id: account.id, position_id: await position(), applied_at: now, future_contact: 'Y', profile: JSON.stringify({ personal_particulars: { address: marker } }), stage })
+      .values({ account_id: account.id, position_id: positionId, applied_at: now, future_contact: 'Y', profile: JSON.stringify({ personal_particulars: { address: marker } }), stage })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('application_history').values({ application_id: application.id, staff_id: staff.id, at: now, from_stage: 'Received', to_stage: stage, note: `called ${marker}` }).execute();
+    const slot = await db
+      .insertInto('interview_slots')
+      .values({ position_id: positionId, starts_at: now, minutes: 30, place: 'Hall A', capacity: 5, staff_id: staff.id, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('interview_invitations').values({ application_id: application.id, staff_id: staff.id, invited_at: now, slot_id: slot.id, booked_at: now }).execute();
     await db.insertInto('access_log').values({ at: now, staff_id: staff.id, applicant_uid: account.uid, what: 'application', detail: String(application.id) }).execute();
   }
   const question = await db

@@ -39,6 +39,10 @@ export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
     // A staff member's id means nothing to the applicant; the note and the dates are theirs.
     leaveOut: ['staff_id'],
   },
+  interview_invitations: {
+    rows: (who) => sql`application_id in (select id from applications where account_id = ${who.id})`,
+    leaveOut: ['staff_id'],
+  },
   applications: { rows: ofAccount, json: ['profile'] },
   assessment_served: { rows: (who) => sql`passcode_id in (select id from assessment_passcodes where account_id = ${who.id})` },
   assessment_results: { rows: ofAccount, json: ['answers'] },
@@ -77,6 +81,7 @@ export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
     exported: false,
     note: 'counters of the rate limits, which end with their window',
   },
+  interview_slots: { note: 'the company\'s interview times; a booking of one is the applicant\'s invitation row' },
   accounts: { rows: (who) => sql`id = ${who.id}`, leaveOut: ['password_hash', 'pending_password_hash'] },
   positions: { note: 'the company\'s positions' },
   assessment_questions: { note: 'the company\'s question bank' },
