@@ -113,7 +113,24 @@ const STATES: [name: string, reach: (page: Page) => Promise<void>][] = [
     await page.locator('#btnSubmit').click();
     await page.locator('#msg_pass').waitFor();
   }],
+  ['personal particulars with a condition that requires more', async (page) => {
+    await openSection(page, 'personal_particulars');
+    await page.locator('#boolCurrentAddress').check();
+    await page.locator('#txtCA_Address1[aria-required="true"]').waitFor();
+  }],
+  ['declaration refused with its required marks', async (page) => {
+    await openSection(page, 'declaration');
+    await page.locator('#txtMedicalStatus_Y').check();
+    await page.locator('#btnSave').click();
+    await page.locator('#txtIllness.error').waitFor();
+  }],
 ];
+
+async function openSection(page: Page, route: string): Promise<void> {
+  await signIn(page);
+  await page.evaluate((to) => location.replace(`#${to}`), route);
+  await page.locator('#contentpage:not([hidden]) .required-legend').waitFor();
+}
 
 async function openAssessment(page: Page): Promise<void> {
   await signIn(page);
@@ -134,6 +151,23 @@ describe('accessibility', () => {
     const page = await phone();
     await reach(page);
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+describe('required marks', () => {
+  it('shows the mark beside the label of a filled field, a question and a pair of choices, never in the name a screen reader reads', async () => {
+    const page = await phone();
+    await openSection(page, 'personal_particulars');
+    await page.locator('#txtName').fill('Nur Aisyah');
+    const mark = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el, '::after').content);
+    expect(await mark('label.float_label[for="txtName"]')).toMatch(/^" \*"/);
+    expect(await mark('label.float_label[for="txtEPF"]')).toBe('none');
+    expect(await mark('#groupGender')).toMatch(/^" \*"/);
+    expect(await page.locator('#txtName').getAttribute('placeholder')).toBe('Name (As per MyKad / Passport) *');
+    expect(await page.getByRole('textbox', { name: 'Name (As per MyKad / Passport)', exact: true }).getAttribute('id')).toBe('txtName');
+    await page.evaluate(() => location.replace('#declaration'));
+    await page.locator('#DeclarationForm .required-legend').waitFor();
+    expect(await mark('#DeclarationForm > .note')).toMatch(/^" \*"/);
   });
 });
 

@@ -85,7 +85,8 @@ function englishOn(page: Page, texts: readonly string[]): Promise<string[]> {
       const name = (el: Element) => el.id || el.tagName.toLowerCase();
       const check = (el: Element, where: string, value: string | null) => {
         for (const part of (value ?? '').split(/\n| · /)) {
-          const text = part.trim();
+          // A required field's mark is no word of any language.
+          const text = part.trim().replace(/ \*$/, '');
           if (known.has(text) || labels.some((label) => text.startsWith(`${label} `))) found.push(`${name(el)}${where}: ${text}`);
         }
       };

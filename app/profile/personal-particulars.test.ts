@@ -51,11 +51,12 @@ describe('loading personal particulars', () => {
     expect(byId<HTMLSelectElement>('txtNationality').disabled).toBe(true);
     expect([input('txtMale').checked, byId('txtMale').parentElement?.textContent, byId('boolCurrentAddress').parentElement?.textContent])
       .toEqual([true, 'Male', 'Different from the above']);
-    expect([input('txtPA_City').placeholder, input('txtName').placeholder]).toEqual(['City', 'Name (As per MyKad / Passport)']);
+    // Required fields: their placeholders end with the mark, their labels say the words alone.
+    expect([input('txtPA_City').placeholder, input('txtName').placeholder, input('txtEPF').placeholder]).toEqual(['City *', 'Name (As per MyKad / Passport) *', 'EPF No.']);
     // The lists are named for screen readers only; no field has a label line of its own, but each
     // text field its placeholder as a label, which the stylesheet shows once it holds a value.
     const floating = [...document.querySelectorAll<HTMLLabelElement>('label.float_label')].map((l) => [l.htmlFor, l.textContent]);
-    expect(floating.slice(0, 3)).toEqual([['txtName', 'Name (As per MyKad / Passport)'], ['txtIC', input('txtIC').placeholder], ['txtDOB', input('txtDOB').placeholder]]);
+    expect(floating.slice(0, 3)).toEqual([['txtName', 'Name (As per MyKad / Passport)'], ['txtIC', input('txtIC').placeholder.slice(0, -2)], ['txtDOB', input('txtDOB').placeholder.slice(0, -2)]]);
     expect(floating.map(([id]) => id)).not.toContain('txtMykadPassport');
     const labels = [...document.querySelectorAll<HTMLLabelElement>('label:not(.choice):not(.float_label)')].map((l) => [l.htmlFor, l.className, l.textContent]);
     expect(labels).toEqual([

@@ -1,7 +1,8 @@
 // The parts of a section shown only while a condition holds: groups and "Others" texts.
 import { fieldsOf, type Field, type Group, type Row, type Section } from '../../domain/section';
 import { OTHERS } from '../../domain/codelists';
-import { holds, type Condition, type FieldReader } from '../../domain/checks';
+import { holds, type FieldReader } from '../../domain/checks';
+import { conditionFields } from '../../domain/required';
 import type { Scope } from '../shell/dom';
 
 /** The groups whose fields hold values only while shown, with those fields. */
@@ -36,8 +37,6 @@ export function showDependents(scope: Scope, section: Section, read: FieldReader
 /** The fields whose change can show or hide a dependent part. */
 export function dependentTriggers(section: Section): Set<string> {
   const ids = new Set<string>();
-  const conditionFields = (c: Condition): string[] =>
-    'all' in c ? c.all.flatMap(conditionFields) : ['selected' in c ? c.selected : 'checked' in c ? c.checked : c.filled];
   const visit = (rows: readonly Row[]) => {
     for (const row of rows) {
       if (row.kind === 'group') {

@@ -1,28 +1,32 @@
 // A section screen's markup, built from the declaration's constant data only.
 import type { Field, Row, Section } from '../../domain/section';
+import { requirements } from '../../domain/required';
+import { REQUIRED_MARK } from '../shell/labels';
 import { defineView, type ViewType } from '../shell/view';
 
 const attr = (value: string | number): string => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** A field with its label line above it, where it has one. */
-function fieldMarkup(field: Field): string {
-  const control = controlMarkup(field);
+/** A field with its label line above it, where it has one; `required`: it carries the required mark from the start. */
+function fieldMarkup(field: Field, required: ReadonlySet<string>): string {
+  const control = controlMarkup(field, required);
   if (field.labelLine) return `<label for="${attr(field.id)}" tkey="${attr(field.labelLine)}"></label>${control}`;
   if (field.hiddenLabel) return `<label for="${attr(field.id)}" class="visually-hidden" tkey="${attr(field.hiddenLabel)}"></label>${control}`;
   return control;
 }
 
-/** Required whatever else is on the form: a `required` rule without a condition. */
-export function alwaysRequired(field: Field): boolean {
-  return (field.rules ?? []).some((r) => r.rule === 'required' && r.when === undefined);
-}
-
-function controlMarkup(field: Field): string {
-  const control = bareControl(field);
-  if (!alwaysRequired(field)) return control;
-  // The first tag that is the field's own element (an input, textarea, select or radiogroup).
-  const own = field.kind === 'radio' ? `id="${attr(field.group)}"` : `id="${attr(field.id)}"`;
-  return control.replace(own, `${own} aria-required="true"`);
+function controlMarkup(field: Field, required: ReadonlySet<string>): string {
+  let control = bareControl(field);
+  // The first tag that is the element's own (an input, textarea, select or radiogroup; an "Others" text).
+  for (const id of [field.kind === 'radio' ? field.group : field.id, ...(field.kind === 'select' && field.other ? [field.other.id] : [])]) {
+    if (!required.has(id)) continue;
+    const own = `id="${attr(id)}"`;
+    control = control.replace(own, `${own} aria-required="true"`);
+  }
+  // A fixed placeholder is no catalog's text: it carries its mark from here.
+  if (field.kind === 'text' && field.placeholderText && required.has(field.id)) {
+    control = control.replace(`placeholder="${attr(field.placeholderText)}"`, `placeholder="${attr(field.placeholderText + REQUIRED_MARK)}"`);
+  }
+  return control;
 }
 
 function bareControl(field: Field): string {
@@ -56,19 +60,19 @@ function bareControl(field: Field): string {
   }
 }
 
-function rowsMarkup(rows: readonly Row[]): string {
+function rowsMarkup(rows: readonly Row[], required: ReadonlySet<string>): string {
   const out: string[] = [];
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i] as Row;
     const next = rows[i + 1];
     if (row.kind === 'heading') out.push(row.tkey ? `<h2 tkey="${attr(row.tkey)}"></h2>` : `<h2>${attr(row.text ?? '')}</h2>`);
     else if (row.kind === 'note') out.push(`<p class="note" tkey="${attr(row.tkey)}"></p>`);
-    else if (row.kind === 'group') out.push(`<div id="${attr(row.id)}" class="group" hidden>${rowsMarkup(row.rows)}</div>`);
+    else if (row.kind === 'group') out.push(`<div id="${attr(row.id)}" class="group" hidden>${rowsMarkup(row.rows, required)}</div>`);
     else if (row.id.endsWith('_PostalCode') && next && next.kind === 'text' && next.id.endsWith('_City')) {
       // An address's postal code and city share a line.
-      out.push(`<div class="address-pair">${fieldMarkup(row).replace('<input', '<input class="address-postal"')}${fieldMarkup(next).replace('<input', '<input class="address-city"')}</div>`);
+      out.push(`<div class="address-pair">${fieldMarkup(row, required).replace('<input', '<input class="address-postal"')}${fieldMarkup(next, required).replace('<input', '<input class="address-city"')}</div>`);
       i += 1;
-    } else out.push(fieldMarkup(row));
+    } else out.push(fieldMarkup(row, required));
   }
   return out.join('');
 }
@@ -100,6 +104,10 @@ export function sectionNames(route: string): { header: string; form: string; nam
 /** A section screen's view: toolbar, loading indicator and the form drawn from the declaration. */
 export function sectionView(section: Section, options: SectionViewOptions = {}): ViewType {
   const { header, form, name, intro = '', button = SAVE } = { ...sectionNames(section.name), ...options };
+  const needs = requirements(section);
+  const always = new Set(needs.filter((r) => !r.when).map((r) => r.marked));
+  // What the mark means, said once in words, on a form that marks any field.
+  const legend = needs.length > 0 ? '<p class="required-legend" tkey="txt-RequiredFieldsLegend"></p>' : '';
   const markup = `<header class="toolbar">
   <img id="icon_close" class="icon icon_left" src="img/icon/icon_close1.png" alt="Close" akey="txt-Close" role="button" tabindex="0" hidden>
   <img id="icon_back" class="icon icon_left" src="img/icon/icon_back.png" alt="Back" akey="txt-Back" role="button" tabindex="0">
@@ -109,7 +117,7 @@ export function sectionView(section: Section, options: SectionViewOptions = {}):
 <img id="icon_loading" src="img/loading1.gif" alt="">
 <main class="page">
   <div id="contentpage">
-    <form id="${attr(form)}" name="${attr(form)}" class="inputform" novalidate>${intro}${rowsMarkup(section.rows)}
+    <form id="${attr(form)}" name="${attr(form)}" class="inputform" novalidate>${intro}${legend}${rowsMarkup(section.rows, always)}
       <button type="submit" id="${attr(button.id)}" class="btn btn_primary" tkey="${attr(button.tkey)}"></button>
     </form>
   </div>

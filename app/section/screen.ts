@@ -2,8 +2,7 @@
 // fill the fields from the reply, show the form, only then attach reactions and rules; check on
 // Save, send every field in wire order after token and mykad_passport, then leave.
 import { fieldsOf, type Section } from '../../domain/section';
-import { OTHERS } from '../../domain/codelists';
-import type { FormRules, Rule } from '../../domain/checks';
+import { sectionRules } from '../../domain/required';
 import { hide, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark } from '../shell/form';
 import { call } from '../shell/http';
@@ -15,6 +14,7 @@ import { sender } from '../shell/send';
 import { getItem, JOB_KEYS, removeItem } from '../shell/store';
 import type { ViewType } from '../shell/view';
 import { dependentTriggers, showDependents } from './dependents';
+import { markRequired, requiredTriggers } from './required-marks';
 import { sectionDraft, type SectionDraft } from './draft';
 import { fillFields, formReader, sectionFields, type BeforeSend, type Control, type Reply } from './values';
 
@@ -44,20 +44,6 @@ export interface SectionScreenDef {
   readonly beforeSend?: BeforeSend;
 }
 
-// ---- the rules the declaration gives ----
-
-/** Every field's rules; an "Others" text is required while its list shows OTHERS. */
-export function sectionRules(section: Section): FormRules {
-  const rules: Record<string, readonly Rule[]> = {};
-  for (const field of fieldsOf(section.rows)) {
-    if (field.rules?.length) rules[field.id] = field.rules;
-    if (field.kind === 'select' && field.other) {
-      rules[field.other.id] = [{ rule: 'required', when: { selected: field.id, code: OTHERS } }];
-    }
-  }
-  return rules;
-}
-
 // ---- the screen ----
 
 /** In the wizard while an application is in progress and the section is one of its steps. */
@@ -70,6 +56,8 @@ export function sectionMode(def: Pick<SectionScreenDef, 'wizard' | 'home'>): { b
   if (def.wizard && inWizard(def)) return { back: def.wizard.back, next: def.wizard.next, close: true };
   return { back: home, next: home, close: false };
 }
+
+export { sectionRules };
 
 export function sectionScreen(def: SectionScreenDef): ScreenDef {
   return { route: def.section.name, view: def.view, enter: (scope) => void runSection(scope, def) };
@@ -131,10 +119,18 @@ function attach(scope: Scope, def: SectionScreenDef, form: HTMLFormElement, mode
   for (const label of scope.root.querySelectorAll<HTMLElement>('[data-label]')) label.textContent = message(label.dataset.label ?? '');
   const read = formReader(scope, def.section);
   showDependents(scope, def.section, read);
+  markRequired(scope, def.section, read);
   const triggers = dependentTriggers(def.section);
+  const marking = requiredTriggers(def.section);
+  const reads = (target: Control | null, ids: Set<string>) => target !== null && (ids.has(target.id) || ids.has(target.name));
+  // A field required once another is filled is marked as that one is typed, not only when it is left.
+  scope.on(form, 'input', (event) => {
+    if (reads(event.target as Control | null, marking)) markRequired(scope, def.section, read);
+  });
   scope.on(form, 'change', (event) => {
     const target = event.target as Control | null;
-    if (target && (triggers.has(target.id) || triggers.has(target.name))) showDependents(scope, def.section, read);
+    if (reads(target, triggers)) showDependents(scope, def.section, read);
+    if (reads(target, marking)) markRequired(scope, def.section, read);
     // Picking an option of a radio group lifts the group's mark.
     if (target instanceof HTMLInputElement && target.type === 'radio') clearMark(form, target.name);
   });

@@ -32,7 +32,8 @@ describe('message catalogs', () => {
     'err-WrongPassword', 'txt-AccountDeleted',
     'txt-ApplicationProgress', 'txt-RegisterNotice-Message', 'txt-RegisterNotice-Consent', 'txt-WithdrawApplication', 'txt-WithdrawQuestion', 'txt-KeepApplication',
     'txt-NewNotice', 'txt-NewNotice-Message', 'txt-NewNotice-Refuse', 'txt-AcceptNotice', 'txt-RefuseNotice',
-    'txt-SearchPositions', 'plc-SearchPositions', 'txt-SortPositions', 'txt-SortAsListed', 'txt-SortByClosingDate', 'txt-NoPositionsMatch'];
+    'txt-SearchPositions', 'plc-SearchPositions', 'txt-SortPositions', 'txt-SortAsListed', 'txt-SortByClosingDate', 'txt-NoPositionsMatch',
+    'txt-RequiredFieldsLegend'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

@@ -4,7 +4,7 @@ import { CALLS } from '../../domain/calls';
 import { call, type Failure } from './http';
 import en from '../www/lang/en.json';
 import type { Lang } from './language';
-import { labelPlaceholders } from './labels';
+import { labelPlaceholders, placeholderFor } from './labels';
 import { currentLanguage } from './locale';
 
 export { chooseLanguage, langs, type Lang } from './language';
@@ -47,7 +47,8 @@ export function translate(catalog: Catalog, root: ParentNode): void {
     const text = Object.hasOwn(catalog, key) ? catalog[key] : undefined;
     // A text already in place (the screen the page was written with) is left as it is.
     if (key.startsWith('plc-')) {
-      if (text !== undefined && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
+      const shown = text === undefined ? undefined : placeholderFor(el, text);
+      if (shown !== undefined && el.getAttribute('placeholder') !== shown) el.setAttribute('placeholder', shown);
     } else if (key.startsWith('txt-')) {
       // A control showing the waiting image takes its label back when its request ends.
       if (text !== undefined && el.getAttribute('aria-busy') === 'true') el.dataset.label = text;

@@ -3,7 +3,8 @@
 // member's language, from the same declarations and catalogs the phone app uses.
 import { readFileSync } from 'node:fs';
 import { decodeOther, OTHERS, rowsIn } from '../../domain/codelists';
-import type { Field, Row } from '../../domain/section';
+import { namedFields } from '../../domain/required';
+import type { Field } from '../../domain/section';
 import type { ConsoleLanguage, ShownSection } from '../../domain/calls/console';
 import type { SectionRecord } from '../profile/sections.repository';
 import { recordName, type ServedSection } from '../profile/section-routes';
@@ -15,22 +16,6 @@ const CATALOGS: Record<ConsoleLanguage, Catalog> = { en: catalog('en'), ms: cata
 
 /** The catalog key of a section's title: personal_particulars -> txt-PersonalParticulars. */
 const titleKey = (record: string) => `txt-${record.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())}`;
-
-/** The fields of some rows, each with the key of the words that name it: its own, or the heading or question above it. */
-function labelled(rows: readonly Row[], above = ''): { field: Field; key: string }[] {
-  const out: { field: Field; key: string }[] = [];
-  let context = above;
-  for (const row of rows) {
-    if (row.kind === 'heading') context = row.tkey ?? row.text ?? context;
-    else if (row.kind === 'note') context = row.tkey;
-    else if (row.kind === 'group') out.push(...labelled(row.rows, context));
-    else {
-      const own = row.labelLine ?? row.hiddenLabel ?? (row.kind === 'text' || row.kind === 'textarea' ? row.placeholder : undefined) ?? (row.kind === 'check' ? row.label : undefined);
-      out.push({ field: row, key: own ?? context });
-    }
-  }
-  return out;
-}
 
 function valueText(field: Field, stored: string, words: (key: string) => string, language: ConsoleLanguage): string {
   if (field.kind === 'select') {
@@ -58,7 +43,8 @@ export function shownSections(profile: Readonly<Record<string, SectionRecord>>, 
     if (!stored) continue;
     const shown = sections.get(record) ?? { record, title: words(titleKey(record)), fields: [] };
     sections.set(record, shown);
-    for (const { field, key } of labelled(one.section.rows)) {
+    for (const { field, own, context } of namedFields(one.section.rows)) {
+      const key = own ?? context ?? '';
       const wire = field.wire;
       const value = wire === undefined ? undefined : stored[wire];
       if (wire === undefined || value === undefined || value === '' || shown.fields.some((f) => f.wire === wire)) continue;
