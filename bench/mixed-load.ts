@@ -8,7 +8,7 @@
 // figures beside say what holds it back: the delay of its event loop (monitorEventLoopDelay), how
 // busy that loop was, and on PostgreSQL how many requests waited for one of the pool's connections.
 //
-//   npx tsx bench/mixed-load.ts
+//   npx tsx bench/mixed-load.ts [--clients 200] [--database sqlite|postgresql] [--one-process] [--seconds 6]
 // The thread pool sized as a server process sizes it, before anything uses it: the servers run here too.
 import '../server/threadpool';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,8 +18,9 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
-import type { Kysely } from 'kysely';
+import type { Kysely, LogEvent } from 'kysely';
 import pg from 'pg';
 import { CALLS as TABLE } from '../domain/calls';
 import { hashPassword } from '../server/accounts/password';
@@ -54,6 +55,14 @@ export interface LoopFigures {
   delayP99ms: number;
   /** Share of the time the event loop was busy, 0 to 1. */
   utilization: number;
+  /** CPU the main thread had, in its own code and libraries and in the kernel, each a share of the time (Linux only). */
+  cpu: { user: number; system: number } | null;
+  /** Database statements per request answered. */
+  statementsPerRequest: number;
+  /** Mean time of a statement, from its start on a connection to its result (SQLite: the loop held all along). */
+  statementMs: number;
+  /** SQLite: share of the time its statements held the event loop (they run on it). */
+  statementShare: number | null;
   /** PostgreSQL: requests waiting for a pool connection, the most at once and on average (sampled every 5 ms). */
   poolWaitingMax: number | null;
   poolWaitingMean: number | null;
@@ -190,6 +199,22 @@ function runClients(workerData: Record<string, unknown>): Promise<Result> {
 }
 
 const round = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * The CPU time this process's main thread has had (Linux: its own task's counters, in the kernel's
+ * ticks of 10 ms), null elsewhere. Beside the loop's busy share it tells work from waiting for a CPU:
+ * a loop busy all the time on a thread that got half a CPU was held back by the machine.
+ */
+function mainThreadCpu(): { userMs: number; systemMs: number } | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // The fields after the command's name (which is in parentheses and may hold spaces).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { userMs: Number(fields[11]) * 10, systemMs: Number(fields[12]) * 10 };
+  } catch {
+    return null;
+  }
+}
 const percentile = (sorted: number[], p: number) => sorted[Math.max(0, Math.ceil(sorted.length * p) - 1)] ?? 0;
 
 const DIST = path.resolve('dist');
@@ -206,12 +231,25 @@ interface Store {
   db: Kysely<Database>;
   /** PostgreSQL: the pool's requests waiting for a connection now. */
   waiting?: () => number;
+  /** The statements run on `db` since the tally was last emptied, and their time. */
+  statements: Tally;
   close(): Promise<void>;
 }
 
+interface Tally {
+  count: number;
+  ms: number;
+}
+
+const tallying = (tally: Tally) => (event: LogEvent) => {
+  tally.count += 1;
+  tally.ms += event.queryDurationMillis;
+};
+
 async function sqliteStore(dataDir: string): Promise<Store> {
-  const db = openDatabase(path.join(dataDir, 'talendra.sqlite'));
-  return { db, close: () => db.destroy() };
+  const statements = { count: 0, ms: 0 };
+  const db = openDatabase(path.join(dataDir, 'talendra.sqlite'), { onQuery: tallying(statements) });
+  return { db, statements, close: () => db.destroy() };
 }
 
 async function postgresStore(adminUrl: string, name: string, pool: number): Promise<Store> {
@@ -220,8 +258,9 @@ async function postgresStore(adminUrl: string, name: string, pool: number): Prom
   await admin.query(`create database ${name}`);
   await admin.end();
   let observed: pg.Pool | undefined;
-  const db = openDatabase(adminUrl.replace('/postgres?', `/${name}?`), { pool, observe: (p) => (observed = p) });
-  return { db, waiting: () => observed?.waitingCount ?? 0, close: () => db.destroy() };
+  const statements = { count: 0, ms: 0 };
+  const db = openDatabase(adminUrl.replace('/postgres?', `/${name}?`), { pool, observe: (p) => (observed = p), onQuery: tallying(statements) });
+  return { db, waiting: () => observed?.waitingCount ?? 0, statements, close: () => db.destroy() };
 }
 
 async function seed(db: Kysely<Database>, config: Config, accounts: number): Promise<void> {
@@ -283,11 +322,16 @@ async function measure(
   // The event loop's delay and use, from the end of the warm-up (2 s) to the end of the run.
   const delay = monitorEventLoopDelay({ resolution: 5 });
   let utilizationFrom = performance.eventLoopUtilization();
+  let cpuFrom = mainThreadCpu();
+  let wallFrom = performance.now();
   const pool = { max: 0, sum: 0, samples: 0 };
   let sampler: NodeJS.Timeout | undefined;
   const warmup = setTimeout(() => {
     delay.enable();
     utilizationFrom = performance.eventLoopUtilization();
+    cpuFrom = mainThreadCpu();
+    wallFrom = performance.now();
+    Object.assign(store.statements, { count: 0, ms: 0 });
     sampler = setInterval(() => {
       const waiting = store.waiting?.() ?? 0;
       pool.max = Math.max(pool.max, waiting);
@@ -317,17 +361,31 @@ async function measure(
     delay.disable();
     clearInterval(sampler);
     const utilization = performance.eventLoopUtilization(utilizationFrom).utilization;
+    const cpuTo = mainThreadCpu();
+    const wallMs = performance.now() - wallFrom;
+    const statements = { ...store.statements };
+    const cpu = cpuFrom && cpuTo ? { user: (cpuTo.userMs - cpuFrom.userMs) / wallMs, system: (cpuTo.systemMs - cpuFrom.systemMs) / wallMs } : null;
     const ms = (ns: number) => round(ns / 1e6);
     const loop: LoopFigures | null = servers.here
       ? {
           delayP50ms: ms(delay.percentile(50)),
           delayP99ms: ms(delay.percentile(99)),
           utilization: Math.round(utilization * 100) / 100,
+          cpu: cpu && { user: Math.round(cpu.user * 100) / 100, system: Math.round(cpu.system * 100) / 100 },
+          statementsPerRequest: 0,
+          statementMs: 0,
+          statementShare: null,
           poolWaitingMax: store.waiting ? pool.max : null,
           poolWaitingMean: store.waiting ? round(pool.sum / Math.max(1, pool.samples)) : null,
         }
       : null;
     const seconds = result.elapsedMs / 1000;
+    const answered = CALLS.reduce((sum, call) => sum + result.latencies[call].length, 0);
+    if (loop) {
+      loop.statementsPerRequest = round(statements.count / Math.max(1, answered));
+      loop.statementMs = Math.round((statements.ms / Math.max(1, statements.count)) * 1000) / 1000;
+      loop.statementShare = database === 'SQLite' ? Math.round((statements.ms / wallMs) * 100) / 100 : null;
+    }
     const calls = Object.fromEntries(
       CALLS.map((call) => {
         const sorted = [...result.latencies[call]].sort((a, b) => a - b);
@@ -352,10 +410,19 @@ async function measure(
   }
 }
 
-export async function benchMixedLoad(
-  options: { concurrencies?: number[]; durationMs?: number; processes?: number } = {},
-): Promise<{ figures: MixedFigures[]; postgres: string | null }> {
+export interface MixedOptions {
+  concurrencies?: number[];
+  durationMs?: number;
+  processes?: number;
+  /** Only these databases (default both). */
+  databases?: MixedFigures['database'][];
+  /** Only the server in this process, with the default pool (no wider pool, no several processes). */
+  oneProcess?: boolean;
+}
+
+export async function benchMixedLoad(options: MixedOptions = {}): Promise<{ figures: MixedFigures[]; postgres: string | null }> {
   const concurrencies = options.concurrencies ?? [50, 200];
+  const databases = options.databases ?? ['SQLite', 'PostgreSQL'];
   const processCount = options.processes ?? 4;
   const durationMs = options.durationMs ?? 6000;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'talendra-bench-mixed-'));
@@ -371,20 +438,23 @@ export async function benchMixedLoad(
   };
   const config: Config = loadConfig({ ...env, TALENDRA_DATA_DIR: dataDir, TALENDRA_LOG_LEVEL: 'info' });
   const figures: MixedFigures[] = [];
-  const bin = findPostgresBin();
+  const bin = databases.includes('PostgreSQL') ? findPostgresBin() : undefined;
   const cluster = bin ? await startCluster(bin, { durable: true }) : null;
   try {
     for (const concurrency of concurrencies) {
-      const sqliteDir = mkdtempSync(path.join(dataDir, `sqlite-${concurrency}-`));
-      const sqlite = await sqliteStore(sqliteDir);
-      try {
-        figures.push(await measure(sqlite, 'SQLite', config, concurrency, durationMs, () => inProcess(config, sqlite.db)));
-      } finally {
-        await sqlite.close();
+      if (databases.includes('SQLite')) {
+        const sqliteDir = mkdtempSync(path.join(dataDir, `sqlite-${concurrency}-`));
+        const sqlite = await sqliteStore(sqliteDir);
+        try {
+          figures.push(await measure(sqlite, 'SQLite', config, concurrency, durationMs, () => inProcess(config, sqlite.db)));
+        } finally {
+          await sqlite.close();
+        }
       }
       if (cluster) {
         // At 200 clients also with three times the pool: whether the wait for a connection is what holds one process back.
-        for (const pool of concurrency >= 200 ? [config.databasePool, config.databasePool * 3] : [config.databasePool]) {
+        const wider = concurrency >= 200 && !options.oneProcess;
+        for (const pool of wider ? [config.databasePool, config.databasePool * 3] : [config.databasePool]) {
           const postgres = await postgresStore(cluster.url, `bench_${concurrency}_pool_${pool}`, pool);
           const pooled = { ...config, databasePool: pool };
           try {
@@ -393,6 +463,7 @@ export async function benchMixedLoad(
             await postgres.close();
           }
         }
+        if (options.oneProcess) continue;
         const shared = `bench_${concurrency}_processes`;
         const several = await postgresStore(cluster.url, shared, config.databasePool);
         try {
@@ -407,7 +478,8 @@ export async function benchMixedLoad(
     await cluster?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { figures, postgres: cluster ? null : `not measured on PostgreSQL: no PostgreSQL binaries; ${POSTGRES_INSTALL_HINT}` };
+  const postgres = cluster || !databases.includes('PostgreSQL') ? null : `not measured on PostgreSQL: no PostgreSQL binaries; ${POSTGRES_INSTALL_HINT}`;
+  return { figures, postgres };
 }
 
 export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof benchMixedLoad>>, scryptLogN: number): string {
@@ -428,13 +500,49 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
       const l = f.loop;
       const pool = l.poolWaitingMax === null ? '' : `; requests waiting for one of the pool's connections: at most ${l.poolWaitingMax}, on average ${l.poolWaitingMean}`;
       const bound = f.concurrency === 200 ? `   target p99 < 100 ms  ${l.delayP99ms < 100 ? 'ok' : 'MISSED'}` : '';
-      lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${pool}`);
+      const cpu = l.cpu ? ` (the main thread on a CPU ${Math.round((l.cpu.user + l.cpu.system) * 100)} %, ${Math.round(l.cpu.system * 100)} % of it in the kernel)` : '';
+      lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${cpu}${pool}`);
+      const held = l.statementShare === null ? '' : `, holding the event loop ${Math.round(l.statementShare * 100)} % of the time`;
+      lines.push(`    database: ${l.statementsPerRequest} statements per request, ${l.statementMs} ms each on average${held}`);
     }
   }
   if (postgres) lines.push(`  ${postgres}`);
   return lines.join('\n');
 }
 
+/** The command line's choice of parts: --clients 200 (repeatable), --database sqlite|postgresql, --one-process, --seconds 6. */
+export function mixedOptions(args: readonly string[]): MixedOptions {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      clients: { type: 'string', multiple: true },
+      database: { type: 'string', multiple: true },
+      'one-process': { type: 'boolean' },
+      seconds: { type: 'string' },
+    },
+  });
+  const names: Record<string, MixedFigures['database']> = { sqlite: 'SQLite', postgresql: 'PostgreSQL' };
+  const whole = (text: string, what: string) => {
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${what}: a whole number from 1 expected, not ${text}`);
+    return value;
+  };
+  return {
+    ...(values.clients ? { concurrencies: values.clients.map((c) => whole(c, '--clients')) } : {}),
+    ...(values.database
+      ? {
+          databases: values.database.map((d) => {
+            const name = names[d.toLowerCase()];
+            if (!name) throw new Error(`--database: sqlite or postgresql, not ${d}`);
+            return name;
+          }),
+        }
+      : {}),
+    ...(values['one-process'] ? { oneProcess: true } : {}),
+    ...(values.seconds ? { durationMs: whole(values.seconds, '--seconds') * 1000 } : {}),
+  };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  process.stdout.write(`${reportMixedLoad(await benchMixedLoad(), loadConfig({}).scryptLogN)}\n`);
+  process.stdout.write(`${reportMixedLoad(await benchMixedLoad(mixedOptions(process.argv.slice(2))), loadConfig({}).scryptLogN)}\n`);
 }

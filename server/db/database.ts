@@ -4,7 +4,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config, IntegrityCheck } from '../config';
 import { migrations } from './migrations';
@@ -56,6 +56,8 @@ export interface OpenOptions {
   onConnectionError?: (error: Error) => void;
   /** PostgreSQL: sees the pool once made (a benchmark counts the requests waiting for it). */
   observe?: (pool: pg.Pool) => void;
+  /** Sees every statement once done, with its time (a benchmark tells the database's share). */
+  onQuery?: (event: LogEvent) => void;
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -76,10 +78,12 @@ export function openDatabase(location: string, options: OpenOptions = {}): Kysel
     const pool = new pg.Pool({ connectionString: location, max: options.pool ?? 10, connectionTimeoutMillis: 10_000 });
     pool.on('error', (error) => options.onConnectionError?.(error));
     options.observe?.(pool);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...logged(options) });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(location, options.check ?? 'off')) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(location, options.check ?? 'off')) }), ...logged(options) });
 }
+
+const logged = ({ onQuery }: OpenOptions) => (onQuery ? { log: onQuery } : {});
 
 /**
  * Kysely has better-sqlite3 prepare every query it sends, and preparing costs about as much as
