@@ -4,10 +4,13 @@ import type { Db } from '../db/schema';
 import { ACCOUNT_COLUMNS, toAccount, type Account } from './account.repository';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
+import { acceptedCurrentNotice } from '../privacy/notice';
 
 export interface LiveSession {
   sessionId: number;
   account: Account;
+  /** Asked for with `notice`: the account has agreed to the current personal-data notice. */
+  noticeAccepted?: boolean;
 }
 
 export async function createSession(db: Db, accountId: number, now: Date, ttlMs: number): Promise<string> {
@@ -26,19 +29,27 @@ export async function createSession(db: Db, accountId: number, now: Date, ttlMs:
   return token;
 }
 
-/** The session of a token that is live now, with its (active) account. */
-export async function findLiveSession(db: Db, token: string, now: Date): Promise<LiveSession | undefined> {
+/**
+ * The session of a token that is live now, with its (active) account; with `notice`, in the same
+ * statement, whether the account has agreed to the current notice (every session call asks both).
+ */
+export async function findLiveSession(db: Db, token: string, now: Date, options: { notice?: boolean } = {}): Promise<LiveSession | undefined> {
   if (token === '') return undefined;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select(['sessions.id as session_id', ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const)])
+    .$if(options.notice === true, (query) => query.select((eb) => acceptedCurrentNotice(eb).as('notice_accepted')))
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.expires_at', '>', iso(now))
     .where('accounts.status', '=', 'active')
     .executeTakeFirst();
-  return row && { sessionId: row.session_id, account: toAccount(row) };
+  if (!row) return undefined;
+  const session: LiveSession = { sessionId: row.session_id, account: toAccount(row) };
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  if ('notice_accepted' in row) session.noticeAccepted = Boolean(row.notice_accepted);
+  return session;
 }
 
 export async function revokeSession(db: Db, sessionId: number, now: Date): Promise<void> {

@@ -19,7 +19,6 @@ import type {
 import type { Deps } from '../deps';
 import type { Account } from './account.repository';
 import { TOKEN_MAX, UID_MAX } from './schemas';
-import { hasAcceptedCurrent } from '../privacy/notice';
 import { findLiveSession } from './session.repository';
 
 declare module 'fastify' {
@@ -60,17 +59,18 @@ export function installSession(app: FastifyInstance, deps: Deps): void {
     const named = [readField(request, 'uid'), readField(request, 'mykad_passport')].filter((v) => v !== undefined);
     // Both names for the user are taken only when they agree: a handler may read either.
     const uid = named.every((v) => v === named[0]) ? named[0] : undefined;
+    // A notice published since the account last agreed: nothing else until it is accepted.
+    const config = request.routeOptions.config as { noticeFree?: boolean } | undefined;
+    const notice = !config?.noticeFree;
     const session =
       token !== undefined && uid !== undefined && token.length <= TOKEN_MAX && uid.length <= UID_MAX
-        ? await findLiveSession(deps.db, token, deps.clock())
+        ? await findLiveSession(deps.db, token, deps.clock(), { notice })
         : undefined;
     if (!session || session.account.uid !== uid) {
       return reply.code(401).send({ valid: false, message: 'Session not valid' });
     }
     request.account = session.account;
-    // A notice published since the account last agreed: nothing else until it is accepted.
-    const config = request.routeOptions.config as { noticeFree?: boolean } | undefined;
-    if (!config?.noticeFree && !(await hasAcceptedCurrent(deps.db, session.account.id)).accepted) {
+    if (notice && session.noticeAccepted !== true) {
       return reply.code(428).send({ valid: false, message: 'A new personal-data notice awaits acceptance (NoticeServlet)' });
     }
     return undefined;

@@ -1,7 +1,8 @@
 // The company's personal-data notice, versioned: a notice file imported (npm run hr -- notice import
 // FILE) is the next version; the notice page serves the latest, and a consent records the version
 // served at that moment. Before any import the server's built-in notice is version 0.
-import type { ConsentOccasion, Db } from '../db/schema';
+import type { ExpressionBuilder, ExpressionWrapper, SqlBool } from 'kysely';
+import type { ConsentOccasion, Database, Db } from '../db/schema';
 import { LANGUAGES, type Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import type { PageText } from '../pages/content';
@@ -91,6 +92,18 @@ export function noticeBody(title: string, text: string): SafeHtml {
 export function noticePage(notice: Notice, language: Language): PageText {
   const { title, text } = notice.texts[language];
   return { title, body: noticeBody(title, text) };
+}
+
+/**
+ * The same answer as hasAcceptedCurrent's, as a column of a query over the account's row, so a
+ * caller that reads the row anyway needs no statement of its own for it.
+ */
+export function acceptedCurrentNotice(eb: ExpressionBuilder<Database, 'accounts'>): ExpressionWrapper<Database, 'accounts', SqlBool> {
+  const current = eb.selectFrom('notices').select((n) => n.fn.max('id').as('version'));
+  return eb.or([
+    eb.not(eb.exists(eb.selectFrom('notices').select('id'))),
+    eb.exists(eb.selectFrom('consents').select('consents.id').whereRef('consents.account_id', '=', 'accounts.id').where('consents.notice_version', '=', current)),
+  ]);
 }
 
 /** True when the account has consented to the current version (or no notice was ever published but the built-in one). */
