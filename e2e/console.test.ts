@@ -501,6 +501,75 @@ describe('HR console', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a recruiter adds interview slots to a position, removes one nobody booked, and invites a chosen applicant, who is mailed', async () => {
+    const { page, errors } = await desk();
+    const { system } = suite;
+    const position = fixture.positions[1]!;
+    const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'priya.recruiter@orvane.example', 'recruiter', new Date());
+    await firstSignIn(page, 'priya.recruiter@orvane.example', password, 'Priya chooses 2026');
+    await page.getByRole('link', { name: 'Positions' }).click();
+    await page.getByRole('link', { name: `Interview slots: ${position.title}` }).first().click();
+    await page.getByRole('heading', { name: `Interview slots: ${position.title}`, level: 1 }).waitFor();
+    await page.getByText('No slots yet. Add one below.').waitFor();
+    await clean(page, 'no slots');
+    await fingerSized(page);
+
+    // Company days, ten and eleven days on: well past the 24 hours before which applicants may book.
+    const day = (ahead: number) => new Date(Date.now() + 8 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
+    const form = page.locator('form', { has: page.getByRole('heading', { name: 'Add a slot' }) });
+    const addSlot = async (date: string, start: string) => {
+      await form.getByLabel('Date').fill(date);
+      await form.getByLabel('Start').fill(start);
+      await form.getByRole('button', { name: 'Add a slot' }).click();
+    };
+    await form.getByLabel('Length (minutes)').fill('45');
+    await form.getByLabel('Place').fill('Orvane Plant 2, Lot 8, Batu Kawan');
+    await form.getByLabel('Seats').fill('2');
+    await addSlot(day(-1), '09:30');
+    await form.getByText('The slot would start in the past.').waitFor();
+    expect(await form.getByLabel('Date').getAttribute('aria-invalid')).toBe('true');
+    expect(await form.getByLabel('Place').inputValue()).toBe('Orvane Plant 2, Lot 8, Batu Kawan');
+    await clean(page, 'slot refused');
+    await addSlot(day(10), '09:30');
+    await page.getByText(/^A slot on .* was added\.$/).waitFor();
+    await addSlot(day(11), '14:00');
+    await page.locator('caption', { hasText: '2 slots' }).waitFor();
+    expect(await page.getByRole('cell', { name: '0 of 2' }).count()).toBe(2);
+    await page.getByText('4 free seats in slots applicants can still book').waitFor();
+    await clean(page, 'two slots');
+    await page.getByRole('button', { name: /^Remove the slot on / }).last().click();
+    await page.getByText(/^The slot on .* was removed\.$/).waitFor();
+    await page.locator('caption', { hasText: '1 slot' }).waitFor();
+
+    // The applications of the position: one chosen and invited, as a stage change is made.
+    await page.goto(`${system.url}hr/#applications?position=${encodeURIComponent(position.id)}`);
+    const firstRow = page.locator('table.table tbody tr').first();
+    await firstRow.locator('a').waitFor();
+    const name = (await firstRow.locator('a').textContent()) ?? '';
+    const chosen = await system.db.selectFrom('applications').innerJoin('accounts', 'accounts.id', 'applications.account_id')
+      .innerJoin('positions', 'positions.id', 'applications.position_id')
+      .select(['applications.id', 'accounts.email']).where('accounts.fullname', '=', name).where('positions.code', '=', position.id).executeTakeFirstOrThrow();
+    const mails = async () => (await system.db.selectFrom('mail_queue').select('id').where('to_address', '=', chosen.email).execute()).length;
+    const mailsBefore = await mails();
+    await page.getByRole('checkbox', { name: `Select ${name}` }).check();
+    await page.getByRole('button', { name: 'Invite to interview' }).click();
+    const invite = page.getByRole('dialog', { name: 'Invite to interview' });
+    await invite.getByText('2 free seats in slots applicants can still book').waitFor();
+    await invite.getByLabel('Note').fill('Shortlisted after screening');
+    await clean(page, 'invitation');
+    await invite.getByRole('button', { name: 'Invite 1' }).click();
+    await page.getByText(`1 applicant invited to interview for ${position.title}; the invitation was mailed.`).waitFor();
+
+    expect((await system.db.selectFrom('applications').select('stage').where('id', '=', chosen.id).executeTakeFirstOrThrow()).stage).toBe('Interview');
+    expect(await mails()).toBe(mailsBefore + 1);
+
+    await page.goto(`${system.url}hr/#interviews/${encodeURIComponent(position.id)}`);
+    const invited = page.getByRole('table', { name: '1 invited' });
+    await invited.getByRole('row', { name: new RegExp(`^${name} Interview .* Not booked yet$`) }).waitFor();
+    await clean(page, 'invited');
+    expect(errors).toEqual([]);
+  });
+
   it('is its own page beside the phone app: the app\'s worker neither keeps it nor answers for it', async () => {
     const page = await suite.phone();
     await page.locator('#btnSignIn').waitFor();

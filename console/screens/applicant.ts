@@ -1,6 +1,6 @@
 // One application: the profile copy by section with its labels, the documents as thumbnails that open
 // full size, the test results, the applicant's other applications, the history of its stages; a
-// WhatsApp link beside the contact number, a stage change and a passcode for the test.
+// WhatsApp link beside the contact number, a stage change, an invitation to interview and a passcode for the test.
 import type { ApplicationView, PasscodeReply } from '../../domain/calls/console';
 import { DOCUMENT_TYPES } from '../../domain/documents';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
@@ -12,6 +12,7 @@ import { fields, refusalText, statusArea, send } from '../shell/form';
 import { formatDateTime, formatNumber, t } from '../shell/i18n';
 import { table } from '../shell/table';
 import { changeStages } from './applications';
+import { inviteDialog } from './interviews';
 
 const NATIONALITY = new Map(NATIONALITY_PAIRS);
 /** The documents' type headings, as the app's list shows them (never translated). */
@@ -38,6 +39,8 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
 
   const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => again(t('hr-txt-StageChanged', { stage }))) }, t('hr-txt-ChangeStage'));
   const passcodeButton = h('button', { type: 'button', class: 'btn', onclick: () => passcodeDialog(view.id) }, t('hr-txt-IssuePasscode'));
+  const inviteButton = h('button', { type: 'button', class: 'btn', onclick: () => inviteDialog(view.position, [view.id], (invited) =>
+    again(invited === 0 ? t('hr-txt-InvitedNone') : t('hr-txt-InvitedDoneOne', { count: formatNumber(invited), title: view.position.title }))) }, t('hr-txt-InviteToInterview'));
 
   const contact = h('dl', { class: 'profile' },
     h('dt', null, t('hr-txt-IdNumber')), h('dd', null, applicant.uid),
@@ -56,7 +59,7 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
     h('p', null, h('a', { href: '#applications' }, t('hr-txt-BackToApplications'))),
     h('h1', { tabindex: '-1' }, applicant.fullname || applicant.uid),
     status,
-    h('div', { class: 'actions' }, stageButton, passcodeButton),
+    h('div', { class: 'actions' }, stageButton, inviteButton, passcodeButton),
     h('div', { class: 'two_col' },
       h('div', null,
         h('section', { class: 'panel', 'aria-labelledby': 'hContact' }, h('h2', { id: 'hContact' }, t('hr-txt-Application')), contact),

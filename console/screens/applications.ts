@@ -11,6 +11,7 @@ import { fields, refusalText, send, statusArea, type StatusArea } from '../shell
 import { formatDateTime, formatNumber, t, tCount } from '../shell/i18n';
 import { routeHash } from '../shell/router';
 import { pager, table, type Column } from '../shell/table';
+import { inviteDialog } from './interviews';
 
 export const PAGE_SIZE = 50;
 const FILTERS = ['position', 'stage', 'from', 'to', 'nationality', 'q'] as const;
@@ -93,9 +94,13 @@ export async function applicationsScreen({ main, scope, session, query: search }
   const status = statusArea();
   const chosen = h('span', { class: 'chosen', 'aria-live': 'polite' });
   const changeButton = h('button', { type: 'button', class: 'btn btn_primary', disabled: true }, t('hr-txt-ChangeStage'));
+  const inviteButton = h('button', { type: 'button', class: 'btn', disabled: true }, t('hr-txt-InviteToInterview'));
+  // The position of each row drawn, for inviting: interviews are arranged per position.
+  const positionOf = new Map<number, { id: string; title: string }>();
   const onSelect = () => {
     chosen.textContent = t('hr-txt-Selected', { count: formatNumber(selected.size) });
     changeButton.disabled = selected.size === 0;
+    inviteButton.disabled = selected.size === 0;
   };
   let load: () => Promise<void> = async () => undefined;
   let syncFilters: () => void = () => undefined;
@@ -149,10 +154,22 @@ export async function applicationsScreen({ main, scope, session, query: search }
     status.say(changed === 1 ? t('hr-txt-StageChanged', { stage }) : t('hr-txt-StagesChanged', { count: formatNumber(changed), stage }), 'ok');
     void load();
   }));
+  inviteButton.addEventListener('click', () => {
+    const ids = [...selected];
+    const positions = new Map(ids.map((id) => positionOf.get(id)).filter((p) => p !== undefined).map((p) => [p.id, p]));
+    const [position] = positions.values();
+    if (positions.size !== 1 || !position) return status.say(t('hr-txt-InviteOnePosition'));
+    inviteDialog(position, ids, (invited) => {
+      selected.clear();
+      onSelect();
+      status.say(invited === 0 ? t('hr-txt-InvitedNone') : t(invited === 1 ? 'hr-txt-InvitedDoneOne' : 'hr-txt-InvitedDone', { count: formatNumber(invited), title: position.title }), 'ok');
+      void load();
+    });
+  });
   reset(main,
     h('h1', { tabindex: '-1' }, t('hr-txt-Applications')),
     filters,
-    h('div', { class: 'actions bulk' }, chosen, changeButton,
+    h('div', { class: 'actions bulk' }, chosen, changeButton, inviteButton,
       exportButton('hr-txt-ExportCsv', 'exportApplications', () => {
         const { page: _page, size: _size, ...filter } = query;
         return { query: filter };
@@ -186,6 +203,7 @@ export async function applicationsScreen({ main, scope, session, query: search }
       return;
     }
     filterForm.clearErrors();
+    for (const row of reply.data.rows) positionOf.set(row.id, row.position);
     results.draw(reply.data, query);
   };
   await load();

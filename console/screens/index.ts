@@ -5,6 +5,7 @@ import { accessLogScreen } from './access-log';
 import { applicantScreen } from './applicant';
 import { applicationsScreen } from './applications';
 import { dashboardScreen } from './dashboard';
+import { interviewsScreen } from './interviews';
 import { mailScreen } from './mail';
 import { noticeScreen } from './notice';
 import { positionsScreen } from './positions';
@@ -30,6 +31,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { name: 'applications', title: 'hr-txt-Applications', nav: true, draw: applicationsScreen },
   { name: 'applicant', title: 'hr-txt-Applicant', nav: false, navAs: 'applications', draw: applicantScreen },
   { name: 'positions', title: 'hr-txt-Positions', nav: true, draw: positionsScreen },
+  { name: 'interviews', title: 'hr-txt-InterviewSlots', nav: false, navAs: 'positions', draw: interviewsScreen },
   { name: 'tests', title: 'hr-txt-Tests', nav: true, draw: testsScreen },
   { name: 'dashboard', title: 'hr-txt-Dashboard', nav: true, draw: dashboardScreen },
   { name: 'access-log', title: 'hr-txt-AccessLog', nav: true, admin: true, draw: accessLogScreen },

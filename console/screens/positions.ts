@@ -10,6 +10,7 @@ import { fields, notLoaded, send, statusArea, type FieldSpec } from '../shell/fo
 import { importForm } from '../shell/importer';
 import { formatNumber, t, type Key } from '../shell/i18n';
 import { table } from '../shell/table';
+import { interviewsHash } from './interviews';
 
 const GROUPS: readonly [PositionStatus, Key][] = [['open', 'hr-txt-Open'], ['upcoming', 'hr-txt-Upcoming'], ['closed', 'hr-txt-Closed']];
 const lines = (text: string) => text.split('\n').map((line) => line.trim()).filter(Boolean);
@@ -102,7 +103,8 @@ export async function positionsScreen({ main, scope }: ScreenContext): Promise<v
           if (result?.ok) void reload(t('hr-txt-PositionClosed', { title: row.title }));
         }));
     }
-    return h('div', { class: 'row_actions' }, edit, ' ', toggle);
+    const slots = h('a', { href: interviewsHash(row.id), class: 'btn', 'aria-label': t('hr-txt-InterviewSlotsNamed', { name: row.title }) }, t('hr-txt-InterviewSlots'));
+    return h('div', { class: 'row_actions' }, edit, ' ', toggle, ' ', slots);
   };
 
   const newButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => editDialog(undefined, (saved) => void reload(t('hr-txt-PositionSaved', { title: saved.title }))) }, t('hr-txt-NewPosition'));

@@ -7,7 +7,7 @@ import { t, tCode, type Key } from './i18n';
 export interface FieldSpec {
   name: string;
   label: Key;
-  type?: 'text' | 'email' | 'password' | 'date' | 'datetime-local' | 'number' | 'search' | 'select' | 'textarea' | 'checkbox' | 'file';
+  type?: 'text' | 'email' | 'password' | 'date' | 'time' | 'datetime-local' | 'number' | 'search' | 'select' | 'textarea' | 'checkbox' | 'file';
   /** For a select: value and shown text. */
   options?: readonly (readonly [value: string, text: string])[];
   required?: boolean;
