@@ -44,7 +44,7 @@ interface FileCommand {
 const commands: Record<string, Command | FileCommand> = {
   backup: {
     usage: 'backup FILE',
-    summary: 'a consistent copy of the embedded database in FILE (a new file), also while the server runs',
+    summary: 'a consistent copy of the embedded database and the documents\' pictures in FILE (a new file), also while the server runs',
     onFile: true,
     async run(args, config) {
       const [file, ...rest] = args;
@@ -52,11 +52,13 @@ const commands: Record<string, Command | FileCommand> = {
       if (config.databaseUrl) {
         throw new Error(
           'TALENDRA_DATABASE_URL is set: the data is in PostgreSQL, which this command does not copy.\n' +
-            'Back it up with PostgreSQL\'s own tools, e.g. pg_dump --format=custom --file=FILE "$TALENDRA_DATABASE_URL".',
+            'Back it up with PostgreSQL\'s own tools, e.g. pg_dump --format=custom --file=FILE "$TALENDRA_DATABASE_URL",\n' +
+            'and the documents\' pictures with it: the folder documents/ in TALENDRA_DATA_DIR (see Backups in README.md).',
         );
       }
-      const { file: written, pages } = await backupSqlite(config.dbFile, file);
-      process.stdout.write(`Backed up ${config.dbFile} to ${written} (${plural(pages, 'page')}, integrity checked).\n`);
+      const documents = documentStoreFor(config).store;
+      const { file: written, pages, documents: pictures } = await backupSqlite(config.dbFile, file, (id) => documents.fileOf(id));
+      process.stdout.write(`Backed up ${config.dbFile} to ${written} (${plural(pages, 'page')}, ${plural(pictures, 'document picture')}, integrity checked).\n`);
     },
   },
   outbox: {

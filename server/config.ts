@@ -260,7 +260,7 @@ export const SETTINGS = {
   TALENDRA_DOMAIN: setting(origin(), 'the HR server\'s base address, `https://host[:port]` without a path; plain `http://` only on a loopback address (development). Example: `TALENDRA_DOMAIN=https://hr.example.com npm run build`. The reference server, when it serves the app, reads it too: the app\'s content policy lets the app call that origin besides its own', { shown: 'the origin the app was loaded from', table: 'app' }),
   TALENDRA_HOST: setting(text('127.0.0.1'), 'address to listen on'),
   TALENDRA_PORT: setting(whole(8080, 0, 65535), 'port to listen on'),
-  TALENDRA_DATA_DIR: setting(folder('data'), 'folder of the SQLite file talendra.sqlite (created on start)'),
+  TALENDRA_DATA_DIR: setting(folder('data'), 'folder of the SQLite file talendra.sqlite and of the documents\' pictures (documents/), created on start; with PostgreSQL still the pictures\' folder, one for all processes of the machine'),
   TALENDRA_DATABASE_URL: setting(databaseUrl, '`postgres://user:password@host:port/database`: keep the data in PostgreSQL, which several server processes may share (see Running at scale); the database must exist, the server makes its tables. Unset: the SQLite file in TALENDRA_DATA_DIR'),
   TALENDRA_DATABASE_POOL: setting(whole(20, 1, 1000), 'connections each server process keeps open to PostgreSQL at most; all processes together must stay below the PostgreSQL server\'s `max_connections` (100 by default)'),
   TALENDRA_DB_CHECK: setting(oneOf(['quick', 'full', 'off'] as const, 'quick'), 'check of the database file at start: `quick` (SQLite\'s quick_check), `full` (integrity_check, slower on a large file) or `off`; a damaged file stops the start with its path'),

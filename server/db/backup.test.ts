@@ -1,11 +1,15 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addToOutbox } from '../mail/outbox.repository';
+import { storeDocumentBytes } from '../documents/documents.service';
+import { DocumentStore, prepareDocuments } from '../documents/store';
+import { jpegOfSize } from '../documents/test-pictures';
+import { createActiveAccount, testClock, testConfig } from '../test-helpers';
 import { backupSqlite } from './backup';
 import { migrate, openDatabase } from './database';
 
@@ -18,6 +22,8 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'talendra-backup-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const noDocuments = (id: string) => path.join(dir, 'no-documents', id);
 
 const mail = (n: number) => ({ to: `a${n}@example.com`, subject: `mail ${n}`, text: 'x'.repeat(2000) });
 
@@ -36,7 +42,7 @@ describe('backup of the embedded database', () => {
       }
     })();
     const target = path.join(dir, 'copy.sqlite');
-    const result = await backupSqlite(file, target);
+    const result = await backupSqlite(file, target, noDocuments);
     writing = false;
     await writer;
     await db.destroy();
@@ -59,10 +65,48 @@ describe('backup of the embedded database', () => {
     await migrate(db);
     await db.destroy();
     writeFileSync(path.join(dir, 'taken.sqlite'), 'keep me');
-    await expect(backupSqlite(file, path.join(dir, 'taken.sqlite'))).rejects.toThrow('exists already');
-    await expect(backupSqlite(file, file)).rejects.toThrow('exists already');
-    await expect(backupSqlite(path.join(dir, 'none.sqlite'), path.join(dir, 'b.sqlite'))).rejects.toThrow('no database');
-    await expect(backupSqlite(file, path.join(dir, 'no-folder', 'b.sqlite'))).rejects.toThrow('does not exist');
+    await expect(backupSqlite(file, path.join(dir, 'taken.sqlite'), noDocuments)).rejects.toThrow('exists already');
+    await expect(backupSqlite(file, file, noDocuments)).rejects.toThrow('exists already');
+    await expect(backupSqlite(path.join(dir, 'none.sqlite'), path.join(dir, 'b.sqlite'), noDocuments)).rejects.toThrow('no database');
+    await expect(backupSqlite(file, path.join(dir, 'no-folder', 'b.sqlite'), noDocuments)).rejects.toThrow('does not exist');
+  });
+});
+
+describe('backup of the documents\' pictures', () => {
+  it('holds each listed document\'s picture in the one file, and a server started on the copy has them as files again', async () => {
+    const file = path.join(dir, 'talendra.sqlite');
+    const db = openDatabase(file);
+    await migrate(db);
+    const documents = new DocumentStore(path.join(dir, 'documents'));
+    const config = testConfig();
+    const account = await createActiveAccount({ db, config, clock: testClock() });
+    const pictures = [jpegOfSize(3000), jpegOfSize(4000), jpegOfSize(5000)];
+    const ids: string[] = [];
+    for (const content of pictures) {
+      const stored = await storeDocumentBytes({ db, config, clock: () => new Date(), documents }, { accountId: account.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content });
+      if (!stored.stored) throw new Error('not stored');
+      ids.push(stored.publicId);
+    }
+    // Removed by its owner after the copy's snapshot, before its picture was read: it leaves the copy.
+    await documents.remove([ids[2]!]);
+
+    const target = path.join(dir, 'copy.sqlite');
+    expect(await backupSqlite(file, target, (id) => documents.fileOf(id))).toMatchObject({ documents: 2 });
+    await db.destroy();
+
+    const restored = path.join(dir, 'restored');
+    mkdirSync(restored);
+    copyFileSync(target, path.join(restored, 'talendra.sqlite'));
+    const again = openDatabase(path.join(restored, 'talendra.sqlite'));
+    try {
+      await migrate(again);
+      const store = new DocumentStore(path.join(restored, 'documents'));
+      expect(await prepareDocuments(again, store)).toMatchObject({ moved: 2 });
+      expect(await Promise.all(ids.map((id) => store.read(id)))).toEqual([pictures[0], pictures[1], undefined]);
+      expect((await again.selectFrom('documents').select('public_id').orderBy('id').execute()).map((row) => row.public_id)).toEqual(ids.slice(0, 2));
+    } finally {
+      await again.destroy();
+    }
   });
 });
 
@@ -72,7 +116,7 @@ describe('npm run hr -- backup', () => {
     await migrate(db);
     await db.destroy();
     const { stdout } = await hr(['backup', path.join(dir, 'copy.sqlite')], { TALENDRA_DATA_DIR: dir });
-    expect(stdout).toMatch(/^Backed up .*talendra\.sqlite to .*copy\.sqlite \(\d+ pages, integrity checked\)\.\n$/);
+    expect(stdout).toMatch(/^Backed up .*talendra\.sqlite to .*copy\.sqlite \(\d+ pages, 0 document pictures, integrity checked\)\.\n$/);
     expect(existsSync(path.join(dir, 'copy.sqlite'))).toBe(true);
 
     const refused = hr(['backup', path.join(dir, 'other.sqlite')], { TALENDRA_DATABASE_URL: 'postgres://talendra@localhost/talendra' });

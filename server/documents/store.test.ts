@@ -93,6 +93,6 @@ describe('the document store', () => {
 
   it('never builds a path from an id it did not make', () => {
     for (const id of ['../../etc/passwd', 'a/b', '', 'x'.repeat(65), 'abc.jpg']) expect(() => store.fileOf(id), id).toThrow('not a document id');
-    expect(existsSync(store.incoming)).toBe(true);
+    expect(existsSync(store.incoming)).toBe(false);
   });
 });

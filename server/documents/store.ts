@@ -10,7 +10,7 @@
 // processes on one machine share the folder; the rename and the sweep of one folder take an
 // advisory lock (shared, exclusive), so a sweep never sees a file whose row is about to commit.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -75,10 +75,16 @@ export interface SweepResult {
 
 export class DocumentStore {
   readonly incoming: string;
+  private made: Promise<unknown> | undefined;
 
   constructor(readonly folder: string) {
     this.incoming = path.join(folder, 'incoming');
-    mkdirSync(this.incoming, { recursive: true });
+  }
+
+  /** The folders, made at the first write. */
+  private async ready(): Promise<void> {
+    this.made ??= mkdir(this.incoming, { recursive: true });
+    await this.made;
   }
 
   fileOf(publicId: string): string {
@@ -95,6 +101,7 @@ export class DocumentStore {
   async receive(stream: FileStream, limit: number): Promise<ReceivedFile> {
     // The parser stops passing bytes on at the limit; the refusal need not wait for the rest to stream by.
     stream.once('limit', () => stream.destroy(new FileTooLarge(limit)));
+    await this.ready();
     const temp = path.join(this.incoming, `${process.pid}-${randomBytes(8).toString('hex')}.part`);
     const handle = await open(temp, 'wx');
     const check = new JpegCheck();
@@ -141,6 +148,7 @@ export class DocumentStore {
 
   /** Writes bytes durably as `publicId`'s file (documents moved out of the database, fixtures). */
   async write(publicId: string, bytes: Uint8Array): Promise<void> {
+    await this.ready();
     const temp = path.join(this.incoming, `${process.pid}-${randomBytes(8).toString('hex')}.part`);
     const handle = await open(temp, 'wx');
     try {
@@ -190,6 +198,7 @@ export class DocumentStore {
    */
   async sweep(db: Db): Promise<SweepResult> {
     const result: SweepResult = { files: 0, passing: 0 };
+    await this.ready();
     const now = Date.now();
     for (const name of await readdir(this.incoming)) {
       const pid = Number(PASSING.exec(name)?.[1] ?? Number.NaN);

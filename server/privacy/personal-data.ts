@@ -49,9 +49,10 @@ export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
   assessment_passcodes: { rows: ofAccount, leaveOut: ['code_hash'] },
   document_contents: {
     rows: (who) => sql`document_id in (select id from documents where account_id = ${who.id})`,
-    // The pictures go into the download as JPEG files of their own.
+    // Pictures an earlier version kept here (and a backup's copy holds), moved out to files at start;
+    // the pictures go into the download as JPEG files of their own.
     exported: false,
-    note: 'the documents\' pictures, downloaded as their JPEG files',
+    note: 'the documents\' pictures as an earlier version kept them, moved to files at start; downloaded as their JPEG files',
   },
   documents: { rows: ofAccount },
   profile_sections: { rows: ofAccount, json: ['data'] },
