@@ -13,6 +13,7 @@ import type { Config } from './config';
 import type { Database } from './db/schema';
 import type { Area, Deps } from './deps';
 import { documentArea } from './documents/routes';
+import { interviewArea } from './interviews/routes';
 import { jobArea } from './jobs/routes';
 import { countersFor, FailureCounter, mailFromAddressLimiter, UNKNOWN_NAME_FORGET_MS, WindowLimiter } from './lib/limiter';
 import { createPasswords } from './lib/password-hash';
@@ -39,7 +40,7 @@ import { documentStoreFor, type DocumentStore } from './documents/store';
  * token-carrying calls declared inside withSessionCheck (accounts/session.ts), which adds the
  * session check to each.
  */
-export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea, privacyArea, consoleArea];
+export const AREAS: readonly Area[] = [accountArea, jobArea, pageArea, profileArea, assessmentArea, documentArea, applicationArea, interviewArea, privacyArea, consoleArea];
 
 export interface AppDeps {
   config: Config;

@@ -166,6 +166,20 @@ export const CALLS = {
   OV_WITHDRAW_APPLICATION: endpoint(servlet('WithdrawApplicationServlet'), {
     POST: { fields: [positionId, UID, TOKEN], session: 'listed', reply: VALID },
   }),
+  // The applicant's interview for the position: the booking and the times that may be booked, as
+  // markup in the account's language (radio buttons named interview_slot); empty when not invited.
+  OV_INTERVIEW_SLOTS: endpoint(servlet('InterviewSlotsServlet'), {
+    GET: { fields: [positionId, UID], session: 'appended', reply: FRAGMENT },
+  }),
+  // Books the slot, or moves the booking to it. `reason` of a refusal: full, late (less than 24 hours
+  // before the slot or the booking held), not invited, no slot.
+  OV_BOOK_INTERVIEW: endpoint(servlet('InterviewBookingServlet'), {
+    POST: { fields: [positionId, text('slot', 10, { pattern: '^[1-9][0-9]{0,9}$' }), UID], session: 'appended', reply: json({ valid: 'boolean', reason: 'string?' }) },
+  }),
+  // Gives the seat back; the invitation stands. `reason` of a refusal: late, not invited, no booking.
+  OV_CANCEL_INTERVIEW: endpoint(servlet('InterviewCancelServlet'), {
+    POST: { fields: [positionId, UID], session: 'appended', reply: json({ valid: 'boolean', reason: 'string?' }) },
+  }),
   OV_PERSONALPARTICULARS: sectionEndpoint(servlet('PersonalParticularsServlet')),
   OV_EMERGENCYCONTACT: sectionEndpoint(servlet('EmergencyContactServlet')),
   OV_BENEFICIARY: sectionEndpoint(servlet('BeneficiaryServlet')),

@@ -9,6 +9,11 @@ import { timelineOf } from './applications.repository';
 import { submissionReply, submitApplication, withdrawApplication } from './applications.service';
 import { StageChangeError } from './stage.service';
 import { timelineFragment } from './timeline';
+import { nextStep } from '../interviews/fragment';
+import { applicantInterview, INTERVIEW } from '../interviews/interviews.service';
+
+/** The stage at which the applicant sits the operator qualification test. */
+const TEST = 'Test';
 
 export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
   app.post(
@@ -47,7 +52,12 @@ export const applicationArea: Area = withSessionCheck(async (app, { deps }) => {
     async (request, reply) => {
       const account = signedIn(request);
       const entries = (await timelineOf(deps.db, account.id, request.query.id)) ?? [];
-      return reply.type('text/html; charset=utf-8').send(entries.length === 0 ? '' : timelineFragment(entries, accountLanguage(account.language)));
+      if (entries.length === 0) return reply.type('text/html; charset=utf-8').send('');
+      const language = accountLanguage(account.language);
+      const stage = entries[0]!.stage;
+      const interview = stage === INTERVIEW ? await applicantInterview(deps.db, account.id, request.query.id, deps.clock()) : undefined;
+      const next = nextStep({ interview, test: stage === TEST }, language);
+      return reply.type('text/html; charset=utf-8').send(timelineFragment(entries, language, next));
     },
   );
 });

@@ -6,9 +6,10 @@ import { html, type SafeHtml } from '../pages/html';
 import { WITHDRAWN } from './stage.service';
 import { stageText } from './stage-texts';
 
-export function timelineFragment(entries: readonly { stage: string; at: string }[], language: Language): string {
+/** `next`: what happens next at the stage it stands at, shown above the stages. */
+export function timelineFragment(entries: readonly { stage: string; at: string }[], language: Language, next: SafeHtml = html``): string {
   // The stage it stands at is marked, and marked withdrawn when it is: the app then offers no withdrawal.
   const now = (stage: string) => (stage === WITHDRAWN ? html` class="now withdrawn"` : html` class="now"`);
   const items: SafeHtml[] = entries.map((entry, i) => html`<li${i === 0 ? now(entry.stage) : html``}><b>${stageText(entry.stage, language)}</b> <span>${localDateOf(entry.at)}</span></li>`);
-  return html`<ol class="timeline">${items}</ol>`.value;
+  return html`${next}<ol class="timeline">${items}</ol>`.value;
 }

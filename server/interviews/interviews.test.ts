@@ -5,7 +5,8 @@ import { withdrawApplication } from '../applications/applications.service';
 import { buildConsoleTestApp, signedInStaff, type SignedInStaff } from '../console/test-console';
 import { insertApplication, upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
-import { createActiveAccount, type TestAccount, type TestServer } from '../test-helpers';
+import { createActiveAccount, postForm, signInToken, type TestAccount, type TestServer } from '../test-helpers';
+import { CALLS } from '../../domain/calls';
 import type { InterviewSlotBody, InterviewSlotRow, InterviewSlotsReply } from '../../domain/calls/console';
 import { applicantInterview, bookInterview, cancelInterview, sendInterviewReminders } from './interviews.service';
 
@@ -251,5 +252,76 @@ describe('the reminder', () => {
     const reminders = mailsTo(mei).filter((m) => m.subject.startsWith('Reminder'));
     expect(reminders.map((m) => m.subject)).toEqual(['Reminder: your interview for Production Operator, 2025-03-05, 10:00 to 10:30 (Malaysian time)']);
     expect(reminders[0]!.attachments?.[0]?.content).toMatch(/^DTSTART:20250305T020000Z\r$/m);
+  });
+});
+
+describe('the applicant calls', () => {
+  let mei: TestAccount;
+  let token: string;
+  let slot: InterviewSlotRow;
+  beforeEach(async () => {
+    mei = await createActiveAccount(server, { language: 'MS' });
+    token = await signInToken(server.app, mei.uid, mei.password);
+    await invite([await apply(mei)]);
+    slot = await addSlot({ place: 'Dewan A & B, Batu Kawan' });
+  });
+  const session = () => ({ uid: mei.uid, token });
+  const get = (url: string, fields: Record<string, string>) => server.app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(fields)}` });
+  const slotsMarkup = (fields = { id: 'J2025-0001', ...session() }) => get(CALLS.OV_INTERVIEW_SLOTS.path, fields);
+  const timeline = () => get(CALLS.OV_APPLICATION_TIMELINE.path, { ...session(), id: 'J2025-0001' });
+
+  it('lists the times as radio buttons, books one, and shows the booking on the screen and the timeline in the account\'s language', async () => {
+    const before = await slotsMarkup();
+    expect(before.statusCode).toBe(200);
+    expect(before.body).toContain(`<input type="radio" id="slot_${slot.id}" name="interview_slot" value="${slot.id}">`);
+    expect(before.body).toContain('<span class="place">Dewan A &amp; B, Batu Kawan</span> <span class="seats">2 tempat lagi</span>');
+    expect(before.body).toContain('<h2>Production Operator</h2>');
+    expect((await timeline()).body).toContain('<div id="next_interview" class="next"><h3>Langkah seterusnya</h3><p>Anda dijemput ke temu duga.');
+
+    const booked = await postForm(server.app, CALLS.OV_BOOK_INTERVIEW.path, { id: 'J2025-0001', slot: String(slot.id), ...session() });
+    expect([booked.statusCode, booked.json()]).toEqual([200, { valid: true, reason: 'booked' }]);
+    const after = (await slotsMarkup()).body;
+    expect(after).toContain(`<div id="interview_booked" class="booked" data-slot="${slot.id}">`);
+    expect(after).toContain('href="https://www.google.com/maps/search/?api=1&amp;query=Dewan%20A%20%26%20B%2C%20Batu%20Kawan"');
+    expect(after).toContain('sehingga 2025-03-04 09:00 (waktu Malaysia)');
+    // The one slot is booked: no other time to offer.
+    expect(after).toContain('<p id="no_slots">');
+    const next = (await timeline()).body;
+    expect(next).toContain('<p>2025-03-05, 09:00 hingga 09:30 (waktu Malaysia)</p>');
+    expect(next.indexOf('next_interview')).toBeLessThan(next.indexOf('<ol class="timeline">'));
+    expect(mailsTo(mei).at(-1)!.subject).toBe('Temu duga anda untuk Production Operator: 2025-03-05, 09:00 hingga 09:30 (waktu Malaysia)');
+    expect(mailsTo(mei).at(-1)!.attachments?.[0]?.content).toContain('ORGANIZER:mailto:no-reply@localhost');
+
+    const cancelled = await postForm(server.app, CALLS.OV_CANCEL_INTERVIEW.path, { id: 'J2025-0001', ...session() });
+    expect(cancelled.json()).toEqual({ valid: true, reason: 'cancelled' });
+    const again = await postForm(server.app, CALLS.OV_CANCEL_INTERVIEW.path, { id: 'J2025-0001', ...session() });
+    expect(again.json()).toEqual({ valid: false, reason: 'no booking' });
+  });
+
+  it('answers a refusal with its reason, and nothing to an applicant not invited', async () => {
+    const ali = await createActiveAccount(server);
+    const aliToken = await signInToken(server.app, ali.uid, ali.password);
+    await apply(ali);
+    expect((await slotsMarkup({ id: 'J2025-0001', uid: ali.uid, token: aliToken })).body).toBe('');
+    expect((await slotsMarkup({ id: 'J2025-0002', ...session() })).body).toBe('');
+    const refused = await postForm(server.app, CALLS.OV_BOOK_INTERVIEW.path, { id: 'J2025-0001', slot: String(slot.id), uid: ali.uid, token: aliToken });
+    expect(refused.json()).toEqual({ valid: false, reason: 'not invited' });
+    expect(await server.db.selectFrom('interview_invitations').select('slot_id').execute()).toEqual([{ slot_id: null }]);
+  });
+
+  it.each([
+    ['another applicant\'s user name', () => ({ uid: '900101-07-9999', token }), 401],
+    ['a token that is not live', () => ({ uid: mei.uid, token: 'x'.repeat(43) }), 401],
+    ['no token', () => ({ uid: mei.uid }), 400],
+  ])('is refused for %s, booking nothing', async (_case, who, status) => {
+    expect((await slotsMarkup({ id: 'J2025-0001', ...who() } as never)).statusCode).toBe(status);
+    const response = await postForm(server.app, CALLS.OV_BOOK_INTERVIEW.path, { id: 'J2025-0001', slot: String(slot.id), ...who() } as never);
+    expect(response.statusCode).toBe(status);
+    expect(await server.db.selectFrom('interview_invitations').select('slot_id').execute()).toEqual([{ slot_id: null }]);
+  });
+
+  it.each([['0'], ['abc'], ['1'.repeat(11)]])('takes no slot %j', async (bad) => {
+    const response = await postForm(server.app, CALLS.OV_BOOK_INTERVIEW.path, { id: 'J2025-0001', slot: bad, ...session() });
+    expect(response.statusCode).toBe(400);
   });
 });
