@@ -1,11 +1,12 @@
 // The console's calls by name, typed by the call table: a path, a method and a shape live only there.
-import { CONSOLE_CALLS, consolePath, type ConsoleCallName, type ConsoleCallTypes } from '../../domain/calls/console';
+import { CONSOLE_CALLS, consolePath, type ConsoleCallName, type ConsoleCallTypes, type ConsoleParams } from '../../domain/calls/console';
 import { call, download, type Progress, type Query, type Result } from './api';
 
 type Types<N extends ConsoleCallName> = ConsoleCallTypes[N];
 
 export interface CallOptions<N extends ConsoleCallName> {
-  params?: Readonly<Record<string, string | number>>;
+  /** The path's parameters, by the names its entry declares. */
+  params?: ConsoleParams<N>;
   query?: Types<N>['query'] extends void ? never : Types<N>['query'];
   body?: Types<N>['body'] extends void ? never : Types<N>['body'];
   signal?: AbortSignal;
@@ -26,7 +27,7 @@ export function hrFile<N extends ConsoleCallName>(name: N, options: CallOptions<
 }
 
 /** The address of a call whose reply the browser shows itself (a document's picture). */
-export function hrAddress<N extends ConsoleCallName>(name: N, params: Readonly<Record<string, string | number>>, query?: Types<N>['query']): string {
+export function hrAddress<N extends ConsoleCallName>(name: N, params: ConsoleParams<N>, query?: Types<N>['query']): string {
   const search = new URLSearchParams(Object.entries((query ?? {}) as Record<string, string>)).toString();
   return `${consolePath(name, params)}${search ? `?${search}` : ''}`;
 }

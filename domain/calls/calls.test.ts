@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { CALLS, type Call, type Endpoint, type FieldName, type Page, type ReplyOf } from '.';
+import type { ConsoleBody, ConsoleParams, ConsoleQuery, ConsoleReplyOf, NoticeTextsBody, StaffRowReply } from './console';
 
 const entries = Object.entries(CALLS) as [string, Endpoint | Page][];
 const calls: [string, Call][] = entries.flatMap(([name, entry]) =>
@@ -32,5 +33,17 @@ describe('the call table', () => {
     expectTypeOf<ReplyOf<Detail>['aging']>().toEqualTypeOf<number>();
     expectTypeOf<ReplyOf<Detail>['valid']>().toEqualTypeOf<boolean | undefined>();
     expectTypeOf<ReplyOf<Detail>['job_title']>().toEqualTypeOf<string>();
+  });
+
+  it('types what the console sends from its entries: each field of its kind, optional where declared', () => {
+    expectTypeOf<ConsoleBody<'changeStaff'>>().toEqualTypeOf<{ role?: 'recruiter' | 'admin'; disabled?: boolean }>();
+    expectTypeOf<ConsoleBody<'changeStages'>>().toEqualTypeOf<{ ids: number[]; stage: string; note: string }>();
+    expectTypeOf<ConsoleQuery<'applications'>['size']>().toEqualTypeOf<number | undefined>();
+    expectTypeOf<ConsoleParams<'document'>>().toEqualTypeOf<{ readonly id: string | number; readonly document: string | number }>();
+    // A document keeps its type; a call without a body or a query takes none.
+    expectTypeOf<ConsoleBody<'publishNotice'>>().toEqualTypeOf<NoticeTextsBody>();
+    expectTypeOf<ConsoleBody<'closePosition'>>().toEqualTypeOf<void>();
+    expectTypeOf<ConsoleQuery<'staff'>>().toEqualTypeOf<void>();
+    expectTypeOf<ConsoleReplyOf<'changeStaff'>>().toEqualTypeOf<StaffRowReply>();
   });
 });

@@ -443,19 +443,8 @@ export interface PasscodeReply {
   empty_slots: string[];
 }
 
-/** A new interview slot, in company time. */
-export interface InterviewSlotBody {
-  /** yyyy-mm-dd. */
-  date: string;
-  /** hh:mm, 24 hours. */
-  start: string;
-  /** Length in minutes, 5 to 480. */
-  minutes: number;
-  /** One line, up to 200 characters: where to come, as the applicant reads it (and a map search finds it). */
-  place: string;
-  /** Seats, 1 to 500. */
-  capacity: number;
-}
+/** A new interview slot, in company time, as its call declares it (date yyyy-mm-dd, start hh:mm, minutes, place, capacity). */
+export type InterviewSlotBody = ConsoleBody<'createInterviewSlot'>;
 
 export interface InterviewBookingRow { application_id: number; uid: string; fullname: string }
 
