@@ -119,6 +119,10 @@ export interface Section {
   readonly wireOrder?: readonly string[];
 }
 
+/** The catalog key of a section's title, its screen's header and menu entry: bank_account -> txt-BankAccount. */
+export const sectionTitleKey = (route: string): string =>
+  `txt-${route.replace(/(?:^|_)([a-z])/g, (_match, letter: string) => letter.toUpperCase())}`;
+
 export const text = (id: string, wire: string, options: Omit<TextField, 'kind' | 'id' | 'wire'> = {}): TextField =>
   ({ kind: 'text', id, wire, ...options });
 

@@ -1,5 +1,5 @@
 // A section screen's markup, built from the declaration's constant data only.
-import type { Field, Row, Section } from '../../domain/section';
+import { sectionTitleKey, type Field, type Row, type Section } from '../../domain/section';
 import { requirements } from '../../domain/required';
 import { REQUIRED_MARK } from '../shell/labels';
 import { defineView, type ViewType } from '../shell/view';
@@ -97,8 +97,9 @@ const SAVE = { id: 'btnSave', tkey: 'txt-Save' } as const;
  * txt-BankAccount, the form BankAccountForm and the view BankAccountView.
  */
 export function sectionNames(route: string): { header: string; form: string; name: string } {
-  const title = route.replace(/(?:^|_)([a-z])/g, (_match, letter: string) => letter.toUpperCase());
-  return { header: `txt-${title}`, form: `${title}Form`, name: `${title}View` };
+  const header = sectionTitleKey(route);
+  const title = header.slice('txt-'.length);
+  return { header, form: `${title}Form`, name: `${title}View` };
 }
 
 /** A section screen's view: toolbar, loading indicator and the form drawn from the declaration. */

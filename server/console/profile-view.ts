@@ -1,21 +1,14 @@
 // An application's profile copy as staff read it: section by section in the order the app shows them,
 // each field with its label and its value in words (a code list's text, not its code), in the staff
 // member's language, from the same declarations and catalogs the phone app uses.
-import { readFileSync } from 'node:fs';
 import { decodeOther, OTHERS, rowsIn } from '../../domain/codelists';
 import { namedFields } from '../../domain/required';
-import type { Field } from '../../domain/section';
+import { sectionTitleKey, type Field } from '../../domain/section';
 import type { ConsoleLanguage, ShownSection } from '../../domain/calls/console';
+import { appWords } from '../lib/app-catalogs';
 import type { SectionRecord } from '../profile/sections.repository';
 import { recordName, type ServedSection } from '../profile/section-routes';
 
-type Catalog = Record<string, string>;
-const catalog = (language: string): Catalog =>
-  JSON.parse(readFileSync(new URL(`../../app/www/lang/${language}.json`, import.meta.url), 'utf8')) as Catalog;
-const CATALOGS: Record<ConsoleLanguage, Catalog> = { en: catalog('en'), ms: catalog('ms'), zh: catalog('zh') };
-
-/** The catalog key of a section's title: personal_particulars -> txt-PersonalParticulars. */
-const titleKey = (record: string) => `txt-${record.replace(/(^|_)([a-z])/g, (_m, _s, c: string) => c.toUpperCase())}`;
 
 function valueText(field: Field, stored: string, words: (key: string) => string, language: ConsoleLanguage): string {
   if (field.kind === 'select') {
@@ -34,14 +27,13 @@ function valueText(field: Field, stored: string, words: (key: string) => string,
 
 /** The sections the copy holds, fields with a value only; a record two calls share is shown once. */
 export function shownSections(profile: Readonly<Record<string, SectionRecord>>, served: readonly ServedSection[], language: ConsoleLanguage): ShownSection[] {
-  const texts = CATALOGS[language];
-  const words = (key: string) => texts[key] ?? CATALOGS.en[key] ?? key;
+  const words = appWords(language);
   const sections = new Map<string, ShownSection>();
   for (const one of served) {
     const record = recordName(one);
     const stored = profile[record];
     if (!stored) continue;
-    const shown = sections.get(record) ?? { record, title: words(titleKey(record)), fields: [] };
+    const shown = sections.get(record) ?? { record, title: words(sectionTitleKey(record)), fields: [] };
     sections.set(record, shown);
     for (const { field, own, context } of namedFields(one.section.rows)) {
       const key = own ?? context ?? '';

@@ -110,8 +110,8 @@ operator qualification test.</p>
 us under a duty of confidence, and public authorities where the law requires it. We do not sell
 your data.</p>
 <h2>Your choices and rights</h2>
-<p>The fields marked as required are needed to assess an application; without them we cannot
-process it. You may correct your data in the app's profile at any time, and download everything we
+<p>The obligatory fields, listed at the end of this notice and marked * in the app's forms, are needed to
+assess an application; without them we cannot process it. You may correct your data in the app's profile at any time, and download everything we
 hold about you with "My data" in the app's Account menu, or ask for it by writing to ${CONTACT}.
 Withdrawing your consent is deleting your account, with "Delete my account" in the same menu. An
 account with no sign-in and no open application for 24 months is deleted. Of a deleted account we
@@ -144,8 +144,8 @@ dikehendaki oleh undang-undang;</li>
 sistem kami bagi pihak kami di bawah kewajipan kerahsiaan, dan pihak berkuasa awam apabila
 dikehendaki oleh undang-undang. Kami tidak menjual data anda.</p>
 <h2>Pilihan dan hak anda</h2>
-<p>Ruangan yang ditanda sebagai wajib diperlukan untuk menilai sesuatu permohonan; tanpanya kami tidak
-dapat memproses permohonan tersebut. Anda boleh membetulkan data anda dalam profil aplikasi pada bila-bila
+<p>Ruangan wajib, yang disenaraikan di hujung notis ini dan bertanda * dalam borang aplikasi, diperlukan untuk
+menilai sesuatu permohonan; tanpanya kami tidak dapat memproses permohonan tersebut. Anda boleh membetulkan data anda dalam profil aplikasi pada bila-bila
 masa, dan memuat turun semua yang kami simpan tentang anda dengan "Data saya" dalam menu Akaun aplikasi,
 atau memintanya dengan menulis kepada ${CONTACT}. Menarik balik persetujuan anda bermaksud memadam akaun
 anda, dengan "Padam akaun saya" dalam menu yang sama. Akaun yang tidak log masuk dan tiada permohonan
@@ -173,7 +173,7 @@ Inggeris akan diguna pakai.</p>
 <h2>谁会看到这些资料</h2>
 <p>Orvane负责招聘的人员、在保密义务下为我们运行系统的服务供应商，以及法律有所规定时的政府机构。我们不会出售您的资料。</p>
 <h2>您的选择与权利</h2>
-<p>标明为必填的栏位是评估申请所必需的；缺少这些资料，我们便无法处理申请。您可随时在应用程序的个人资料中更正您的资料，并可通过应用程序账户菜单中的“我的数据”下载我们保存的关于您的全部资料，或致函 ${CONTACT} 索取。撤回同意即删除您的账户，可通过同一菜单中的“删除我的账户”进行。连续24个月未登录且没有进行中申请的账户将被删除。账户删除后，已录用者的申请将作为雇佣记录的一部分保留；其他申请仅保留职位、阶段和日期，不含姓名、身份证号码或联系方式。</p>
+<p>必填栏位（列于本通知末尾，并在应用程序的表格中以 * 标示）是评估申请所必需的；缺少这些资料，我们便无法处理申请。您可随时在应用程序的个人资料中更正您的资料，并可通过应用程序账户菜单中的“我的数据”下载我们保存的关于您的全部资料，或致函 ${CONTACT} 索取。撤回同意即删除您的账户，可通过同一菜单中的“删除我的账户”进行。连续24个月未登录且没有进行中申请的账户将被删除。账户删除后，已录用者的申请将作为雇佣记录的一部分保留；其他申请仅保留职位、阶段和日期，不含姓名、身份证号码或联系方式。</p>
 <p class="small">如本通知与其英文文本有任何差异，概以英文文本为准。</p>
 `,
     },
