@@ -53,6 +53,30 @@ describe.each(stores)('counters %s', (_name, make) => {
     expect(taken.filter(Boolean)).toHaveLength(10);
   });
 
+  it('hands each of the counts made at once its own number, a window that ended beginning again at 1', async () => {
+    const counters = await make();
+    const clock = clockAt();
+    const burst = (key: string, n: number, slide = false) =>
+      Promise.all(Array.from({ length: n }, () => counters.count(key, clock(), MINUTE, slide)));
+    const numbers = (counts: { count: number }[]) => counts.map((c) => c.count).sort((a, b) => a - b);
+    const upTo = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    expect(numbers(await burst('a', 30))).toEqual(upTo(1, 30));
+    expect(numbers(await burst('a', 5))).toEqual(upTo(31, 35));
+    expect(await counters.peek('a', clock())).toEqual({ count: 35, endsAt: new Date(clock().getTime() + MINUTE).toISOString() });
+    clock.advance(MINUTE);
+    const again = await burst('a', 12);
+    expect(numbers(again)).toEqual(upTo(1, 12));
+    expect(new Set(again.map((c) => c.endsAt))).toEqual(new Set([new Date(clock().getTime() + MINUTE).toISOString()]));
+
+    // A sliding window ends a window after its last count.
+    await burst('s', 3, true);
+    clock.advance(MINUTE / 2);
+    const slid = await burst('s', 4, true);
+    expect(numbers(slid)).toEqual(upTo(4, 7));
+    expect(slid[0]!.endsAt).toBe(new Date(clock().getTime() + MINUTE).toISOString());
+  });
+
   it('counts failures in a row until reset, forgotten a while after the last', async () => {
     const clock = clockAt();
     const failures = new FailureCounter(await make(), 'unknown', 60 * MINUTE, clock);
@@ -72,6 +96,29 @@ describe.each(stores)('counters %s', (_name, make) => {
     await counters.count('running', now, 3 * MINUTE);
     expect(await counters.purge(new Date(now.getTime() + 2 * MINUTE))).toBe(1);
     expect(await counters.peek('running', new Date(now.getTime() + 2 * MINUTE))).toMatchObject({ count: 1 });
+  });
+});
+
+describe.runIf(onPostgres())('counters in the table', () => {
+  it('count a burst on one key in a few statements, and each key in its own', async () => {
+    database = await testDatabase();
+    let statements = 0;
+    const counted = database.db.withPlugin({
+      transformQuery: (args) => {
+        statements += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const counters = tableCounters(counted);
+    const now = new Date();
+    const counts = await Promise.all(Array.from({ length: 100 }, (_, i) => counters.count(i % 2 === 0 ? 'even' : 'odd', now, MINUTE)));
+    expect(counts.filter((_, i) => i % 2 === 0).map((c) => c.count).sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(statements).toBeLessThanOrEqual(10);
+    expect(await database.db.selectFrom('rate_counters').select(['key', 'count']).orderBy('key').execute()).toEqual([
+      { key: 'even', count: 50 },
+      { key: 'odd', count: 50 },
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
 // Counters keyed by a name (a user name, an address), for the rate limits and for failures that
 // have no row of their own. On PostgreSQL they are a table (rate_counters), so every server process
-// on the database counts the same, each count one statement, so requests counting at once lose
-// none. A SQLite file has one server process: its counters stay in that process's memory, where a
-// count costs no query.
+// on the database counts the same, each statement adding to the row, so requests counting at once
+// lose none. A SQLite file has one server process: its counters stay in that process's memory,
+// where a count costs no query.
 import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect';
 import type { Config } from '../config';
@@ -32,24 +32,61 @@ export interface Counters {
 
 /** The counters in the rate_counters table (PostgreSQL). */
 export function tableCounters(db: Kysely<Database>): Counters {
+  /** Adds `n` counts to `key` in one statement; the row as it is then. */
+  const add = async (key: string, n: number, now: Date, windowMs: number, slide: boolean) => {
+    const ends = iso(addMs(now, windowMs));
+    return db
+      .insertInto('rate_counters')
+      .values({ key, count: n, ends_at: ends })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const ended = eb('rate_counters.ends_at', '<=', iso(now));
+          return {
+            count: eb.case().when(ended).then(n).else(eb('rate_counters.count', '+', n)).end(),
+            ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
+          };
+        }),
+      )
+      .returning(['count', 'ends_at'])
+      .executeTakeFirstOrThrow();
+  };
+
+  // One address's requests count on one row, whose lock makes them wait for each other anyway:
+  // the counts of a key that come while its statement is on the way go together in the next one,
+  // each handed its own number, so a burst from one address costs a few statements, not one each.
+  interface Waiting {
+    now: Date;
+    resolve: (count: Count) => void;
+    reject: (error: unknown) => void;
+  }
+  const lanes = new Map<string, Waiting[]>();
+  const drain = async (lane: string, waiting: Waiting[], key: string, windowMs: number, slide: boolean) => {
+    while (waiting.length > 0) {
+      const group = waiting.splice(0);
+      const now = new Date(Math.max(...group.map((w) => w.now.getTime())));
+      try {
+        const row = await add(key, group.length, now, windowMs, slide);
+        group.forEach((w, i) => w.resolve({ count: row.count - group.length + 1 + i, endsAt: row.ends_at }));
+      } catch (error) {
+        for (const w of group) w.reject(error);
+      }
+    }
+    lanes.delete(lane);
+  };
+
   return {
-    async count(key, now, windowMs, slide = false) {
-      const ends = iso(addMs(now, windowMs));
-      const row = await db
-        .insertInto('rate_counters')
-        .values({ key, count: 1, ends_at: ends })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet((eb) => {
-            const ended = eb('rate_counters.ends_at', '<=', iso(now));
-            return {
-              count: eb.case().when(ended).then(1).else(eb('rate_counters.count', '+', 1)).end(),
-              ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
-            };
-          }),
-        )
-        .returning(['count', 'ends_at'])
-        .executeTakeFirstOrThrow();
-      return { count: row.count, endsAt: row.ends_at };
+    count(key, now, windowMs, slide = false) {
+      return new Promise<Count>((resolve, reject) => {
+        const lane = `${slide ? 'slide' : 'fixed'} ${windowMs} ${key}`;
+        const waiting = lanes.get(lane);
+        if (waiting) {
+          waiting.push({ now, resolve, reject });
+          return;
+        }
+        const fresh: Waiting[] = [{ now, resolve, reject }];
+        lanes.set(lane, fresh);
+        void drain(lane, fresh, key, windowMs, slide);
+      });
     },
     async peek(key, now) {
       const row = await db.selectFrom('rate_counters').select(['count', 'ends_at']).where('key', '=', key).where('ends_at', '>', iso(now)).executeTakeFirst();
