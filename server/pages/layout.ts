@@ -8,6 +8,7 @@ header { background: #0b4f8a; color: #fff; padding: 14px 20px; font-size: 1.15em
 main { max-width: 720px; margin: 0 auto; padding: 16px 20px 40px; background: #fff; }
 h1 { font-size: 1.35em; margin-top: 0.6em; }
 h2 { font-size: 1.1em; margin-top: 1.4em; }
+h3 { font-size: 1em; margin: 1.2em 0 0.3em; }
 form label { display: block; margin-top: 12px; font-weight: 600; }
 form input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 1em; border: 1px solid #bbb; border-radius: 4px; }
 form input[readonly] { background: #eee; }
