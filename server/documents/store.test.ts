@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActiveAccount, testClock, testConfig, testDatabase, type TestDatabase } from '../test-helpers';
 import { insertDocument } from './documents.repository';
 import { newDocumentId, storeDocument } from './documents.service';
-import { DocumentStore, FileTooLarge, prepareDocuments } from './store';
+import { DocumentStore, FileTooLarge, prepareDocuments, writeAll } from './store';
 import { SMALL_JPEG, SMALL_PNG, jpegOfSize } from './test-pictures';
 
 let database: TestDatabase;
@@ -89,6 +89,24 @@ describe('the document store', () => {
     expect(await Promise.all(ids.map((id) => store.read(id)))).toEqual(pictures);
     expect(await database.db.selectFrom('document_contents').selectAll().execute()).toEqual([]);
     expect(await prepareDocuments(database.db, store)).toEqual({ moved: 0, files: 0, passing: 0 });
+  });
+
+  it('writes every byte in order when the system takes fewer than offered', async () => {
+    const written: Buffer[] = [];
+    let calls = 0;
+    // At most 7 bytes a call, as a full disk's or a signal's short write leaves.
+    const handle = {
+      writev: async (buffers: readonly NodeJS.ArrayBufferView[]) => {
+        calls += 1;
+        const taken = Buffer.concat(buffers as Buffer[]).subarray(0, 7);
+        written.push(taken);
+        return { bytesWritten: taken.length, buffers };
+      },
+    };
+    const parts = [Buffer.from('abcdefghij'), Buffer.from('k'), Buffer.from(''), Buffer.from('lmnopqrstuvwxyz0123')];
+    await writeAll(handle as unknown as Parameters<typeof writeAll>[0], parts);
+    expect(Buffer.concat(written).toString()).toBe('abcdefghijklmnopqrstuvwxyz0123');
+    expect(calls).toBe(5);
   });
 
   it('never builds a path from an id it did not make', () => {

@@ -11,7 +11,7 @@
 // advisory lock (shared, exclusive), so a sweep never sees a file whose row is about to commit.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -47,6 +47,22 @@ const PASSING_MAX_AGE_MS = 24 * 3_600_000;
 const SWEEP_BATCH = 500;
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** Bytes of an upload gathered before they are written. */
+const WRITE_BATCH = 1024 * 1024;
+
+export async function writeAll(handle: Pick<FileHandle, 'writev'>, buffers: Buffer[]): Promise<void> {
+  let rest = buffers;
+  while (rest.length > 0) {
+    let written = (await handle.writev(rest)).bytesWritten;
+    // A short write: what was written is dropped from the front, and the rest written again.
+    while (rest.length > 0 && written >= rest[0]!.length) {
+      written -= rest[0]!.length;
+      rest = rest.slice(1);
+    }
+    if (written > 0) rest = [rest[0]!.subarray(written), ...rest.slice(1)];
+  }
+}
 
 async function syncFolder(folder: string): Promise<void> {
   const handle = await open(folder, 'r');
@@ -106,16 +122,31 @@ export class DocumentStore {
     const handle = await open(temp, 'wx');
     const check = new JpegCheck();
     let size = 0;
+    // The chunks go out in batches, one batch written while the next comes in: a few calls to the
+    // thread pool per upload instead of one per chunk, and at most two batches held in memory.
+    let batch: Buffer[] = [];
+    let batched = 0;
+    let writing: Promise<void> = Promise.resolve();
     try {
       for await (const chunk of stream as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (size > limit) throw new FileTooLarge(limit);
         check.push(chunk);
-        for (let at = 0; at < chunk.length; ) at += (await handle.write(chunk, at)).bytesWritten;
+        batch.push(chunk);
+        batched += chunk.length;
+        if (batched >= WRITE_BATCH) {
+          await writing;
+          writing = writeAll(handle, batch);
+          batch = [];
+          batched = 0;
+        }
       }
+      await writing;
       if (stream.truncated) throw new FileTooLarge(limit);
+      await writeAll(handle, batch);
       await handle.sync();
     } catch (error) {
+      await writing.catch(() => undefined);
       await handle.close();
       await rm(temp, { force: true });
       throw error;
