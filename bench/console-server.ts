@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import { searchText } from '../server/accounts/applicant-search';
 import { hashPassword } from '../server/accounts/password';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
@@ -65,11 +66,15 @@ async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<vo
       .values(
         Array.from({ length: count }, (_, i) => {
           const n = from + i;
-          return {
+          const particulars = {
             uid: `9${String(n).padStart(5, '0')}-07-${String(n % 10_000).padStart(4, '0')}`,
-            password_hash: 'x',
             fullname: `${NAMES[n % NAMES.length]} ${NAMES[(n * 7) % NAMES.length]} ${n}`,
             email: `applicant${n}@example.com`,
+          };
+          return {
+            ...particulars,
+            search_text: searchText(particulars),
+            password_hash: 'x',
             nationality: NATIONALITIES[n % NATIONALITIES.length] as string,
             language: 'EN',
             status: 'active' as const,

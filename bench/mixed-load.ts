@@ -23,6 +23,7 @@ import { Worker } from 'node:worker_threads';
 import type { Kysely, LogEvent } from 'kysely';
 import pg from 'pg';
 import { CALLS as TABLE } from '../domain/calls';
+import { searchText } from '../server/accounts/applicant-search';
 import { hashPassword } from '../server/accounts/password';
 import { buildApp } from '../server/app';
 import { loadConfig, type Config } from '../server/config';
@@ -274,10 +275,13 @@ async function seed(db: Kysely<Database>, config: Config, accounts: number): Pro
   const passwordHash = await hashPassword(PASSWORD, config.scryptLogN);
   const stamp = now.toISOString();
   for (let from = 0; from < accounts; from += 500) {
-    const rows = Array.from({ length: Math.min(500, accounts - from) }, (_, i) => ({
-      uid: uidOf(from + i), password_hash: passwordHash, fullname: `Applicant ${from + i}`, email: `applicant${from + i}@example.com`,
-      nationality: 'MY', language: 'EN', status: 'active' as const, created_at: stamp, updated_at: stamp, activated_at: stamp,
-    }));
+    const rows = Array.from({ length: Math.min(500, accounts - from) }, (_, i) => {
+      const particulars = { uid: uidOf(from + i), fullname: `Applicant ${from + i}`, email: `applicant${from + i}@example.com` };
+      return {
+        ...particulars, search_text: searchText(particulars), password_hash: passwordHash,
+        nationality: 'MY', language: 'EN', status: 'active' as const, created_at: stamp, updated_at: stamp, activated_at: stamp,
+      };
+    });
     await db.insertInto('accounts').values(rows).execute();
   }
 }

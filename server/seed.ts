@@ -1,6 +1,7 @@
 // The demo applicant that `npm start` offers: created on first start, and given the
 // configured (or a fresh random) password on every start, which ends its sessions.
 import type { Kysely } from 'kysely';
+import { searchText } from './accounts/applicant-search';
 import { hashPassword } from './accounts/password';
 import type { Database } from './db/schema';
 import { iso } from './lib/time';
@@ -26,6 +27,7 @@ export async function seedDemoAccount(
       uid: demo.uid,
       password_hash: passwordHash,
       ...DEMO_APPLICANT,
+      search_text: searchText({ ...DEMO_APPLICANT, uid: demo.uid }),
       status: 'active',
       created_at: iso(now),
       updated_at: iso(now),

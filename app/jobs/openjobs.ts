@@ -7,6 +7,7 @@ import { detailScreen } from '../shell/detail';
 import { message } from '../shell/i18n';
 import type { Scope } from '../shell/dom';
 import type { CALLS, ReplyOf } from '../../domain/calls';
+import { folded } from '../../domain/folded';
 import { listScreen } from '../shell/list';
 import { navTo } from '../shell/nav';
 import { JOB_KEYS, removeItem, setItem } from '../shell/store';
@@ -48,9 +49,6 @@ export const openJobsScreen = listScreen({
   open: { key: 'mR_JOBID', route: 'jobdetail', target: tileIdAt },
   ready: (scope) => wireSearch(scope),
 });
-
-/** Lower case without accents, so "Penang" finds "PENANG" and "café" finds "cafe". */
-export const folded = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 /** The closing date of a tile, from its last line ("Closing date 2026-04-30" or with a time). */
 const closingOf = (tile: HTMLElement): string => /(\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?)\s*$/.exec(tile.textContent ?? '')?.[1] ?? '9999';

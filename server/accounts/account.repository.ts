@@ -1,6 +1,7 @@
 // All queries on accounts. Functions take the database (or a transaction) first.
 import type { Selectable } from 'kysely';
 import { addMs, iso } from '../lib/time';
+import { searchText } from './applicant-search';
 import type { AccountsTable, AccountStatus, Db } from '../db/schema';
 
 /** An account as the rest of the server sees it (no password hash). */
@@ -70,6 +71,7 @@ export async function insertAccount(db: Db, account: NewAccount, now: Date): Pro
       uid: account.uid,
       password_hash: account.passwordHash,
       fullname: account.fullname,
+      search_text: searchText(account),
       email: account.email,
       nationality: account.nationality,
       language: account.language,
@@ -177,7 +179,14 @@ export async function promotePendingPassword(db: Db, accountId: number, pendingH
 }
 
 export async function setEmail(db: Db, accountId: number, email: string, now: Date): Promise<void> {
-  await db.updateTable('accounts').set({ email, updated_at: iso(now) }).where('id', '=', accountId).execute();
+  // The name and the user name never change, so reading them first races with nothing.
+  const account = await db.selectFrom('accounts').select(['fullname', 'uid']).where('id', '=', accountId).executeTakeFirst();
+  if (!account) return;
+  await db
+    .updateTable('accounts')
+    .set({ email, search_text: searchText({ ...account, email }), updated_at: iso(now) })
+    .where('id', '=', accountId)
+    .execute();
 }
 
 /** Makes a pending account active; false when it was not pending. */

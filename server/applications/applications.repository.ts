@@ -1,7 +1,8 @@
 // Queries on applications for the company: the export with the profile copies, the console's page of
 // them with its counts, one application with its history, and the stage.
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { holds } from '../lib/like';
+import { applicantMatches, indexedApplicants } from '../accounts/applicant-search';
+import { isPostgres } from '../db/dialect';
 import type { Addressee } from '../accounts/account-mail';
 import type { Database, Db } from '../db/schema';
 import type { SectionRecord } from '../profile/sections.repository';
@@ -31,7 +32,7 @@ export interface ApplicationFilter {
   stage?: string;
   /** The applicant's nationality code. */
   nationality?: string;
-  /** Part of the applicant's name or e-mail (any case), or of the user name with or without its dashes. */
+  /** Part of the applicant's name (case and accents aside) or e-mail (any case), or of the user name with or without its dashes. */
   search?: string;
 }
 
@@ -42,7 +43,7 @@ export type ApplicationOrder = { by: 'applied' | 'name' | 'position' | 'stage'; 
  * The filter's conditions on the applications alone: the position and the applicant by subqueries,
  * so counting needs no join (the first page of an unfiltered table counts every row).
  */
-function conditions(eb: ExpressionBuilder<Database, 'applications'>, filter: ApplicationFilter): Expression<SqlBool>[] {
+function conditions(eb: ExpressionBuilder<Database, 'applications'>, filter: ApplicationFilter, postgres: boolean): Expression<SqlBool>[] {
   const all: Expression<SqlBool>[] = [];
   if (filter.jobId !== undefined) {
     all.push(eb('applications.position_id', '=', eb.selectFrom('positions').select('positions.id').where('positions.code', '=', filter.jobId)));
@@ -50,21 +51,15 @@ function conditions(eb: ExpressionBuilder<Database, 'applications'>, filter: App
   if (filter.since !== undefined) all.push(eb('applications.applied_at', '>=', filter.since));
   if (filter.before !== undefined) all.push(eb('applications.applied_at', '<', filter.before));
   if (filter.stage !== undefined) all.push(eb('applications.stage', '=', filter.stage));
-  const search = filter.search;
-  if (filter.nationality !== undefined || (search !== undefined && search !== '')) {
+  const search = filter.search === '' ? undefined : filter.search;
+  // SQLite's trigram table names the applicants itself, for the applications to take straight.
+  const found = search === undefined ? undefined : indexedApplicants(search, postgres);
+  if (found) all.push(eb('applications.account_id', 'in', found));
+  const looked = found ? undefined : search;
+  if (filter.nationality !== undefined || looked !== undefined) {
     let accounts = eb.selectFrom('accounts').select('accounts.id');
     if (filter.nationality !== undefined) accounts = accounts.where('accounts.nationality', '=', filter.nationality);
-    if (search !== undefined && search !== '') {
-      // A user name (an identity-card number) is looked for only when the text has a digit in it.
-      const digits = search.replaceAll('-', '');
-      accounts = accounts.where((inner) =>
-        inner.or([
-          holds(inner.ref('accounts.fullname'), search),
-          holds(inner.ref('accounts.email'), search),
-          ...(/\d/.test(digits) ? [holds(sql<string>`replace(${inner.ref('accounts.uid')}, '-', '')`, digits)] : []),
-        ]),
-      );
-    }
+    if (looked !== undefined) accounts = accounts.where((inner) => applicantMatches(inner, looked, postgres));
     // With a position or a stage chosen few rows remain, each checked against its applicant; without,
     // the list of the applicants who match is made once.
     const narrow = filter.jobId !== undefined || filter.stage !== undefined;
@@ -73,8 +68,9 @@ function conditions(eb: ExpressionBuilder<Database, 'applications'>, filter: App
   return all;
 }
 
-function filtered<Q extends SelectQueryBuilder<Database, 'applications', object>>(query: Q, filter: ApplicationFilter): Q {
-  return query.where((eb) => eb.and(conditions(eb, filter))) as Q;
+function filtered<Q extends SelectQueryBuilder<Database, 'applications', object>>(db: Db, query: Q, filter: ApplicationFilter): Q {
+  const postgres = isPostgres(db);
+  return query.where((eb) => eb.and(conditions(eb, filter, postgres))) as Q;
 }
 
 /** The columns every listing of applications reads, under their API names. */
@@ -100,7 +96,7 @@ export async function listApplications(db: Db, filter: ApplicationFilter = {}): 
       'applications.stage',
       'applications.profile',
     ]);
-  const rows = await filtered(query, filter).orderBy('applications.applied_at').orderBy('applications.id').execute();
+  const rows = await filtered(db, query, filter).orderBy('applications.applied_at').orderBy('applications.id').execute();
   return rows.map((row) => ({
     ...listed(row),
     futureContact: row.future_contact,
@@ -124,6 +120,7 @@ export async function applicationsPage(
 ): Promise<ApplicationListRow[]> {
   const direction = order.descending ? 'desc' : 'asc';
   let query = filtered(
+    db,
     joined(db).select([
       'applications.id',
       'positions.code',
@@ -151,6 +148,7 @@ export async function applicationsPage(
 /** How many applications of the filter are at each stage. */
 export async function countByStage(db: Db, filter: ApplicationFilter): Promise<Record<string, number>> {
   const rows = await filtered(
+    db,
     db.selectFrom('applications').select(['applications.stage', (eb) => eb.fn.countAll<number | string>().as('count')]),
     filter,
   )

@@ -14,6 +14,7 @@ import { findActivationLink } from '../accounts/activation.repository';
 import { hashToken } from '../accounts/token';
 import { migrate, openDatabase } from './database';
 import { migrations } from './migrations';
+import { applicantMatches } from '../accounts/applicant-search';
 
 let dir: string;
 beforeEach(() => {
@@ -91,6 +92,19 @@ describe('a SQLite database made by an earlier version', () => {
     expect(added.id).toBe(3);
     const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
     expect(applied.rows.map((row) => row.name)).toEqual(Object.keys(migrations));
+    await db.destroy();
+  });
+
+  it('finds the accounts it had by the console\'s search, by name, e-mail and identity-card number', async () => {
+    const db = openDatabase(earlier());
+    await migrate(db);
+    const found = (text: string) => db.selectFrom('accounts').select('uid').where((eb) => applicantMatches(eb, text, false)).orderBy('uid').execute();
+    expect([await found('WEI JIE'), await found('lim@'), await found('880808088888'), await found('-07-')]).toEqual([
+      [{ uid: '880808-08-8888' }],
+      [{ uid: '880808-08-8888' }],
+      [{ uid: '880808-08-8888' }],
+      [{ uid: '770707-07-7777' }],
+    ]);
     await db.destroy();
   });
 

@@ -9,6 +9,7 @@
 // between the two branches on isPostgres(db) inside itself and says why; what it does on
 // SQLite never changes, since databases made by earlier versions have run it.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { searchText } from '../accounts/applicant-search';
 import { autoId, binary, isPostgres } from './dialect';
 
 export const migrations: Record<string, Migration> = {
@@ -443,6 +444,49 @@ export const migrations: Record<string, Migration> = {
         .addColumn('reminded_at', 'text')
         .execute();
       await db.schema.createIndex('interview_invitations_slot').on('interview_invitations').columns(['slot_id', 'reminded_at']).execute();
+    },
+  },
+  '020_applicant_search': {
+    async up(db: Kysely<any>) {
+      // The console's search by name, e-mail or identity-card number, by an index rather than a look at
+      // every account: the three folded into one column, filled here for the accounts there are (a
+      // change of searchText needs a migration that fills it again).
+      await db.schema.alterTable('accounts').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+      for (let after = 0; ; ) {
+        const rows: { id: number; fullname: string; email: string; uid: string }[] = await db
+          .selectFrom('accounts')
+          .select(['id', 'fullname', 'email', 'uid'])
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(500)
+          .execute();
+        if (rows.length === 0) break;
+        const texts = sql.join(rows.map((row) => sql`when ${row.id} then ${searchText(row)}`), sql` `);
+        await db.updateTable('accounts').set({ search_text: sql`case id ${texts} end` }).where('id', 'in', rows.map((row) => row.id)).execute();
+        after = rows[rows.length - 1]!.id;
+      }
+      if (isPostgres(db)) {
+        // pg_trgm is part of PostgreSQL (Debian's postgresql package has it) and trusted: the database's
+        // owner may create it. Its GIN index serves LIKE '%text%'.
+        try {
+          await sql`create extension if not exists pg_trgm`.execute(db);
+        } catch (error) {
+          throw new Error(`the console's search needs the extension pg_trgm: have an administrator run "create extension pg_trgm" in the database (${(error as Error).message})`);
+        }
+        await sql`create index accounts_search_text on accounts using gin (search_text gin_trgm_ops)`.execute(db);
+        return;
+      }
+      // SQLite: a trigram full-text table of its own, by the account's id, holding no text (only its
+      // index), kept by triggers so that no writer of accounts can leave it behind.
+      await sql`create virtual table applicant_search using fts5(search, content='', contentless_delete=1, tokenize='trigram')`.execute(db);
+      await sql`insert into applicant_search (rowid, search) select id, search_text from accounts`.execute(db);
+      await sql`create trigger accounts_search_insert after insert on accounts begin
+        insert into applicant_search (rowid, search) values (new.id, new.search_text); end`.execute(db);
+      await sql`create trigger accounts_search_update after update of search_text on accounts begin
+        delete from applicant_search where rowid = old.id;
+        insert into applicant_search (rowid, search) values (new.id, new.search_text); end`.execute(db);
+      await sql`create trigger accounts_search_delete after delete on accounts begin
+        delete from applicant_search where rowid = old.id; end`.execute(db);
     },
   },
 };

@@ -14,6 +14,8 @@ export interface AccountsTable {
   /** A password sent by a reset; the current one keeps working until this one is first used. */
   pending_password_hash: string | null;
   fullname: string;
+  /** Name, e-mail and user name as the console's search compares them (applicant-search.ts); written with them. */
+  search_text: string;
   email: string;
   nationality: string;
   language: string;

@@ -5,5 +5,8 @@ import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 /** A LIKE pattern that finds `text` anywhere. */
 export const containing = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** `column`, whose text is in lower case already, holds `text`, in any case. */
+export const holdsLowered = (column: Expression<string>, text: string): RawBuilder<SqlBool> => sql<SqlBool>`${column} like ${containing(text)} escape '\\'`;
+
 /** `column` holds `text`, in any case. */
-export const holds = (column: Expression<string>, text: string): RawBuilder<SqlBool> => sql<SqlBool>`lower(${column}) like ${containing(text)} escape '\\'`;
+export const holds = (column: Expression<string>, text: string): RawBuilder<SqlBool> => holdsLowered(sql<string>`lower(${column})`, text);

@@ -94,11 +94,14 @@ export const HOLDINGS: { readonly [T in keyof Database]: Holding } = {
 
 export type TableName = keyof Database;
 
-/** The tables this database has: rate_counters lives in each process's memory beside a SQLite file. */
+/**
+ * The tables this database has: rate_counters lives in each process's memory beside a SQLite file, whose
+ * full-text index of applicants (a virtual table and its shadow tables) holds no text and goes with the account.
+ */
 export async function databaseTables(db: Db): Promise<string[]> {
   const rows = isPostgres(db)
     ? await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
-    : await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+    : await sql<{ name: string }>`select name from pragma_table_list where schema = 'main' and type = 'table' and name not like 'sqlite_%'`.execute(db);
   return rows.rows.map((r) => r.name).filter((name) => !name.startsWith('kysely_')).sort();
 }
 
