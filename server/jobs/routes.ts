@@ -4,7 +4,8 @@ import { findLiveSession } from '../accounts/session.repository';
 import { CALLS } from '../../domain/calls';
 import type { Area } from '../deps';
 import { callSchema } from '../lib/call-schema';
-import { accountLanguage, requestLanguage } from '../lib/language';
+import { joinRunning } from '../lib/join-running';
+import { accountLanguage, requestLanguage, type Language } from '../lib/language';
 import { perAddress } from '../plugins/rate-limit';
 import { appliedJobsFragment, openJobsFragment } from './fragments';
 import { countApplications, findPublishedPosition, listApplicationsOf, listOpenPositions } from './jobs.repository';
@@ -20,10 +21,22 @@ const sendFragment = (reply: FastifyReply, fragment: string) => reply.type('text
 export const jobArea: Area = async (app, { deps }) => {
   const limited = { config: perAddress(deps.config) };
 
+  // The same list for everyone: phones opening the app at once share one read of it, and its
+  // fragment in each language is drawn once per read.
+  const openList = joinRunning(async () => {
+    const positions = await listOpenPositions(deps.db, deps.clock());
+    const drawn = new Map<Language, string>();
+    return (language: Language) => {
+      let fragment = drawn.get(language);
+      if (fragment === undefined) drawn.set(language, (fragment = openJobsFragment(positions, language)));
+      return fragment;
+    };
+  });
+
   // The call names no account: the list is in the language the app asks for (Accept-Language).
   app.get(CALLS.OV_OPEN_JOBS.path, limited, async (request, reply) => {
     const language = requestLanguage(request.headers['accept-language']);
-    return sendFragment(reply.header('vary', 'Accept-Language'), openJobsFragment(await listOpenPositions(deps.db, deps.clock()), language));
+    return sendFragment(reply.header('vary', 'Accept-Language'), (await openList())(language));
   });
 
   // Whether someone applied is told only to that applicant's live session; anyone else gets the
