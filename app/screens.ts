@@ -39,4 +39,5 @@ export const screens: readonly ScreenRow[] = [
   lazy('mydata', () => import('./account/mydata').then((m) => m.myDataScreen)), //                          MyDataView
   lazy('deleteaccount', () => import('./account/mydata').then((m) => m.deleteAccountScreen)), //           DeleteAccountView
   lazy('assessment_questions', () => import('./assessment/assessment').then((m) => m.assessmentQuestionsScreen)), // AssessmentQuestionsView
+  lazy('interview', () => import('./jobs/interview').then((m) => m.interviewScreen)), //                    InterviewView
 ];

@@ -17,3 +17,11 @@ export const withdrawApplication = () =>
   call(CALLS.OV_WITHDRAW_APPLICATION.POST, { id: getItem('mR_APPLIED_JOBID'), uid: getItem('mR_UID') });
 
 export const getAppliedJobDetail = () => call(CALLS.OV_GET_APPLIED_JOB_DETAIL.POST, { id: getItem('mR_APPLIED_JOBID') });
+
+/** The applicant's interview for the applied position: the booking and the times open, as markup; empty when not invited. */
+export const getInterviewSlots = () => call(CALLS.OV_INTERVIEW_SLOTS.GET, { id: getItem('mR_APPLIED_JOBID'), uid: getItem('mR_UID') });
+
+export const bookInterview = (slot: string) =>
+  call(CALLS.OV_BOOK_INTERVIEW.POST, { id: getItem('mR_APPLIED_JOBID'), slot, uid: getItem('mR_UID') });
+
+export const cancelInterview = () => call(CALLS.OV_CANCEL_INTERVIEW.POST, { id: getItem('mR_APPLIED_JOBID'), uid: getItem('mR_UID') });

@@ -11,6 +11,9 @@ import { setMarkup } from '../shell/markup';
 import { dialogs } from '../shell/dialog';
 import { requestFailed } from '../shell/screen';
 import type { Scope } from '../shell/dom';
+import { message } from '../shell/i18n';
+import { navTo } from '../shell/nav';
+import { openMapLinks } from './map-links';
 
 export const AppliedJobsView = defineView('AppliedJobsView', listMarkup);
 export const AppliedJobDetailView = defineView('AppliedJobDetailView', detailMarkup);
@@ -52,14 +55,25 @@ export const appliedJobDetailScreen = detailScreen({
   filled: wireWithdrawal,
 });
 
-/** The stages, and Withdraw while the application stands (there is one, not withdrawn already). */
+/**
+ * The stages, Withdraw while the application stands (there is one, not withdrawn already), and the
+ * way to the interview's booking while the timeline tells of one.
+ */
 async function showTimeline(scope: Scope, timeline: string): Promise<void> {
-  await setMarkup(scope.el('timeline'), timeline);
+  const shown = scope.el('timeline');
+  await setMarkup(shown, timeline);
   scope.el('timeline_heading').hidden = timeline === '';
-  scope.el('btnWithdraw').hidden = timeline === '' || scope.el('timeline').querySelector('li.withdrawn') !== null;
+  scope.el('btnWithdraw').hidden = timeline === '' || shown.querySelector('li.withdrawn') !== null;
+  const interview = scope.el('btnInterview');
+  interview.hidden = shown.querySelector('#next_interview') === null;
+  const key = shown.querySelector('#next_interview #interview_booked') ? 'txt-ChangeInterview' : 'txt-BookInterview';
+  interview.setAttribute('tkey', key);
+  interview.textContent = message(key);
+  openMapLinks(scope, shown);
 }
 
 function wireWithdrawal(scope: Scope): void {
+  scope.onTap('btnInterview', () => navTo('#interview'));
   const shown = dialogs(scope);
   const close = () => {
     shown.close('withdraw_container');

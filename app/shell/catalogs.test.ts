@@ -33,7 +33,10 @@ describe('message catalogs', () => {
     'txt-ApplicationProgress', 'txt-RegisterNotice-Message', 'txt-RegisterNotice-Consent', 'txt-WithdrawApplication', 'txt-WithdrawQuestion', 'txt-KeepApplication',
     'txt-NewNotice', 'txt-NewNotice-Message', 'txt-NewNotice-Refuse', 'txt-AcceptNotice', 'txt-RefuseNotice',
     'txt-SearchPositions', 'plc-SearchPositions', 'txt-SortPositions', 'txt-SortAsListed', 'txt-SortByClosingDate', 'txt-NoPositionsMatch',
-    'txt-RequiredFieldsLegend'];
+    'txt-RequiredFieldsLegend',
+    'txt-Interview', 'txt-BookInterview', 'txt-ChangeInterview', 'txt-BookSlot', 'txt-ChangeSlot', 'txt-CancelBooking', 'txt-CancelBookingQuestion',
+    'txt-KeepBooking', 'txt-ChooseSlotFirst', 'txt-InterviewBooked', 'txt-InterviewChanged', 'txt-InterviewCancelled', 'txt-InterviewFull',
+    'txt-InterviewLate', 'txt-InterviewClosed'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

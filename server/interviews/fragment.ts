@@ -80,7 +80,7 @@ export function interviewFragment(title: string, interview: ApplicantInterview |
   const fixed = interview.booked !== null && !interview.booked.changeable;
   const slots = interview.offered.map(
     (slot) =>
-      html`<label class="slot" for="slot_${slot.id}"><input type="radio" id="slot_${slot.id}" name="interview_slot" value="${slot.id}"><span class="when">${whenText(slot, language)}</span> <span class="place">${slot.place}</span> <span class="seats">${texts.seats(slot.capacity - slot.booked)}</span></label>`,
+      html`<label class="slot choice" for="slot_${slot.id}"><input type="radio" id="slot_${slot.id}" name="interview_slot" value="${slot.id}"><span class="when">${whenText(slot, language)}</span> <span class="place">${slot.place}</span> <span class="seats">${texts.seats(slot.capacity - slot.booked)}</span></label>`,
   );
   const choice = fixed
     ? html``
