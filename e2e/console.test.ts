@@ -541,6 +541,18 @@ describe('HR console', () => {
     await page.getByText(/^The slot on .* was removed\.$/).waitFor();
     await page.locator('caption', { hasText: '1 slot' }).waitFor();
 
+    // Interviews are arranged per position: rows of two positions are not invited together.
+    await page.goto(`${system.url}hr/#applications?sort=position`);
+    const rows = page.locator('table.table tbody tr');
+    await rows.first().locator('a').waitFor();
+    const positionCells = await rows.locator('td:nth-child(4)').allTextContents();
+    const other = positionCells.findIndex((title) => title !== positionCells[0]);
+    expect(other).toBeGreaterThan(0);
+    for (const index of [0, other]) await rows.nth(index).getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Invite to interview' }).click();
+    await page.getByText('Choose applications for one position: interviews are arranged per position.').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
     // The applications of the position: one chosen and invited, as a stage change is made.
     await page.goto(`${system.url}hr/#applications?position=${encodeURIComponent(position.id)}`);
     const firstRow = page.locator('table.table tbody tr').first();

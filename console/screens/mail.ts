@@ -34,7 +34,7 @@ export async function mailScreen({ main, scope }: ScreenContext): Promise<void> 
       page = Math.max(1, Math.ceil(data.total / MAIL_PAGE));
       return load();
     }
-    // Only mails still listed stay chosen: one sent again or removed meanwhile is no longer failed.
+    // The choice is of the rows shown: one on another page, or sent again or removed meanwhile, is dropped.
     const listed = new Set(data.rows.map((row) => row.id));
     for (const id of selected) if (!listed.has(id)) selected.delete(id);
     onSelect();
