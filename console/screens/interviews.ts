@@ -1,6 +1,6 @@
 // A position's interviews: its slots (when, length, place, seats booked of the capacity; added, and
 // removed while nobody holds a seat) and the applications invited, with the slot each has booked. The
-// invitation itself is sent from the applications table, on the rows chosen there.
+// invitation itself is sent from the applications table (the rows chosen there) or from an applicant's page.
 import { SLOT_CAPACITY_MAX, SLOT_MINUTES_MAX, SLOT_MINUTES_MIN, SLOT_PLACE_MAX, type InterviewSlotRow, type InterviewSlotsReply } from '../../domain/calls/console';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
