@@ -81,10 +81,10 @@ async function clean(page: Page, state: string): Promise<void> {
   expect(await axeViolations(page), state).toEqual([]);
 }
 
-/** Every button, field and check box of the screen is a target of at least 44 by 44 px (a check box by its label). */
+/** Every button, field and check box of the screen, and every link of the menu, is a target of at least 44 by 44 px (a check box by its label). */
 async function fingerSized(page: Page): Promise<void> {
-  const small = await page.locator('main').evaluate((main) =>
-    [...main.querySelectorAll<HTMLElement>('button, input, select, textarea')].map((el) => {
+  const small = await page.locator('body').evaluate((body) =>
+    [...body.querySelectorAll<HTMLElement>('main button, main input, main select, main textarea, nav a')].map((el) => {
       const target = el instanceof HTMLInputElement && el.type === 'checkbox' ? (el.closest('label') ?? el) : el;
       const box = target.getBoundingClientRect();
       return { what: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, width: Math.round(box.width), height: Math.round(box.height) };
@@ -184,6 +184,7 @@ describe('HR console', () => {
       expect(await row.locator('td:nth-child(5)').textContent()).toBe('Malaysian');
     }
     await clean(page, 'applications filtered');
+    await fingerSized(page);
     // Sorted from its header by keyboard: the header says how, the address keeps it.
     await page.getByRole('button', { name: 'Name' }).press('Enter');
     await expect.poll(() => page.locator('th', { has: page.getByRole('button', { name: 'Name' }) }).getAttribute('aria-sort')).toBe('ascending');
