@@ -29,7 +29,12 @@ function firstScreenInPage(): Plugin {
         const screen = writtenScreen(FIRST_SCREEN.view, read('./app/account/index-tpl.html'), en);
         // The app's script goes after the screen, so the browser takes the form first.
         const entry = /\n\s*<script type="module"[^>]*><\/script>/.exec(html)?.[0] ?? '';
+        // Nothing is painted before the whole screen is in: a first frame of the toolbar and logo alone
+        // costs a layout and a paint (and starts the logo's fetch) while the form waits to be parsed.
+        // The browser waits for the screen's last element, as it waits only for an element's start.
+        const last = [...screen.matchAll(/\sid="([^"]+)"/g)].at(-1)?.[1];
         const page = html
+          .replace('</head>', last ? `  <link rel="expect" href="#${last}" blocking="render">\n  </head>` : '</head>')
           .replace(entry, '')
           .replace('<div id="app"></div>', `<div id="app">${screen}</div>\n    <script>${firstScreenScript(langs)}</script>${entry}`);
         if (!entry || page === html) throw new Error('index.html lacks <div id="app"></div> or the app\'s script');
