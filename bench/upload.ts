@@ -24,7 +24,7 @@ export interface StoreFigures {
   MBps: number;
   /** Against the floor in the same rounds. */
   ratio: number;
-  /** The same documents stored straight through the service, no HTTP and no multipart: the database's own part. */
+  /** The same documents stored straight through the service, no HTTP and no multipart: the file written and synced, the row committed. */
   storeAloneMBps: number;
   /** Resident memory of the server above its level before the uploads, at its peak, with `concurrent` at once. */
   memoryGrowthMB: number;
@@ -196,7 +196,7 @@ export function reportUpload(result: UploadBenchResult): string {
   ];
   for (const s of result.stores) {
     lines.push(`  reference server, ${s.database.padEnd(10)}  ${s.MBps} MB/s   ratio ${s.ratio}   target >= 0.6  ${verdict(s.ratio >= 0.6)}`);
-    lines.push(`    the database's part alone (the same documents stored through the service, no HTTP)  ${s.storeAloneMBps} MB/s`);
+    lines.push(`    the store's part alone (the same documents through the service, no HTTP: file synced and renamed, row committed)  ${s.storeAloneMBps} MB/s`);
     lines.push(
       `    resident memory growth, ${result.concurrent} uploads at once (${result.inFlightMB} MB in flight)  ${s.memoryGrowthMB} MB   target < 200 MB  ${verdict(s.memoryGrowthMB < 200)}`,
     );
