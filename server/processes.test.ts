@@ -109,41 +109,59 @@ describe.skipIf(onPostgres())('a killed server (SQLite)', () => {
   }, 60_000);
 });
 
+const DOCUMENTS_UNLIMITED = { TALENDRA_DOCUMENTS_MAX: '100000', TALENDRA_DOCUMENTS_TOTAL_MB: '100000' };
+
+/**
+ * Clients uploading to the server without a pause until `stop` says so. Each upload's size is its
+ * own, so the bytes kept tell which upload they are: `answered` maps the size of each upload answered
+ * as taken to its account.
+ */
+function keepUploading(server: ServerProcess, applicants: TestAccount[], stop: () => boolean) {
+  let next = 0;
+  const answered = new Map<number, number>();
+  const uploading = async (account: TestAccount) => {
+    const token = (await signIn(server, account))!;
+    while (!stop()) {
+      const size = 1_000_000 + (next += 1) * 1000;
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ mykad_passport: account.uid, token, doctype: 'PHOTO', caption: `upload ${size}` })) form.append(name, value);
+      form.append('file', new Blob([new Uint8Array(jpegOfSize(size))], { type: 'image/jpeg' }), 'photo.jpg');
+      const reply = await fetch(new URL('/talendra_servlet/FileUploadServlet', server.url), { method: 'POST', body: form }).catch(() => undefined);
+      if (reply?.status === 200 && (await reply.text()) === '{"valid":true}') answered.set(size, account.id);
+    }
+  };
+  return { answered, done: Promise.all(applicants.map(uploading)) };
+}
+
+/** The pictures' files in the shared data folder. */
+const documentFiles = (dataDir: string) =>
+  readdirSync(path.join(dataDir, 'documents'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+
+/** Every row has its file, of the size it records, and every answered upload its row. */
+async function expectEveryUploadKept(answered: Map<number, number>) {
+  const rows = await database!.db.selectFrom('documents').select(['public_id', 'size', 'account_id', 'caption']).execute();
+  const sizes = new Map(documentFiles(database!.dataDir).map((entry) => [entry.name, statSync(path.join(entry.parentPath, entry.name)).size]));
+  expect(rows.filter((row) => sizes.get(`${row.public_id}.jpg`) !== row.size)).toEqual([]);
+  const kept = new Map(rows.map((row) => [row.size, row]));
+  for (const [size, accountId] of answered) expect(kept.get(size), `upload ${size}`).toMatchObject({ account_id: accountId, caption: `upload ${size}` });
+  return rows;
+}
+
 describe('a server killed while uploads stream in', () => {
   it('keeps every upload it answered with its bytes, and neither a row without bytes nor bytes without a row', async () => {
     database = await processDatabase();
     const applicants = await accounts(4);
-    const server = await start({ ...database.env, ...UNLIMITED, TALENDRA_DOCUMENTS_MAX: '100000', TALENDRA_DOCUMENTS_TOTAL_MB: '100000' });
-    // Each upload's size is its own, so the bytes kept tell which upload they are.
-    let next = 0;
-    const answered = new Map<number, number>();
+    const server = await start({ ...database.env, ...UNLIMITED, ...DOCUMENTS_UNLIMITED });
     let killed = false;
-    const uploading = async (account: TestAccount) => {
-      const token = (await signIn(server, account))!;
-      while (!killed) {
-        const size = 1_000_000 + (next += 1) * 1000;
-        const form = new FormData();
-        for (const [name, value] of Object.entries({ mykad_passport: account.uid, token, doctype: 'PHOTO', caption: `upload ${size}` })) form.append(name, value);
-        form.append('file', new Blob([new Uint8Array(jpegOfSize(size))], { type: 'image/jpeg' }), 'photo.jpg');
-        const reply = await fetch(new URL('/talendra_servlet/FileUploadServlet', server.url), { method: 'POST', body: form }).catch(() => undefined);
-        if (reply?.status === 200 && (await reply.text()) === '{"valid":true}') answered.set(size, account.id);
-      }
-    };
-    const clients = applicants.map(uploading);
+    const { answered, done } = keepUploading(server, applicants, () => killed);
     while (answered.size < 12) await new Promise((resolve) => setTimeout(resolve, 10));
     server.child.kill('SIGKILL');
     killed = true;
     expect(await server.exited).toEqual({ code: null, signal: 'SIGKILL' });
-    await Promise.all(clients);
+    await done;
 
-    const rows = await database.db.selectFrom('documents').select(['public_id', 'size', 'account_id', 'caption']).execute();
-    const folder = path.join(database.dataDir, 'documents');
-    const files = () => readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
-    const sizes = new Map(files().map((entry) => [entry.name, statSync(path.join(entry.parentPath, entry.name)).size]));
-    // Every row has its file, of the size it records.
-    expect(rows.filter((row) => sizes.get(`${row.public_id}.jpg`) !== row.size)).toEqual([]);
-    const kept = new Map(rows.map((row) => [row.size, row]));
-    for (const [size, accountId] of answered) expect(kept.get(size), `upload ${size}`).toMatchObject({ account_id: accountId, caption: `upload ${size}` });
+    const rows = await expectEveryUploadKept(answered);
+    const files = () => documentFiles(database!.dataDir);
 
     // The next start removes what the kill left without a row: a picture renamed into place whose
     // row never committed, the passing files of uploads cut off. Then every file is a row's.
@@ -199,6 +217,35 @@ describe.runIf(onPostgres())('two server processes on one PostgreSQL database', 
     expect((await postHttp(two.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
     expect((await postHttp(one.url, LOGIN, { uid: applicant!.uid, pwd: applicant!.password })).status).toBe(429);
   }, 60_000);
+});
+
+describe.runIf(onPostgres())('server processes on one PostgreSQL database and one data folder', () => {
+  it('serve each other\'s documents, and one that starts while another takes uploads removes none of them', async () => {
+    database = await processDatabase();
+    const applicants = await accounts(4);
+    const env = { ...database.env, ...UNLIMITED, ...DOCUMENTS_UNLIMITED };
+    const one = await start(env);
+    let stopped = false;
+    const { answered, done } = keepUploading(one, applicants, () => stopped);
+    // Each start sweeps every folder while the uploads go on.
+    const others: ServerProcess[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      while (answered.size < 4 * (n + 1)) await new Promise((resolve) => setTimeout(resolve, 10));
+      others.push(await start(env));
+    }
+    stopped = true;
+    await done;
+    const rows = await expectEveryUploadKept(answered);
+    expect(documentFiles(database.dataDir).map((entry) => entry.name).sort()).toEqual(rows.map((row) => `${row.public_id}.jpg`).sort());
+
+    // A document taken by one process is served by another.
+    const [first] = applicants;
+    const token = (await signIn(others[0]!, first!))!;
+    const mine = rows.find((row) => row.account_id === first!.id)!;
+    const query = new URLSearchParams({ id: mine.public_id, uid: first!.uid, token });
+    const reply = await fetch(new URL(`/talendra_servlet/DocumentFileServlet?${query}`, others[0]!.url));
+    expect([reply.status, (await reply.arrayBuffer()).byteLength]).toEqual([200, mine.size]);
+  }, 90_000);
 });
 
 describe.runIf(onPostgres())('two server processes on one PostgreSQL mail queue', () => {
