@@ -112,7 +112,7 @@ function documentsPanel(view: ApplicationView): HTMLElement {
     view.documents.length
       ? h('ul', { class: 'thumbs' }, ...view.documents.map((doc) => h('li', null,
           h('button', { type: 'button', class: 'thumb', onclick: () => open(doc) },
-            h('img', { src: hrAddress('document', { id: view.id, document: doc.id }), alt: '', loading: 'lazy', width: 120, height: 90 }),
+            h('img', { src: hrAddress('documentThumbnail', { id: view.id, document: doc.id }), alt: '', loading: 'lazy', width: 120, height: 90 }),
             h('span', null, doc.caption || (DOCUMENT_TYPE.get(doc.doctype) ?? doc.doctype)),
             h('span', { class: 'thumb_type' }, DOCUMENT_TYPE.get(doc.doctype) ?? doc.doctype)))))
       : h('p', null, t('hr-txt-NoDocuments')));

@@ -168,6 +168,14 @@ export const CONSOLE_CALLS = {
     params: [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })],
     reply: answers<ArrayBuffer, 'jpeg'>('jpeg'),
   },
+  /** The document's picture at most 320 pixels on its long side. */
+  documentThumbnail: {
+    method: 'GET',
+    path: '/hr/api/applications/:id/documents/:document/thumbnail',
+    access: 'recruiter',
+    params: [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })],
+    reply: answers<ArrayBuffer, 'jpeg'>('jpeg'),
+  },
   changeStages: {
     method: 'POST',
     path: '/hr/api/stage-changes',

@@ -11,6 +11,7 @@ import { issuePasscode, IssueError } from '../assessment/assessment.service';
 import { lastFailedAt, listResults } from '../assessment/results.repository';
 import type { Deps } from '../deps';
 import { listAllDocuments, ownsDocument } from '../documents/documents.repository';
+import { thumbnailOf } from '../documents/thumbnails';
 import { localToday } from '../lib/dates';
 import { SERVED_SECTIONS } from '../profile/routes';
 import { whatsappGreeting, whatsappNumber } from '../../domain/whatsapp';
@@ -134,16 +135,32 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
     },
   });
 
+  /** Whether the application holds the document; if so the view (of `detail`) is logged. */
+  const seeDocument = async (staffId: number, params: { id: number; document: string }, detail: string): Promise<boolean> => {
+    const application = await findApplication(db, params.id);
+    if (!application || !(await ownsDocument(db, application.accountId, params.document))) return false;
+    await recordAccess(db, { staffId, applicant: application.uid, what: 'document', detail, at: clock() });
+    return true;
+  };
+
   area.route({
     ...consoleCall('document'),
     handler: async (request, reply) => {
-      const application = await findApplication(db, request.params.id);
-      if (!application || !(await ownsDocument(db, application.accountId, request.params.document))) return notFound(reply);
-      await recordAccess(db, { staffId: staffOf(request).staff.id, applicant: application.uid, what: 'document', detail: request.params.document, at: clock() });
+      if (!(await seeDocument(staffOf(request).staff.id, request.params, request.params.document))) return notFound(reply);
       // Removed since the check: as unknown as one that never was.
       const file = await deps.documents.open(request.params.document);
       if (!file) return notFound(reply);
       return reply.type('image/jpeg').header('content-length', file.size).header('content-disposition', 'inline').send(file.stream);
+    },
+  });
+
+  area.route({
+    ...consoleCall('documentThumbnail'),
+    handler: async (request, reply) => {
+      if (!(await seeDocument(staffOf(request).staff.id, request.params, `${request.params.document} thumbnail`))) return notFound(reply);
+      const thumbnail = await thumbnailOf(deps.documents, request.params.document, (message) => request.log.warn(message));
+      if (!thumbnail) return notFound(reply);
+      return reply.type('image/jpeg').header('content-disposition', 'inline').send(thumbnail);
     },
   });
 

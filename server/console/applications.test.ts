@@ -1,6 +1,7 @@
 // The console's applications: one table across positions (filters, search, sort, pages, counts per
 // stage), its CSV, an application laid out for reading, its documents, stage changes, a passcode;
 // and the access log row each view writes.
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeDocumentBytes } from '../documents/documents.service';
 import { SMALL_JPEG } from '../documents/test-pictures';
@@ -167,6 +168,30 @@ describe('an application', () => {
     expect(await access()).toEqual([{ staff_id: recruiter.id, applicant_uid: mei.uid, what: 'document', detail: stored.publicId }]);
     const signedOut = await server.app.inject({ url: `/hr/api/applications/${ids.mei1}/documents/${stored.publicId}` });
     expect(signedOut.statusCode).toBe(401);
+  });
+
+  it('shows a document as a small JPEG made once and kept, the picture itself still whole, each view logged', async () => {
+    // A camera's photograph: 2400 by 1800, grain that compresses poorly.
+    const photo = await sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 90 }).toBuffer();
+    const stored = await storeDocumentBytes(server, { accountId: mei.id, doctype: 'IC', caption: 'Front', fileName: 'ic.jpg', content: photo });
+    if (!stored.stored) throw new Error('not stored');
+    const params = { id: ids.mei1!, document: stored.publicId };
+    const first = await recruiter.client.call('documentThumbnail', { params });
+    expect([first.statusCode, first.headers['content-type'], first.headers['cache-control']]).toEqual([200, 'image/jpeg', 'no-store']);
+    const thumbnail = await sharp(first.rawPayload).metadata();
+    expect([thumbnail.format, thumbnail.width, thumbnail.height]).toEqual(['jpeg', 320, 240]);
+    expect(first.rawPayload.length).toBeLessThan(photo.length / 20);
+    // Kept: the second view reads the same bytes from the store.
+    expect(await server.documents.readThumbnail(stored.publicId)).toEqual(first.rawPayload);
+    expect((await recruiter.client.call('documentThumbnail', { params })).rawPayload.equals(first.rawPayload)).toBe(true);
+    expect((await recruiter.client.call('document', { params })).rawPayload.equals(photo)).toBe(true);
+    // A picture smaller than a thumbnail keeps its size.
+    const small = await storeDocumentBytes(server, { accountId: mei.id, doctype: 'IC', caption: 'Back', fileName: 'ic.jpg', content: SMALL_JPEG });
+    if (!small.stored) throw new Error('not stored');
+    const tiny = await recruiter.client.call('documentThumbnail', { params: { id: ids.mei1!, document: small.publicId } });
+    expect(await sharp(tiny.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 2, height: 2 });
+    expect((await recruiter.client.call('documentThumbnail', { params: { id: ids.ali1!, document: stored.publicId } })).statusCode).toBe(404);
+    expect((await access()).map((row) => row.detail)).toEqual([`${stored.publicId} thumbnail`, `${stored.publicId} thumbnail`, stored.publicId, `${small.publicId} thumbnail`]);
   });
 
   it('an unknown application is a 404 and logs nothing', async () => {

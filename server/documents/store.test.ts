@@ -57,12 +57,16 @@ describe('the document store', () => {
     expect(everyFile()).toEqual([`${first.publicId}.jpg`]);
   });
 
-  it('sweeps at start: pictures no row names and passing files of uploads cut off, nothing a row or a running upload needs', async () => {
+  it('sweeps at start: pictures and thumbnails no row names and passing files of uploads cut off, nothing a row or a running upload needs', async () => {
     const kept = newDocumentId();
     await store.write(kept, SMALL_JPEG);
+    await store.writeThumbnail(kept, SMALL_JPEG);
     await row(kept, SMALL_JPEG.length);
     const orphan = newDocumentId();
     await store.write(orphan, SMALL_JPEG);
+    await store.writeThumbnail(orphan, SMALL_JPEG);
+    // A thumbnail made while its document was being removed.
+    await store.writeThumbnail(newDocumentId(), SMALL_JPEG);
     const passing = (pid: number, name: string) => writeFileSync(path.join(store.incoming, `${pid}-${name}.part`), 'x');
     passing(process.pid, 'aa01'); // this process before its restart
     passing(endedPid(), 'bb02'); // a process that ended
@@ -72,9 +76,11 @@ describe('the document store', () => {
     utimesSync(path.join(store.incoming, `${process.ppid}-dd04.part`), old, old); // a pid reused for a day
     writeFileSync(path.join(folder, 'notes.txt'), 'an operator\'s file');
 
-    expect(await prepareDocuments(database.db, store)).toEqual({ moved: 0, files: 1, passing: 3 });
-    expect(everyFile()).toEqual([`${process.ppid}-cc03.part`, `${kept}.jpg`, 'notes.txt'].sort());
+    expect(await prepareDocuments(database.db, store)).toEqual({ moved: 0, files: 2, passing: 3 });
+    expect(everyFile()).toEqual([`${process.ppid}-cc03.part`, `${kept}.jpg`, `${kept}.thumb.jpg`, 'notes.txt'].sort());
     expect(await store.read(kept)).toEqual(SMALL_JPEG);
+    await store.remove([kept]);
+    expect(everyFile()).toEqual([`${process.ppid}-cc03.part`, 'notes.txt'].sort());
   });
 
   it('moves documents an earlier version kept in the database out to files, once', async () => {

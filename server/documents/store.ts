@@ -1,6 +1,7 @@
 // The documents' pictures, as files under the data folder: one per document, named by its public id
-// (`documents/Ab/Ab....jpg`, a folder per first two letters so no folder grows too long). Every
-// read, write and removal of a picture goes through here.
+// (`documents/Ab/Ab....jpg`, a folder per first two letters so no folder grows too long), and beside
+// it the picture's thumbnail once one was made (`Ab....thumb.jpg`, see thumbnails.ts). Every read,
+// write and removal of a picture goes through here.
 //
 // No row without its file, no file kept without its row: an upload is written to a passing file
 // under `incoming/` while it streams in and synced; inside the transaction that inserts its row it
@@ -11,7 +12,7 @@
 // advisory lock (shared, exclusive), so a sweep never sees a file whose row is about to commit.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, open, readFile, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -40,6 +41,7 @@ type FileStream = Readable & { truncated?: boolean };
 // Public ids are made by the server (base64url); anything else never reaches a path.
 const PUBLIC_ID = /^[A-Za-z0-9_-]{16,64}$/;
 const SHELF = /^[A-Za-z0-9_-]{2}$/;
+const THUMBNAIL_SUFFIX = '.thumb.jpg';
 const PASSING = /^(\d+)-[0-9a-f]+\.part$/;
 /** A passing file of a process that still runs is older than this only when that pid was reused. */
 const PASSING_MAX_AGE_MS = 24 * 3_600_000;
@@ -106,6 +108,11 @@ export class DocumentStore {
   fileOf(publicId: string): string {
     if (!PUBLIC_ID.test(publicId)) throw new Error(`not a document id: ${JSON.stringify(publicId)}`);
     return path.join(this.folder, publicId.slice(0, 2), `${publicId}.jpg`);
+  }
+
+  /** The small copy's file, beside the picture's. */
+  thumbnailFileOf(publicId: string): string {
+    return this.fileOf(publicId).replace(/\.jpg$/, THUMBNAIL_SUFFIX);
   }
 
   /** The advisory lock of the folder a document's file sits in. */
@@ -218,9 +225,36 @@ export class DocumentStore {
     }
   }
 
+  /** The thumbnail kept of a picture; undefined before one was made. */
+  async readThumbnail(publicId: string): Promise<Buffer | undefined> {
+    try {
+      return await readFile(this.thumbnailFileOf(publicId));
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Keeps a thumbnail made of the picture, whole or not at all (a passing file renamed). Not synced:
+   * one lost in a crash is made again. One written after its document's removal is swept at start.
+   */
+  async writeThumbnail(publicId: string, bytes: Uint8Array): Promise<void> {
+    await this.ready();
+    const temp = path.join(this.incoming, `${process.pid}-${randomBytes(8).toString('hex')}.part`);
+    try {
+      await writeFile(temp, bytes, { flag: 'wx' });
+      await mkdir(path.dirname(this.fileOf(publicId)), { recursive: true });
+      await rename(temp, this.thumbnailFileOf(publicId));
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+  }
+
   /** Removes the files of documents whose rows are gone: call after the deletion committed. */
   async remove(publicIds: readonly string[]): Promise<void> {
-    await Promise.all(publicIds.map((id) => rm(this.fileOf(id), { force: true })));
+    await Promise.all(publicIds.flatMap((id) => [rm(this.fileOf(id), { force: true }), rm(this.thumbnailFileOf(id), { force: true })]));
   }
 
   /**
@@ -246,7 +280,7 @@ export class DocumentStore {
       result.files += await db.transaction().execute(async (trx) => {
         await lockInTransaction(trx, DocumentStore.shelfKey(shelf), 'exclusive');
         const names = await readdir(path.join(this.folder, shelf));
-        const ids = names.filter((name) => name.endsWith('.jpg')).map((name) => name.slice(0, -4)).filter((id) => PUBLIC_ID.test(id));
+        const ids = [...new Set(names.map((name) => /^(.+?)(?:\.thumb)?\.jpg$/.exec(name)?.[1] ?? ''))].filter((id) => PUBLIC_ID.test(id));
         let removed = 0;
         for (let at = 0; at < ids.length; at += SWEEP_BATCH) {
           const batch = ids.slice(at, at + SWEEP_BATCH);
