@@ -49,14 +49,14 @@ async function pictureFromChromium(): Promise<Buffer> {
   const page = await suite.phone();
   const data = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 200;
+    canvas.width = 1280;
+    canvas.height = 800;
     const g = canvas.getContext('2d');
     if (g) {
       g.fillStyle = '#0b5c8e';
-      g.fillRect(0, 0, 320, 200);
+      g.fillRect(0, 0, 1280, 800);
       g.fillStyle = '#fff';
-      g.fillRect(20, 20, 120, 150);
+      g.fillRect(80, 80, 480, 600);
     }
     return canvas.toDataURL('image/jpeg', 0.9);
   });
@@ -239,11 +239,13 @@ describe('HR console', () => {
     expect(await result.locator('td').allTextContents()).toEqual([expect.any(String), '40%', 'Fail', '4 / 10']);
     await clean(page, 'applicant');
 
-    // A document opens full size in a dialog; Escape closes it and focus goes back to its thumbnail.
+    // A document is shown as a small picture and opens full size in a dialog; Escape closes it and focus
+    // goes back to its thumbnail.
     const thumb = page.getByRole('button', { name: 'MyKad front' });
+    await expect.poll(() => thumb.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
     await thumb.click();
     const full = page.getByRole('dialog').locator('img.full');
-    await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
+    await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1280);
     await clean(page, 'document');
     await page.keyboard.press('Escape');
     expect(await page.getByRole('dialog').count()).toBe(0);
