@@ -92,6 +92,8 @@ export const PASSCODE_HOURS_MAX = 24 * 365;
 
 /** A row's number in an address (applications, staff). */
 const rowId = integer('id', { min: 1, max: 9_999_999_999 });
+/** An application's row and one of its applicant's documents. */
+const documentParams = [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })];
 const positionId = text('id', POSITION_ID_MAX, { pattern: POSITION_ID_PATTERN });
 const pageField = integer('page', { min: 1, max: 999_999, optional: true });
 const date = <const N extends string>(name: N) => text(name, 10, { pattern: '^\\d{4}-\\d{2}-\\d{2}$', optional: true });
@@ -165,7 +167,7 @@ export const CONSOLE_CALLS = {
     method: 'GET',
     path: '/hr/api/applications/:id/documents/:document',
     access: 'recruiter',
-    params: [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })],
+    params: documentParams,
     reply: answers<ArrayBuffer, 'jpeg'>('jpeg'),
   },
   /** The document's picture at most 320 pixels on its long side. */
@@ -173,7 +175,7 @@ export const CONSOLE_CALLS = {
     method: 'GET',
     path: '/hr/api/applications/:id/documents/:document/thumbnail',
     access: 'recruiter',
-    params: [rowId, text('document', 64, { pattern: '^[A-Za-z0-9_-]{1,64}$' })],
+    params: documentParams,
     reply: answers<ArrayBuffer, 'jpeg'>('jpeg'),
   },
   changeStages: {

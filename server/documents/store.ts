@@ -50,6 +50,15 @@ const SWEEP_BATCH = 500;
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
+async function readIfAny(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
 /** Bytes of an upload gathered before they are written. */
 const WRITE_BATCH = 1024 * 1024;
 
@@ -217,22 +226,12 @@ export class DocumentStore {
   }
 
   async read(publicId: string): Promise<Buffer | undefined> {
-    try {
-      return await readFile(this.fileOf(publicId));
-    } catch (error) {
-      if (isMissing(error)) return undefined;
-      throw error;
-    }
+    return readIfAny(this.fileOf(publicId));
   }
 
   /** The thumbnail kept of a picture; undefined before one was made. */
   async readThumbnail(publicId: string): Promise<Buffer | undefined> {
-    try {
-      return await readFile(this.thumbnailFileOf(publicId));
-    } catch (error) {
-      if (isMissing(error)) return undefined;
-      throw error;
-    }
+    return readIfAny(this.thumbnailFileOf(publicId));
   }
 
   /**
