@@ -3,6 +3,7 @@
 // whole photograph. sharp decodes and scales on libvips's own threads, off the event loop, and
 // reads a large JPEG at a fraction of its size to begin with.
 import sharp from 'sharp';
+import { WorkQueue } from '../lib/work-queue';
 import type { DocumentStore } from './store';
 
 /** The long side of a thumbnail, in pixels (a smaller picture keeps its own size). */
@@ -16,6 +17,12 @@ export async function makeThumbnail(jpeg: Uint8Array): Promise<Buffer> {
     .jpeg({ quality: 75, mozjpeg: true })
     .toBuffer();
 }
+
+/**
+ * Two made at once, the rest in turn: sharp's tasks run on Node's thread pool, which password hashes
+ * and file reads need too, and an applicant's page may ask for forty thumbnails together.
+ */
+const makers = new WorkQueue(2, 1000);
 
 /** Thumbnails being made now, so two views at once make one. */
 const making = new Map<string, Promise<Buffer | undefined>>();
@@ -35,7 +42,7 @@ export function thumbnailOf(store: DocumentStore, publicId: string, warn: (messa
       if (!picture) return undefined;
       let thumbnail: Buffer;
       try {
-        thumbnail = await makeThumbnail(picture);
+        thumbnail = await makers.run(() => makeThumbnail(picture));
       } catch (error) {
         warn(`no thumbnail of document ${publicId}: ${(error as Error).message}`);
         return picture;
