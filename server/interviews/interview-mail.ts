@@ -63,7 +63,7 @@ const TEXTS: Readonly<Record<Language, Texts>> = {
     },
     reminder: {
       subject: (title, when) => `Reminder: your interview for ${title}, ${when}`,
-      body: (title, when, place) => `This is a reminder of your interview for ${title} on ${when}, at ${place}. Please bring your identity card.`,
+      body: (title, when, place) => `This is a reminder of your interview for ${title} on ${when}, at ${place}.`,
     },
     rule: 'You can change or cancel the booking in the Talendra app until 24 hours before the interview.',
     calendar: 'The attached calendar file adds the interview to your phone\'s calendar.',
@@ -91,7 +91,7 @@ const TEXTS: Readonly<Record<Language, Texts>> = {
     },
     reminder: {
       subject: (title, when) => `Peringatan: temu duga anda untuk ${title}, ${when}`,
-      body: (title, when, place) => `Ini peringatan tentang temu duga anda untuk ${title} pada ${when}, di ${place}. Sila bawa kad pengenalan anda.`,
+      body: (title, when, place) => `Ini peringatan tentang temu duga anda untuk ${title} pada ${when}, di ${place}.`,
     },
     rule: 'Anda boleh menukar atau membatalkan tempahan dalam aplikasi Talendra sehingga 24 jam sebelum temu duga.',
     calendar: 'Fail kalendar yang dilampirkan menambah temu duga ini ke dalam kalendar telefon anda.',
@@ -119,7 +119,7 @@ const TEXTS: Readonly<Record<Language, Texts>> = {
     },
     reminder: {
       subject: (title, when) => `提醒：您的${title}面试，${when}`,
-      body: (title, when, place) => `提醒您参加${when}的${title}面试，地点：${place}。请携带您的身份证。`,
+      body: (title, when, place) => `提醒您参加${when}的${title}面试，地点：${place}。`,
     },
     rule: '您可以在面试前24小时之前在Talendra应用程序中更改或取消预约。',
     calendar: '附件中的日历文件可将面试添加到您手机的日历中。',

@@ -209,7 +209,15 @@ describe('booking', () => {
     const ids: number[] = [];
     for (const account of others) ids.push(await apply(account));
     expect((await invite(ids)).json()).toEqual({ invited: ids });
-    const outcomes = await Promise.all(others.map((account) => book(account, first.id)));
+    // Through the applicants' call, each from a phone of its own.
+    const tokens: string[] = [];
+    for (const account of others) tokens.push(await signInToken(server.app, account.uid, account.password));
+    const replies = await Promise.all(
+      others.map((account, i) =>
+        postForm(server.app, CALLS.OV_BOOK_INTERVIEW.path, { id: 'J2025-0001', slot: String(first.id), uid: account.uid, token: tokens[i]! }, {}, `10.0.0.${i + 1}`),
+      ),
+    );
+    const outcomes = replies.map((reply) => (reply.json() as { reason: string }).reason);
     expect(outcomes.filter((o) => o === 'booked')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'full')).toHaveLength(49);
     const seats = await server.db.selectFrom('interview_invitations').select((eb) => eb.fn.countAll<number | string>().as('n')).where('slot_id', '=', first.id).executeTakeFirstOrThrow();
