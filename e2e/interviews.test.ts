@@ -100,4 +100,40 @@ describe('an interview', () => {
         'Your interview for Production Operator is cancelled',
       ]);
   });
+
+  it('is cancelled after a question whose safe answer has the keyboard, and its times are offered again', async () => {
+    const { db, config } = suite.system;
+    const account = await createActiveAccount({ db, config, clock: testClock(new Date()) }, { language: 'ZH' });
+    await insertApplication(db, { accountId: account.id, positionId: POSITION.id, appliedAt: new Date(), futureContact: 'Y', stage: 'Screening' });
+    const { id } = await db.selectFrom('applications').select('id').where('account_id', '=', account.id).executeTakeFirstOrThrow();
+    const slot = await createSlot(db, { positionCode: POSITION.id, slot: { ...FIRST, start: '11:00' }, staffId: null }, new Date());
+    await inviteToInterview(db, queueOnly(), { positionCode: POSITION.id, ids: [id], note: '', staffId: null }, config.console.stages, new Date());
+
+    const { page } = await suite.openPhone();
+    await signIn(page, account.uid, account.password);
+    await page.locator('#tile_applied').click();
+    await page.locator(`#appliedcontainer > #${POSITION.id}`).click();
+    await page.locator('#btnInterview').click();
+    await page.locator(`label[for="slot_${slot.id}"]`).click();
+    await page.locator('#btnBookSlot').click();
+    await page.locator('#interview_booked').waitFor();
+
+    await page.locator('#btnCancelBooking').click();
+    await page.locator('#cancel_container').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnKeepBooking');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#cancel_container').isHidden()).toBe(true);
+    expect(await page.locator('#interview_booked').count()).toBe(1);
+
+    await page.locator('#btnCancelBooking').click();
+    await page.locator('#btnConfirmCancel').click();
+    await expect.poll(() => page.locator('#interview_status').innerText()).toBe('您的预约已取消。');
+    expect(await page.locator('#interview_booked').count()).toBe(0);
+    expect(await page.locator(`#slot_${slot.id}`).count()).toBe(1);
+    expect(await page.locator('#btnCancelBooking').isHidden()).toBe(true);
+    expect(await page.locator('#btnBookSlot').innerText()).toBe('预约此时间');
+    const invitation = await db.selectFrom('interview_invitations').select('slot_id').where('application_id', '=', id).executeTakeFirstOrThrow();
+    expect(invitation.slot_id).toBeNull();
+  });
 });
