@@ -45,6 +45,7 @@ try {
   console.log(`open jobs, ${jobs.positions} open positions`);
   console.log(`  server answers the list (median)           ${ms(jobs.serverListMs)}`);
   console.log(`  reply to a tappable list (4x slowdown)     ${ms(jobs.browserListMs)}   target < 100 ms  ${verdict(jobs.browserListMs < 100)}`);
+  console.log(`  reply to the whole list in (4x slowdown)   ${ms(jobs.browserWholeListMs)}`);
 
   console.log(reportChildrenScreen(await benchChildrenScreen(browser)));
   console.log(reportWizardSteps(await benchWizardSteps(browser)));

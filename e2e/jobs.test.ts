@@ -232,6 +232,27 @@ describe('open jobs', () => {
     expect((await store(page)).mR_JOBID).toBe('J1');
     expect(dialogs).toBe(0);
   });
+  it('puts a list longer than a screenful in whole and in order, every part sanitized', async () => {
+    const page = await signedIn();
+    const tiles = Array.from({ length: 60 }, (_, i) =>
+      i % 20 === 19
+        ? `<div id="J${i}" class="jobtile"><img src=x onerror="window.__x${i}=1"><b>Tile ${i}</b></div><script>window.__y${i}=1</script>`
+        : `<div id="J${i}" class="jobtile"><b>Tile ${i}</b></div>`,
+    ).join('\n');
+    await page.route('**/OpenJobsServlet', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: tiles }));
+    await page.locator('#tile_jobs').click();
+    await page.locator('#jobscontainer > #J59').waitFor();
+    await page.waitForTimeout(300);
+    const shown = await page.evaluate(() => {
+      const list = document.getElementById('jobscontainer')!;
+      const ran = Object.keys(window).filter((name) => /^__[xy]\d+$/.test(name));
+      return { ids: [...list.children].map((tile) => tile.id), left: list.querySelectorAll('script, [onerror]').length, ran };
+    });
+    expect(shown).toEqual({ ids: Array.from({ length: 60 }, (_, i) => `J${i}`), left: 0, ran: [] });
+    await page.locator('#J45').click();
+    await expect.poll(() => hash(page)).toBe('#jobdetail');
+    expect((await store(page)).mR_JOBID).toBe('J45');
+  });
 });
 
 describe('applied jobs', () => {

@@ -4,7 +4,7 @@
 // the fragment and load itself again.
 import { hide, show, type Scope } from './dom';
 import type { Failure, TextReply } from './http';
-import { loadSanitizer, setMarkup } from './markup';
+import { loadSanitizer, setListMarkup } from './markup';
 import { navTo } from './nav';
 import { centralizeLoadingIcon, offerRetry, requestFailed, type ScreenDef } from './screen';
 import { removeItem, setItem, type StoreKey } from './store';
@@ -117,7 +117,7 @@ async function fillList(scope: Scope, def: ListDef, reply: TextReply | Failure):
       if (def.emptyIsBlank) container.replaceChildren();
       else noRecord(scope, container);
     } else {
-      await setMarkup(container, reply.text);
+      await setListMarkup(container, reply.text, () => scope.alive);
       if (def.open) reachable(container, def.open.target);
       def.shown?.(scope, container);
     }

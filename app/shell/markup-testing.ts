@@ -9,3 +9,5 @@ export async function setMarkup(el: HTMLElement, html: string): Promise<void> {
   template.innerHTML = html;
   el.replaceChildren(template.content);
 }
+
+export const setListMarkup = setMarkup;
