@@ -477,8 +477,11 @@ export interface InterviewInvitationRow extends InterviewBookingRow {
 export interface InterviewSlotsReply { slots: InterviewSlotRow[]; invitations: InterviewInvitationRow[] }
 export interface InterviewSlotReply { slot: InterviewSlotRow }
 
-/** The applications invited now (an earlier invitation stands, and is not sent again). */
-export interface InviteReply { invited: number[] }
+/**
+ * The applications invited now (an earlier invitation stands, and is not sent again), and those left
+ * as they are because the applicant withdrew them.
+ */
+export interface InviteReply { invited: number[]; withdrawn: number[] }
 
 /** A question as the question file has it. */
 export interface QuestionRow {

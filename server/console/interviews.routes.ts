@@ -63,8 +63,7 @@ export async function interviewRoutes(scope: FastifyInstance, deps: Deps): Promi
     handler: async (request, reply): Promise<InviteReply | FastifyReply> => {
       const { ids, note } = request.body;
       try {
-        const invited = await inviteToInterview(db, mailer, { positionCode: request.params.id, ids, note: note ?? '', staffId: staffOf(request).staff.id }, config.console.stages, clock());
-        return { invited };
+        return await inviteToInterview(db, mailer, { positionCode: request.params.id, ids, note: note ?? '', staffId: staffOf(request).staff.id }, config.console.stages, clock());
       } catch (error) {
         return refused(reply, error);
       }

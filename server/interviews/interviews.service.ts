@@ -5,12 +5,12 @@
 // seats: each booking counts them under the slot's lock.
 import type { Kysely } from 'kysely';
 import { mailAddressesOf } from '../applications/applications.repository';
-import { changeStages } from '../applications/stage.service';
+import { changeStages, WITHDRAWN } from '../applications/stage.service';
 import type { Database, Db } from '../db/schema';
 import { findPositionId } from '../jobs/jobs.repository';
 import { isCalendarDate, localDateTimeOf, localInstantOf } from '../lib/dates';
 import type { Mailer } from '../mail/mailer';
-import type { ConsoleError, InterviewSlotBody, InterviewSlotRow, InterviewSlotsReply } from '../../domain/calls/console';
+import type { ConsoleError, InterviewSlotBody, InviteReply, InterviewSlotRow, InterviewSlotsReply } from '../../domain/calls/console';
 import { bookingMail, invitationMail, type BookingNews } from './interview-mail';
 import {
   bookingsOfPosition,
@@ -112,7 +112,8 @@ export function removeSlot(db: Kysely<Database>, positionCode: string, slotId: n
 /**
  * Invites applications of the position: each moves to Interview through the stage service, with the
  * invitation as its mail. One already at Interview without an invitation (moved there by a stage
- * change) is invited too; an invitation that stands is not sent again. The ids invited now.
+ * change) is invited too; an invitation that stands is not sent again; one the applicant withdrew is
+ * left as it is.
  */
 export function inviteToInterview(
   db: Kysely<Database>,
@@ -120,13 +121,16 @@ export function inviteToInterview(
   request: { positionCode: string; ids: readonly number[]; note: string; staffId: number | null },
   stages: readonly string[],
   now: Date,
-): Promise<number[]> {
+): Promise<InviteReply> {
   return db.transaction().execute(async (trx) => {
-    const ids = [...new Set(request.ids)];
     const positionId = await positionOf(trx, request.positionCode);
-    const own = await trx.selectFrom('applications').select('id').where('id', 'in', ids).where('position_id', '=', positionId).execute();
-    const foreign = ids.filter((id) => !own.some((row) => row.id === id));
+    const own = await trx.selectFrom('applications').select(['id', 'stage']).where('id', 'in', request.ids).where('position_id', '=', positionId).execute();
+    const foreign = request.ids.filter((id) => !own.some((row) => row.id === id));
     if (foreign.length > 0) throw new InterviewError('ids', 'hr-err-NotFound', `No application ${foreign.join(', ')} for ${request.positionCode}.`);
+    // The applicant's own withdrawal stands: an invitation would bring back what they took back.
+    const withdrawn = own.filter((row) => row.stage === WITHDRAWN).map((row) => row.id);
+    const ids = [...new Set(request.ids)].filter((id) => !withdrawn.includes(id));
+    if (ids.length === 0) return { invited: [], withdrawn };
     // An earlier invitation whose interview is over (the application came back to Interview): a new one.
     for (const invitation of await invitationsOf(trx, ids)) {
       const slot = invitation.slotId === null ? undefined : await findSlot(trx, invitation.slotId);
@@ -146,7 +150,7 @@ export function inviteToInterview(
       const { addressee, position } = addressees.get(id)!;
       await mailer.enqueue(trx, invitationMail(addressee, position));
     }
-    return invited;
+    return { invited, withdrawn };
   });
 }
 

@@ -107,7 +107,7 @@ describe('inviting', () => {
     const anna = await createActiveAccount(server);
     const ids = [await apply(ali), await apply(mei), await apply(anna, 'J2025-0001', 'Interview')];
     const response = await invite(ids);
-    expect([response.statusCode, response.json()]).toEqual([200, { invited: ids }]);
+    expect([response.statusCode, response.json()]).toEqual([200, { invited: ids, withdrawn: [] }]);
     const stages = await server.db.selectFrom('applications').select('stage').orderBy('id').execute();
     expect(stages.map((s) => s.stage)).toEqual(['Interview', 'Interview', 'Interview']);
     const history = await server.db.selectFrom('application_history').select(['application_id', 'from_stage', 'to_stage', 'note', 'staff_id']).orderBy('id').execute();
@@ -119,8 +119,19 @@ describe('inviting', () => {
     expect(mailsTo(anna)[0]!.text).toContain('"Book an interview"');
 
     // Again: the invitations stand; nothing new is sent.
-    expect((await invite(ids)).json()).toEqual({ invited: [] });
+    expect((await invite(ids)).json()).toEqual({ invited: [], withdrawn: [] });
     expect(server.mailer.sent).toHaveLength(3);
+  });
+
+  it('leaves an application the applicant withdrew as it is, inviting the others', async () => {
+    const ali = await createActiveAccount(server);
+    const mei = await createActiveAccount(server);
+    const withdrawn = await apply(ali, 'J2025-0001', 'Withdrawn');
+    const standing = await apply(mei);
+    expect((await invite([withdrawn, standing])).json()).toEqual({ invited: [standing], withdrawn: [withdrawn] });
+    expect((await server.db.selectFrom('applications').select('stage').where('id', '=', withdrawn).executeTakeFirstOrThrow()).stage).toBe('Withdrawn');
+    expect(mailsTo(ali)).toEqual([]);
+    expect((await invite([withdrawn])).json()).toEqual({ invited: [], withdrawn: [withdrawn] });
   });
 
   it('refuses, changing nothing, an application of another position', async () => {
@@ -208,7 +219,7 @@ describe('booking', () => {
     for (let i = 0; i < 50; i += 1) others.push(await createActiveAccount(server));
     const ids: number[] = [];
     for (const account of others) ids.push(await apply(account));
-    expect((await invite(ids)).json()).toEqual({ invited: ids });
+    expect((await invite(ids)).json()).toEqual({ invited: ids, withdrawn: [] });
     // Through the applicants' call, each from a phone of its own.
     const tokens: string[] = [];
     for (const account of others) tokens.push(await signInToken(server.app, account.uid, account.password));
