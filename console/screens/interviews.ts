@@ -1,7 +1,7 @@
 // A position's interviews: its slots (when, length, place, seats booked of the capacity; added, and
 // removed while nobody holds a seat) and the applications invited, with the slot each has booked. The
 // invitation itself is sent from the applications table (the rows chosen there) or from an applicant's page.
-import { SLOT_CAPACITY_MAX, SLOT_MINUTES_MAX, SLOT_MINUTES_MIN, SLOT_PLACE_MAX, type InterviewSlotRow, type InterviewSlotsReply } from '../../domain/calls/console';
+import { BOOKING_CLOSES_MS, SLOT_CAPACITY_MAX, SLOT_MINUTES_MAX, SLOT_MINUTES_MIN, SLOT_PLACE_MAX, type InterviewSlotRow, type InterviewSlotsReply } from '../../domain/calls/console';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { openDialog } from '../shell/dialog';
@@ -37,9 +37,6 @@ export function slotBody(values: Record<string, string>): { body: { date: string
   const capacity = whole('capacity', SLOT_CAPACITY);
   return Object.keys(errors).length > 0 ? { errors } : { body: { date, start, minutes, place, capacity } };
 }
-
-/** Applicants book, change and cancel until this long before a slot starts. */
-export const BOOKING_CLOSES_MS = 24 * 3_600_000;
 
 /** Free seats over the slots applicants can still book. */
 export function freeSeats(slots: readonly InterviewSlotRow[], now: Date): { slots: number; seats: number } {

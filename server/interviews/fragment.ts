@@ -5,7 +5,8 @@ import { localDateTimeOf } from '../lib/dates';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import { whenText } from './interview-mail';
-import { BOOKING_CLOSES_MS, type ApplicantInterview } from './interviews.service';
+import { BOOKING_CLOSES_MS } from '../../domain/calls/console';
+import type { ApplicantInterview } from './interviews.service';
 
 interface Texts {
   next: string;

@@ -10,7 +10,7 @@ import type { Database, Db } from '../db/schema';
 import { findPositionId } from '../jobs/jobs.repository';
 import { isCalendarDate, localDateTimeOf, localInstantOf } from '../lib/dates';
 import type { Mailer } from '../mail/mailer';
-import type { ConsoleError, InterviewSlotBody, InviteReply, InterviewSlotRow, InterviewSlotsReply } from '../../domain/calls/console';
+import { BOOKING_CLOSES_MS, type ConsoleError, type InterviewSlotBody, type InviteReply, type InterviewSlotRow, type InterviewSlotsReply } from '../../domain/calls/console';
 import { bookingMail, invitationMail, type BookingNews } from './interview-mail';
 import {
   bookingsOfPosition,
@@ -31,8 +31,6 @@ import { calendarUid, INTERVIEW } from './leave';
 
 export { INTERVIEW };
 
-/** Until this long before its start a booking may be made, changed or cancelled. */
-export const BOOKING_CLOSES_MS = 24 * 60 * 60 * 1000;
 /** The reminder goes out once the interview is this near. */
 export const REMINDER_BEFORE_MS = 24 * 60 * 60 * 1000;
 export const REMINDER_EVERY_MS = 15 * 60 * 1000;
