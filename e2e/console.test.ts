@@ -207,7 +207,11 @@ describe('HR console', () => {
     await expect.poll(() => page.getByText('2 selected').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Change stage' }).click();
     const dialog = page.getByRole('dialog');
+    const interviewHint = dialog.getByText('A stage change sends no interview times.', { exact: false });
+    expect(await interviewHint.isVisible()).toBe(false);
     await dialog.getByLabel('New stage').selectOption('Interview');
+    await interviewHint.waitFor();
+    expect(await dialog.getByLabel('New stage').getAttribute('aria-describedby')).toContain('stage-interview-hint');
     await dialog.getByLabel('Note').fill('Shortlisted for the Monday panel');
     await clean(page, 'stage dialog');
     await page.route('**/hr/api/stage-changes', (route) => route.abort('connectionreset'), { times: 1 });

@@ -1,6 +1,6 @@
 // The applications across positions: filters, search and sort in the address, paged on the server, counts
 // per stage, many rows moved to a stage at once with a note, and the filtered rows exported as CSV.
-import type { ApplicationRow, ApplicationSort, ApplicationsQuery, ApplicationsReply, PositionRow } from '../../domain/calls/console';
+import { INTERVIEW_STAGE, type ApplicationRow, type ApplicationSort, type ApplicationsQuery, type ApplicationsReply, type PositionRow } from '../../domain/calls/console';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
@@ -216,6 +216,11 @@ export function changeStages(stages: readonly string[], ids: number[], done: (ch
     { name: 'note', label: 'hr-txt-Note', type: 'textarea', hint: t('hr-txt-NoteHint'), attrs: { maxlength: '1000' } },
   ]);
   const status: StatusArea = statusArea();
+  // Only an invitation offers the applicant times to book; a plain move to Interview does not.
+  const interviewHint = h('p', { id: 'stage-interview-hint', class: 'field_hint', hidden: true }, t('hr-txt-StageInterviewHint'));
+  const stageControl = form.fields.get('stage')?.control;
+  stageControl?.setAttribute('aria-describedby', [stageControl.getAttribute('aria-describedby'), interviewHint.id].filter(Boolean).join(' '));
+  stageControl?.addEventListener('change', () => (interviewHint.hidden = stageControl.value !== INTERVIEW_STAGE));
   const button = h('button', { type: 'submit', class: 'btn btn_primary' }, t('hr-txt-ChangeStageOf', { count: formatNumber(ids.length) }));
   const dialog = openDialog(t('hr-txt-ChangeStage'), h('form', { novalidate: true, onsubmit: (event: Event) => {
     event.preventDefault();
@@ -225,5 +230,5 @@ export function changeStages(stages: readonly string[], ids: number[], done: (ch
       dialog.close();
       done(result.data.changed.length, stage);
     });
-  } }, ...form.rows, status, h('div', { class: 'actions' }, button)));
+  } }, ...form.rows, interviewHint, status, h('div', { class: 'actions' }, button)));
 }

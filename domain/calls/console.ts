@@ -85,6 +85,8 @@ export const SLOT_MINUTES_MIN = 5;
 export const SLOT_MINUTES_MAX = 480;
 export const SLOT_CAPACITY_MAX = 500;
 export const SLOT_PLACE_MAX = 200;
+/** The stage an invitation to interview moves an application to; it must be one of the stages setting. */
+export const INTERVIEW_STAGE = 'Interview';
 /** Applicants book, change and cancel until this long before a slot starts (the server holds them to it, the console counts free seats by it). */
 export const BOOKING_CLOSES_MS = 24 * 60 * 60 * 1000;
 /** Applications invited at once. */

@@ -7,8 +7,9 @@ import type { Mailer } from '../mail/mailer';
 import { bookingMail, type InterviewPosition } from './interview-mail';
 import { deleteInvitations, findSlot, invitationsOf, setBooking } from './interviews.repository';
 
-/** The stage an invitation moves an application to; it must be one of the stages setting. */
-export const INTERVIEW = 'Interview';
+import { INTERVIEW_STAGE } from '../../domain/calls/console';
+
+export const INTERVIEW = INTERVIEW_STAGE;
 
 export const calendarUid = (invitation: { id: number; applicationId: number }): string => `${invitation.id}-${invitation.applicationId}@interviews.talendra`;
 
