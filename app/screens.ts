@@ -7,13 +7,17 @@ import { signInScreen } from './account/signin';
 import type { ScreenDef } from './shell/screen';
 import type { ScreenRow } from './shell/screens';
 
-const eager = (screen: ScreenDef): ScreenRow => ({ route: screen.route, load: () => Promise.resolve(screen) });
+const eager = (screen: ScreenDef): ScreenRow => ({ route: screen.route, load: () => Promise.resolve(screen), loaded: () => screen });
 // The sign-in screen's styles are in the page; every other screen's come with the first of them.
 const screenStyles = () => import('./www/css/screens.css');
-const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => ({
-  route,
-  load: () => Promise.all([load(), screenStyles()]).then(([screen]) => screen),
-});
+const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => {
+  let loaded: ScreenDef | undefined;
+  return {
+    route,
+    load: () => Promise.all([load(), screenStyles()]).then(([screen]) => (loaded = screen)),
+    loaded: () => loaded,
+  };
+};
 
 export const screens: readonly ScreenRow[] = [
   eager(signInScreen), //                                                                      (empty)  IndexView

@@ -185,8 +185,8 @@ describe('keyboard and touch', () => {
     await page.locator('#tile_jobs').focus();
     await page.keyboard.press('Enter');
     await page.locator('#jobscontainer').waitFor();
-    // The new screen starts on its heading.
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    // The new screen starts on its heading, from its first frame on.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     await page.locator('#icon_back').focus();
     await page.keyboard.press(' ');
     await page.locator('#tile_applied').waitFor();

@@ -44,10 +44,15 @@ export function drawScreen(view: ViewType): Scope {
   if (previous) {
     window.scrollTo(0, 0);
     // A screen reader or keyboard user starts on the new screen's heading, not on a control that is gone.
+    // At the next frame, once the screen is filled and wired: a focus now would force a layout of the
+    // bare screen, which its texts then undo. Focus put somewhere meanwhile (a control, a dialog) stays.
     const heading = container.querySelector<HTMLElement>('h1');
     if (heading) {
       heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (heading.isConnected && (active === null || active === document.body)) heading.focus({ preventScroll: true });
+      });
     }
   }
   current = new Scope(container, localizationApplied());

@@ -66,6 +66,19 @@ describe('entering a screen whose module is fetched on demand', () => {
     expect(entered).toEqual(['home']);
   });
 
+  it('enters a screen whose module is in at once, and an entry asked before it that is still loading is not drawn over it', async () => {
+    const entered: string[] = [];
+    let arrive!: (screen: ScreenDef) => void;
+    enterScreen({ route: 'slow', load: () => new Promise((resolve) => (arrive = resolve)) }, []);
+    const home = screen('home', entered);
+    enterScreen({ route: 'home', load: () => Promise.reject(new Error('not asked for')), loaded: () => home }, []);
+    expect(entered).toEqual(['home']);
+    arrive(screen('slow', entered));
+    await flush();
+    expect(entered).toEqual(['home']);
+    expect(document.querySelector('#app > .screen')?.getAttribute('data-view')).toBe('homeView');
+  });
+
   it('at start, with nothing shown yet, tries again after a while by loading the page again', async () => {
     vi.useFakeTimers();
     const entered: string[] = [];
@@ -93,6 +106,21 @@ describe('running a screen', () => {
     old.click();
     document.getElementById('btn')?.click();
     expect(taps).toEqual(['second']);
+  });
+});
+
+describe('the focus on a new screen', () => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  it.each([
+    ['the heading, at its first frame', () => undefined, 'H1'],
+    ['a control the screen focused itself', () => document.getElementById('field')?.focus(), 'INPUT'],
+  ])('is on %s', async (_case, enter, focused) => {
+    const { runScreen } = await import('./screens');
+    runScreen({ route: 'first', view: defineView('firstView', '<h1>First</h1>'), enter: () => undefined }, []);
+    runScreen({ route: 'second', view: defineView('secondView', '<h1>Second</h1><input id="field">'), enter }, []);
+    await frame();
+    await frame();
+    expect(document.activeElement?.tagName).toBe(focused);
   });
 });
 

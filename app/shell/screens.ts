@@ -10,6 +10,8 @@ import { checkSession } from './session';
 export interface ScreenRow {
   readonly route: string;
   readonly load: () => Promise<ScreenDef>;
+  /** The screen once its module is in, so entering it again waits for no promise to settle. */
+  readonly loaded?: () => ScreenDef | undefined;
 }
 
 let dispatches = 0;
@@ -50,6 +52,12 @@ export function enterScreen(row: ScreenRow, params: string[]): void {
     return;
   }
   const ticket = ++dispatches;
+  const screen = row.loaded?.();
+  if (screen) {
+    entered = row.route;
+    runScreen(screen, params);
+    return;
+  }
   row.load().then(
     (screen) => {
       if (ticket !== dispatches) return;
