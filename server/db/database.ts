@@ -4,10 +4,11 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import type { Config, IntegrityCheck } from '../config';
 import { migrations } from './migrations';
+import { sqliteThreadDialect } from './sqlite-thread';
 import type { Database } from './schema';
 
 export class DatabaseError extends Error {
@@ -80,34 +81,24 @@ export function openDatabase(location: string, options: OpenOptions = {}): Kysel
     options.observe?.(pool);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...logged(options) });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(location, options.check ?? 'off')) }), ...logged(options) });
+  // Opened here first, so that a file that cannot be opened or is damaged stops the start at once
+  // with its path; the worker then holds the connection the server uses.
+  if (location !== ':memory:') openSqlite(location, options.check ?? 'off').close();
+  return new Kysely<Database>({ dialect: sqliteThreadDialect(location, connectionPragmas(location)), ...logged(options) });
 }
 
 const logged = ({ onQuery }: OpenOptions) => (onQuery ? { log: onQuery } : {});
 
-/**
- * Kysely has better-sqlite3 prepare every query it sends, and preparing costs about as much as
- * running; the same few texts come back request after request, so their statements are kept.
- */
-function keepingStatements(sqlite: SQLite.Database, capacity = 500): SqliteDatabase {
-  const kept = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(text: string) {
-      let statement = kept.get(text);
-      if (statement) {
-        kept.delete(text); // kept again as the newest
-      } else {
-        statement = sqlite.prepare(text);
-        if (kept.size >= capacity) kept.delete(kept.keys().next().value as string);
-      }
-      kept.set(text, statement);
-      return statement;
-    },
-  };
+/** What every connection to `file` is set to. */
+function connectionPragmas(file: string): string[] {
+  return [
+    'foreign_keys = ON',
+    'busy_timeout = 5000',
+    // WAL lets readers (the operator commands, a backup) work while the server writes. FULL
+    // syncs the log at every commit: a write that was answered survives a killed process and
+    // a lost machine alike.
+    ...(file === ':memory:' ? [] : ['journal_mode = WAL', 'synchronous = FULL']),
+  ];
 }
 
 /** `file` may be ':memory:' for a database that lives as long as the process. */
@@ -122,15 +113,7 @@ export function openSqlite(file: string, check: IntegrityCheck = 'off'): SQLite.
   let sqlite: SQLite.Database;
   try {
     sqlite = new SQLite(file);
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    if (file !== ':memory:') {
-      // WAL lets readers (the operator commands, a backup) work while the server writes. FULL
-      // syncs the log at every commit: a write that was answered survives a killed process and
-      // a lost machine alike.
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma('synchronous = FULL');
-    }
+    for (const pragma of connectionPragmas(file)) sqlite.pragma(pragma);
   } catch (error) {
     throw new DatabaseError(`cannot open the database ${file}: ${whyNot(file, error)}`);
   }
