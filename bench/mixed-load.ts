@@ -60,10 +60,8 @@ export interface LoopFigures {
   cpu: { user: number; system: number } | null;
   /** Database statements per request answered. */
   statementsPerRequest: number;
-  /** Mean time of a statement, from its start on a connection to its result (SQLite: the loop held all along). */
+  /** Mean time of a statement, from its start on a connection to its result. */
   statementMs: number;
-  /** SQLite: share of the time its statements held the event loop (they run on it). */
-  statementShare: number | null;
   /** PostgreSQL: requests waiting for a pool connection, the most at once and on average (sampled every 5 ms). */
   poolWaitingMax: number | null;
   poolWaitingMean: number | null;
@@ -378,7 +376,6 @@ async function measure(
           cpu: cpu && { user: Math.round(cpu.user * 100) / 100, system: Math.round(cpu.system * 100) / 100 },
           statementsPerRequest: 0,
           statementMs: 0,
-          statementShare: null,
           poolWaitingMax: store.waiting ? pool.max : null,
           poolWaitingMean: store.waiting ? round(pool.sum / Math.max(1, pool.samples)) : null,
         }
@@ -388,7 +385,6 @@ async function measure(
     if (loop) {
       loop.statementsPerRequest = round(statements.count / Math.max(1, answered));
       loop.statementMs = Math.round((statements.ms / Math.max(1, statements.count)) * 1000) / 1000;
-      loop.statementShare = database === 'SQLite' ? Math.round((statements.ms / wallMs) * 100) / 100 : null;
     }
     const calls = Object.fromEntries(
       CALLS.map((call) => {
@@ -506,8 +502,7 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
       const bound = f.concurrency === 200 ? `   target p99 < 100 ms  ${l.delayP99ms < 100 ? 'ok' : 'MISSED'}` : '';
       const cpu = l.cpu ? ` (the main thread on a CPU ${Math.round((l.cpu.user + l.cpu.system) * 100)} %, ${Math.round(l.cpu.system * 100)} % of it in the kernel)` : '';
       lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${cpu}${pool}`);
-      const held = l.statementShare === null ? '' : `, holding the event loop ${Math.round(l.statementShare * 100)} % of the time`;
-      lines.push(`    database: ${l.statementsPerRequest} statements per request, ${l.statementMs} ms each on average${held}`);
+      lines.push(`    database: ${l.statementsPerRequest} statements per request, ${l.statementMs} ms each on average`);
     }
   }
   if (postgres) lines.push(`  ${postgres}`);

@@ -36,20 +36,33 @@ describe('the SQLite thread', () => {
     await expect(db.insertInto('things').values({ name: 'b' }).execute()).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
   });
 
-  it('keeps a transaction to itself and undoes it whole when it fails', async () => {
-    const outside: string[] = [];
+  it('keeps a transaction to itself, a write from outside waiting for its end, and undoes it whole when it fails', async () => {
+    await db.insertInto('things').values({ name: 'before' }).execute();
+    const events: string[] = [];
+    let outsideWrite: Promise<unknown> | undefined;
     await expect(
       db.transaction().execute(async (trx) => {
         await trx.insertInto('things').values({ name: 'in' }).execute();
-        // A statement from outside waits for the transaction's end: it sees neither half of it.
-        void db.selectFrom('things').select('name').execute().then((rows) => outside.push(...rows.map((r) => r.name as string)));
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // A read from outside sees what was committed, none of the transaction; a write waits.
+        const seen = await db.selectFrom('things').select('name').execute();
+        events.push(`read ${seen.map((r) => r.name as string).join(',')}`);
+        outsideWrite = db.insertInto('things').values({ name: 'out' }).execute().then(() => events.push('outside write'));
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        events.push('transaction fails');
         await trx.insertInto('things').values({ name: 'in' }).execute();
       }),
     ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    await db.selectFrom('things').select('name').execute();
-    expect(outside).toEqual([]);
-    expect(await db.selectFrom('things').selectAll().execute()).toEqual([]);
+    await outsideWrite;
+    expect(events).toEqual(['read before', 'transaction fails', 'outside write']);
+    expect((await db.selectFrom('things').select('name').orderBy('id').execute()).map((r) => r.name as string)).toEqual(['before', 'out']);
+  });
+
+  it('reads what a write committed the moment it is answered', async () => {
+    for (let n = 0; n < 50; n += 1) {
+      await db.insertInto('things').values({ name: `n${n}` }).execute();
+      const row = await db.selectFrom('things').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+      expect(row.count).toBe(n + 1);
+    }
   });
 
   it('leaves this thread free while a long statement runs', async () => {

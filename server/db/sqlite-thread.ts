@@ -1,14 +1,15 @@
 // The SQLite file behind Kysely, on a thread of its own: better-sqlite3 runs every statement to its
 // end on the thread that calls it, and a commit waits there for the disk (synchronous = FULL), so on
 // the server's own thread each write held every other request for as long as the sync took. Here a
-// worker holds the one connection; the server's thread sends it statements and goes on with other
-// requests meanwhile. One statement runs at a time and a transaction holds the connection to its end,
-// exactly as Kysely's own SQLite driver does.
+// worker holds the writing connection (and for a file a second one reads); the server's thread sends
+// them statements and goes on with other requests meanwhile. Writes and transactions run one at a
+// time, a transaction holding the writer to its end, as on Kysely's own SQLite driver.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
   markAsAbortedTransactionErrorOrThrow,
+  SelectQueryNode,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -97,47 +98,17 @@ class ConnectionMutex {
   }
 }
 
-class ThreadConnection implements DatabaseConnection {
-  constructor(private readonly send: (message: { sql: string; parameters: readonly unknown[] }) => Promise<Reply>) {}
-
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const reply = await this.send({ sql: query.sql, parameters: query.parameters });
-    if (reply.error) {
-      const error = Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code });
-      if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error);
-      throw error;
-    }
-    if (reply.rows) return { rows: reply.rows.map(asBuffers) as R[] };
-    return {
-      rows: [],
-      ...(reply.lastInsertRowid != null ? { insertId: BigInt(reply.lastInsertRowid) } : {}),
-      ...(reply.changes != null ? { numAffectedRows: BigInt(reply.changes) } : {}),
-    };
-  }
-
-  // eslint-disable-next-line require-yield -- the server streams no query; an interface's method
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('streaming is not offered on the SQLite thread');
-  }
-}
-
-class ThreadDriver implements Driver {
-  #worker: Worker | undefined;
-  #connection: ThreadConnection | undefined;
-  readonly #mutex = new ConnectionMutex();
+/** One worker holding one connection to the file. */
+class SqliteThread {
+  readonly #worker: Worker;
   readonly #waiting = new Map<number, { resolve: (reply: Reply) => void; reject: (error: Error) => void }>();
   #next = 0;
   #gone: Error | undefined;
 
-  constructor(
-    private readonly file: string,
-    private readonly pragmas: readonly string[],
-  ) {}
-
-  async init(): Promise<void> {
+  constructor(file: string, pragmas: readonly string[]) {
     const worker = new Worker(WORKER, {
       eval: true,
-      workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file: this.file, pragmas: this.pragmas },
+      workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file, pragmas },
     });
     // An idle connection keeps no process alive (a command that forgot to close the database still ends).
     worker.unref();
@@ -155,28 +126,104 @@ class ThreadDriver implements Driver {
     worker.on('error', fail);
     worker.on('exit', () => fail(new Error('the SQLite thread has ended')));
     this.#worker = worker;
-    this.#connection = new ThreadConnection((message) => this.#send(message));
   }
 
-  #send(message: { sql: string; parameters: readonly unknown[] }): Promise<Reply> {
-    const worker = this.#worker;
-    if (!worker || this.#gone) return Promise.reject(this.#gone ?? new Error('the database is not open'));
+  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const reply = await this.#send(query);
+    if (reply.error) {
+      const error = Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code });
+      if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+    if (reply.rows) return { rows: reply.rows.map(asBuffers) as R[] };
+    return {
+      rows: [],
+      ...(reply.lastInsertRowid != null ? { insertId: BigInt(reply.lastInsertRowid) } : {}),
+      ...(reply.changes != null ? { numAffectedRows: BigInt(reply.changes) } : {}),
+    };
+  }
+
+  #send(query: CompiledQuery): Promise<Reply> {
+    if (this.#gone) return Promise.reject(this.#gone);
     const id = (this.#next += 1);
     return new Promise<Reply>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       // A statement on its way keeps the process alive until its answer.
-      worker.ref();
-      worker.postMessage({ id, ...message });
+      this.#worker.ref();
+      this.#worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
     });
   }
 
+  async close(): Promise<void> {
+    if (this.#gone) return;
+    const exited = new Promise((resolve) => this.#worker.once('exit', resolve));
+    // Held until the thread has closed the file and ended, so that the process waits for it.
+    this.#worker.ref();
+    this.#worker.postMessage({ close: true });
+    await exited;
+  }
+}
+
+/**
+ * What Kysely takes for a connection. A transaction, and a write outside one, wait their turn for
+ * the writing thread and hold it to their end, one at a time as on a single connection. A read
+ * outside a transaction goes to the reading thread, where (the file being in WAL mode) it sees what
+ * was last committed without waiting for a write's sync.
+ */
+class RoutedConnection implements DatabaseConnection {
+  /** Between a transaction's begin and the release of its connection. */
+  holding = false;
+
+  constructor(private readonly driver: ThreadDriver) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { writer, reader } = this.driver.threads();
+    if (this.holding) return writer.run<R>(query);
+    if (reader && SelectQueryNode.is(query.query)) return reader.run<R>(query);
+    await this.driver.mutex.lock();
+    try {
+      return await writer.run<R>(query);
+    } finally {
+      this.driver.mutex.unlock();
+    }
+  }
+
+  // eslint-disable-next-line require-yield -- the server streams no query; an interface's method
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not offered on the SQLite thread');
+  }
+}
+
+class ThreadDriver implements Driver {
+  #writer: SqliteThread | undefined;
+  #reader: SqliteThread | undefined;
+  readonly mutex = new ConnectionMutex();
+
+  constructor(
+    private readonly file: string,
+    private readonly pragmas: readonly string[],
+  ) {}
+
+  async init(): Promise<void> {
+    this.#writer = new SqliteThread(this.file, this.pragmas);
+    // A second connection to ':memory:' would be another, empty database.
+    if (this.file !== ':memory:') this.#reader = new SqliteThread(this.file, this.pragmas);
+  }
+
+  threads(): { writer: SqliteThread; reader: SqliteThread | undefined } {
+    if (!this.#writer) throw new Error('the database is not open');
+    return { writer: this.#writer, reader: this.#reader };
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#mutex.lock();
-    return this.#connection!;
+    return new RoutedConnection(this);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    const routed = connection as RoutedConnection;
+    await this.mutex.lock();
+    routed.holding = true;
+    await this.threads().writer.run(CompiledQuery.raw('begin'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -187,18 +234,18 @@ class ThreadDriver implements Driver {
     await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 
-  async releaseConnection(): Promise<void> {
-    this.#mutex.unlock();
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const routed = connection as RoutedConnection;
+    if (!routed.holding) return;
+    routed.holding = false;
+    this.mutex.unlock();
   }
 
   async destroy(): Promise<void> {
-    const worker = this.#worker;
-    if (!worker || this.#gone) return;
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    // Held until the thread has closed the file and ended, so that the process waits for it.
-    worker.ref();
-    worker.postMessage({ close: true });
-    await exited;
+    // One after the other: the last connection to close folds the log into the file, which two
+    // closing at once can each leave to the other.
+    await this.#reader?.close();
+    await this.#writer?.close();
   }
 }
 
