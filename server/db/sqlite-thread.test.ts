@@ -57,6 +57,19 @@ describe('the SQLite thread', () => {
     expect((await db.selectFrom('things').select('name').orderBy('id').execute()).map((r) => r.name as string)).toEqual(['before', 'out']);
   });
 
+  it('answers each of many writes sent at once for itself: the one that fails is undone alone', async () => {
+    const names = Array.from({ length: 40 }, (_, n) => (n === 17 || n === 30 ? 'twice' : `w${n}`));
+    const outcomes = await Promise.allSettled(names.map((name) => db.insertInto('things').values({ name }).executeTakeFirstOrThrow()));
+    const failed = outcomes.filter((o) => o.status === 'rejected');
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatchObject({ reason: { code: 'SQLITE_CONSTRAINT_UNIQUE' } });
+    const ids = outcomes.flatMap((o) => (o.status === 'fulfilled' ? [o.value.insertId] : []));
+    expect(new Set(ids).size).toBe(39);
+    const stored = await db.selectFrom('things').select(['id', 'name']).execute();
+    expect(stored.map((r) => r.name as string).sort()).toEqual([...new Set(names)].sort());
+    expect(stored.map((r) => BigInt(r.id as number)).sort()).toEqual([...ids].sort());
+  });
+
   it('reads what a write committed the moment it is answered', async () => {
     for (let n = 0; n < 50; n += 1) {
       await db.insertInto('things').values({ name: `n${n}` }).execute();

@@ -2,8 +2,8 @@
 // end on the thread that calls it, and a commit waits there for the disk (synchronous = FULL), so on
 // the server's own thread each write held every other request for as long as the sync took. Here a
 // worker holds the writing connection (and for a file a second one reads); the server's thread sends
-// them statements and goes on with other requests meanwhile. Writes and transactions run one at a
-// time, a transaction holding the writer to its end, as on Kysely's own SQLite driver.
+// them statements and goes on with other requests meanwhile. A transaction holds the writer to its
+// end, as on Kysely's own SQLite driver; writes outside one that wait together are committed together.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import {
@@ -40,25 +40,78 @@ function prepare(text) {
 }
 // Bytes arrive as a Uint8Array; better-sqlite3 binds a Buffer.
 const bound = (value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value);
-parentPort.on('message', ({ id, sql, parameters, close }) => {
-  if (close) {
-    sqlite.close();
-    parentPort.close();
-    return;
-  }
+const failureOf = (error) => (error instanceof Error ? { name: error.name, message: error.message, code: error.code } : { name: 'Error', message: String(error) });
+function execute({ id, sql, parameters }) {
+  const statement = prepare(sql);
+  const values = parameters.map(bound);
+  if (statement.reader) return { id, rows: statement.all(values) };
+  const { changes, lastInsertRowid } = statement.run(values);
+  return { id, changes, lastInsertRowid };
+}
+function runOne(message) {
   const inTransactionBefore = sqlite.inTransaction;
   try {
-    const statement = prepare(sql);
-    const values = parameters.map(bound);
-    if (statement.reader) parentPort.postMessage({ id, rows: statement.all(values) });
-    else {
-      const { changes, lastInsertRowid } = statement.run(values);
-      parentPort.postMessage({ id, changes, lastInsertRowid });
-    }
+    parentPort.postMessage(execute(message));
   } catch (error) {
-    const failure = error instanceof Error ? { name: error.name, message: error.message, code: error.code } : { name: 'Error', message: String(error) };
-    parentPort.postMessage({ id, error: failure, aborted: inTransactionBefore && !sqlite.inTransaction });
+    parentPort.postMessage({ id: message.id, error: failureOf(error), aborted: inTransactionBefore && !sqlite.inTransaction });
   }
+}
+// Group commit: writes sent on their own that are waiting together go in one transaction, each in a
+// savepoint of its own (one that fails is undone alone and answered with its error), and are
+// answered once that transaction is committed, so they share one sync to disk.
+function runGroup(group) {
+  sqlite.exec('begin');
+  const replies = [];
+  for (const message of group) {
+    try {
+      sqlite.exec('savepoint one');
+      replies.push(execute(message));
+      sqlite.exec('release one');
+    } catch (error) {
+      if (!sqlite.inTransaction) {
+        // The whole transaction went (a full disk): those before are lost with it, the rest go alone.
+        for (const done of [...replies, { id: message.id }]) parentPort.postMessage({ id: done.id, error: failureOf(error) });
+        for (const rest of group.slice(group.indexOf(message) + 1)) runOne(rest);
+        return;
+      }
+      sqlite.exec('rollback to one');
+      sqlite.exec('release one');
+      replies.push({ id: message.id, error: failureOf(error) });
+    }
+  }
+  try {
+    sqlite.exec('commit');
+  } catch (error) {
+    if (sqlite.inTransaction) sqlite.exec('rollback');
+    for (const reply of replies) parentPort.postMessage({ id: reply.id, error: failureOf(error) });
+    return;
+  }
+  for (const reply of replies) parentPort.postMessage(reply);
+}
+const pending = [];
+function flush() {
+  const batch = pending.splice(0);
+  for (let i = 0; i < batch.length; ) {
+    const message = batch[i];
+    if (message.close) {
+      sqlite.close();
+      parentPort.close();
+      return;
+    }
+    let end = i;
+    while (end < batch.length && batch[end].alone && !sqlite.inTransaction) end += 1;
+    if (end - i > 1) {
+      runGroup(batch.slice(i, end));
+      i = end;
+    } else {
+      runOne(message);
+      i += 1;
+    }
+  }
+}
+// Messages that came while a statement ran are all delivered before the next turn of this loop.
+parentPort.on('message', (message) => {
+  if (pending.push(message) === 1) setImmediate(flush);
 });
 `;
 
@@ -80,21 +133,37 @@ function asBuffers(row: Record<string, unknown>): Record<string, unknown> {
   return row;
 }
 
-/** Waits its turn for the one connection (as Kysely's SQLite driver does). */
-class ConnectionMutex {
-  #held: Promise<void> | undefined;
-  #release: (() => void) | undefined;
+/**
+ * The writer's turns, first come first served: a transaction has the writer to itself; writes sent
+ * on their own may be on their way together (the thread commits them as one), never inside a transaction.
+ */
+class WriterTurns {
+  #alone = 0;
+  #transaction = false;
+  readonly #queue: { transaction: boolean; start: () => void }[] = [];
 
-  async lock(): Promise<void> {
-    while (this.#held) await this.#held;
-    this.#held = new Promise((resolve) => (this.#release = resolve));
+  take(transaction: boolean): Promise<void> {
+    return new Promise((start) => {
+      this.#queue.push({ transaction, start });
+      this.#next();
+    });
   }
 
-  unlock(): void {
-    const release = this.#release;
-    this.#held = undefined;
-    this.#release = undefined;
-    release?.();
+  give(transaction: boolean): void {
+    if (transaction) this.#transaction = false;
+    else this.#alone -= 1;
+    this.#next();
+  }
+
+  #next(): void {
+    for (let head = this.#queue[0]; head && !this.#transaction; head = this.#queue[0]) {
+      if (head.transaction) {
+        if (this.#alone > 0) return;
+        this.#transaction = true;
+      } else this.#alone += 1;
+      this.#queue.shift();
+      head.start();
+    }
   }
 }
 
@@ -128,8 +197,9 @@ class SqliteThread {
     this.#worker = worker;
   }
 
-  async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const reply = await this.#send(query);
+  /** `alone`: a write outside a transaction, which the thread may commit together with others. */
+  async run<R>(query: CompiledQuery, alone = false): Promise<QueryResult<R>> {
+    const reply = await this.#send(query, alone);
     if (reply.error) {
       const error = Object.assign(new Error(reply.error.message), { name: reply.error.name, code: reply.error.code });
       if (reply.aborted) markAsAbortedTransactionErrorOrThrow(error);
@@ -143,14 +213,14 @@ class SqliteThread {
     };
   }
 
-  #send(query: CompiledQuery): Promise<Reply> {
+  #send(query: CompiledQuery, alone: boolean): Promise<Reply> {
     if (this.#gone) return Promise.reject(this.#gone);
     const id = (this.#next += 1);
     return new Promise<Reply>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       // A statement on its way keeps the process alive until its answer.
       this.#worker.ref();
-      this.#worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
+      this.#worker.postMessage({ id, sql: query.sql, parameters: query.parameters, alone });
     });
   }
 
@@ -180,11 +250,11 @@ class RoutedConnection implements DatabaseConnection {
     const { writer, reader } = this.driver.threads();
     if (this.holding) return writer.run<R>(query);
     if (reader && SelectQueryNode.is(query.query)) return reader.run<R>(query);
-    await this.driver.mutex.lock();
+    await this.driver.turns.take(false);
     try {
-      return await writer.run<R>(query);
+      return await writer.run<R>(query, true);
     } finally {
-      this.driver.mutex.unlock();
+      this.driver.turns.give(false);
     }
   }
 
@@ -197,7 +267,7 @@ class RoutedConnection implements DatabaseConnection {
 class ThreadDriver implements Driver {
   #writer: SqliteThread | undefined;
   #reader: SqliteThread | undefined;
-  readonly mutex = new ConnectionMutex();
+  readonly turns = new WriterTurns();
 
   constructor(
     private readonly file: string,
@@ -221,7 +291,7 @@ class ThreadDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const routed = connection as RoutedConnection;
-    await this.mutex.lock();
+    await this.turns.take(true);
     routed.holding = true;
     await this.threads().writer.run(CompiledQuery.raw('begin'));
   }
@@ -238,7 +308,7 @@ class ThreadDriver implements Driver {
     const routed = connection as RoutedConnection;
     if (!routed.holding) return;
     routed.holding = false;
-    this.mutex.unlock();
+    this.turns.give(true);
   }
 
   async destroy(): Promise<void> {
