@@ -28,6 +28,11 @@ function refusesEmpty(rule: Rule): boolean {
   }
 }
 
+/** The fields of some rules that may never be left empty, in the rules' order. */
+export function alwaysRequired(rules: FormRules): string[] {
+  return Object.entries(rules).filter(([, list]) => list.some((rule) => !rule.when && refusesEmpty(rule))).map(([id]) => id);
+}
+
 export interface Requirement {
   /** The control's element id (an "Others" text's own). */
   readonly id: string;

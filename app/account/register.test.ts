@@ -92,6 +92,19 @@ describe('registration form check', () => {
     expect(server.sent).toEqual([]);
   });
 
+  it('marks as required exactly the fields an empty form is refused for, and says once what the mark means', () => {
+    const server = stubServer(() => json({ valid: true }));
+    (byId('boolNotice') as HTMLInputElement).checked = false;
+    register();
+    const controls = [...byId('RegisterNowForm').querySelectorAll<HTMLElement>('input:not([type=hidden]), select')];
+    const refused = controls.filter((el) => el.classList.contains('error')).map((el) => el.id);
+    expect(refused).toEqual(['txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword', 'boolNotice']);
+    expect(controls.filter((el) => el.getAttribute('aria-required') === 'true').map((el) => el.id)).toEqual(refused);
+    expect(byId('txtName').getAttribute('placeholder')).toBe('Name (As per MyKad / Passport) *');
+    expect(byId('RegisterNowForm').querySelector('.required-legend')?.textContent).toBe('Fields marked with an asterisk (*) must be filled in.');
+    expect(server.sent).toEqual([]);
+  });
+
   it('hides the mismatch line at the key release that makes the two passwords equal', () => {
     stubServer(() => json({ valid: true }));
     fill({ txtRetypePassword: 'Secret1' });

@@ -5,7 +5,10 @@ import { NATIONALITY_BY_TEXT } from '../../domain/codelists';
 import { fillSelect } from '../shell/select';
 import { OV } from '../shell/config';
 import { show, hide, setText, type Scope } from '../shell/dom';
-import { checkForm, type FormRules } from '../shell/form';
+import { checkForm } from '../shell/form';
+import { setRequired } from '../shell/labels';
+import { alwaysRequired } from '../../domain/required';
+import { REGISTER_RULES } from '../../domain/registration';
 import type { CALLS, ReplyOf } from '../../domain/calls';
 import { currentLanguage } from '../shell/i18n';
 import { navTo } from '../shell/nav';
@@ -20,20 +23,10 @@ export const RegisterNowView = defineView('RegisterNowView', markup);
 
 export const PENDING_EMAIL_VERIFICATION = 'PENDING_EMAIL_VERIFICATION';
 
-// The maximum lengths are the inputs' maxlength; the password's 16 is checked as well.
-export const REGISTER_RULES: FormRules = {
-  txtName: [{ rule: 'required' }],
-  txtEmail: [{ rule: 'required' }, { rule: 'checkEmail' }],
-  txtUsername: [{ rule: 'required' }],
-  txtPassword: [{ rule: 'required' }, { rule: 'checkPassword' }, { rule: 'minlength', arg: 8 }, { rule: 'maxlength', arg: 16 }],
-  txtRetypePassword: [{ rule: 'required' }, { rule: 'equalTo', arg: 'txtPassword' }],
-  // The notice's consent comes before the account is made; the server records the version it serves.
-  boolNotice: [{ rule: 'required' }],
-};
-
 const FIELDS = ['txtNationality', 'txtName', 'txtEmail', 'txtUsername', 'txtPassword', 'txtRetypePassword'] as const;
 
 function showRegisterNow(scope: Scope): void {
+  for (const id of alwaysRequired(REGISTER_RULES)) setRequired(scope.el(id), true);
   fillSelect(scope.el<HTMLSelectElement>('txtNationality'), NATIONALITY_BY_TEXT, currentLanguage());
   const value = (id: string) => scope.el<HTMLInputElement | HTMLSelectElement>(id).value;
   const links = [scope.el('linkLogin'), scope.el('TermsofUse'), scope.el('PrivacyPolicy'), scope.el('NoticeOfPDPA')];

@@ -54,6 +54,19 @@ describe('the obligatory fields of the notice', () => {
     expect(listed(await page('zh'), '子女资料')[0]).toMatch(/^子女 #1：.*（仅在填写“子女 #1：.*”时）$/);
   });
 
+  it.each([
+    ['en', 'Registration', ['Name (As per MyKad / Passport)', 'Email', 'Username', 'Password', 'Re-enter Password', 'I have read the notice and agree to my personal data being handled as it says.']],
+    ['ms', 'Pendaftaran', 6],
+    ['zh', '注册', 6],
+  ])('in %s, lists the registration form first, with every field it makes no account without', async (lang, title, fields) => {
+    const body = await page(lang);
+    const items = listed(body, title);
+    if (typeof fields === 'number') expect(items).toHaveLength(fields);
+    else expect(items).toEqual(fields);
+    expect(body.indexOf('<h3>')).toBe(body.indexOf(`<h3>${title}</h3>`));
+    expect(items.every((item) => item !== '' && !item.startsWith('plc-') && !item.startsWith('txt-'))).toBe(true);
+  });
+
   it('leaves out the forms that oblige nothing', async () => {
     const body = await page('en');
     for (const title of ['Spouse Particulars', 'Previous Employment', 'Reference', 'Current Position in Org.']) expect(body).not.toContain(`<h3>${title}</h3>`);

@@ -3,7 +3,8 @@
 // follows the company's own text, built-in or published.
 import type { Condition } from '../../domain/checks';
 import { rowsIn } from '../../domain/codelists';
-import { namedFields, requirements, type NamedField, type Requirement } from '../../domain/required';
+import { REGISTER_LABELS, REGISTER_RULES } from '../../domain/registration';
+import { alwaysRequired, namedFields, requirements, type NamedField, type Requirement } from '../../domain/required';
 import { sectionTitleKey, type RadioField, type Section } from '../../domain/section';
 import { PROFILE_SECTIONS } from '../../domain/sections';
 import { MANDATORY_PA } from '../../domain/sections/mandatory-pa';
@@ -11,7 +12,7 @@ import { appWords } from '../lib/app-catalogs';
 import type { Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 
-/** The forms in the order an applicant meets them: the application's first step, then the profile's menu. */
+/** The forms in the order an applicant meets them after registering: the application's first step, then the profile's menu. */
 const FORMS: readonly Section[] = [MANDATORY_PA, ...PROFILE_SECTIONS];
 
 interface Frame {
@@ -115,6 +116,12 @@ function formList(section: Section, language: Language): { title: string; items:
   return { title: words(sectionTitleKey(section.name)), items };
 }
 
+/** The registration form: each field it cannot make an account without, by the name the form shows. */
+function registrationList(language: Language): { title: string; items: string[] } {
+  const words = appWords(language);
+  return { title: words('txt-Registration'), items: alwaysRequired(REGISTER_RULES).map((id) => words(REGISTER_LABELS[id] ?? id)) };
+}
+
 const made = new Map<Language, SafeHtml>();
 
 /** The notice's part that lists every form's obligatory fields, forms without any left out. */
@@ -122,7 +129,7 @@ export function obligatoryFields(language: Language): SafeHtml {
   let part = made.get(language);
   if (!part) {
     const frame = FRAMES[language];
-    const forms = FORMS.map((section) => formList(section, language)).filter((form) => form.items.length > 0);
+    const forms = [registrationList(language), ...FORMS.map((section) => formList(section, language))].filter((form) => form.items.length > 0);
     part = html`<h2>${frame.heading}</h2><p>${frame.intro}</p>${forms.map((form) => html`<h3>${form.title}</h3><ul>${form.items.map((item) => html`<li>${item}</li>`)}</ul>`)}`;
     made.set(language, part);
   }
