@@ -1,10 +1,11 @@
 // The SQLite file behind Kysely, on a thread of its own: better-sqlite3 runs every statement to its
 // end on the thread that calls it, and a commit waits there for the disk (synchronous = FULL), so on
 // the server's own thread each write held every other request for as long as the sync took. Here a
-// worker holds the writing connection (and for a file a second one reads); the server's thread sends
+// worker holds the writing connection (and for a file a few more read); the server's thread sends
 // them statements and goes on with other requests meanwhile. A transaction holds the writer to its
 // end, as on Kysely's own SQLite driver; writes outside one that wait together are committed together.
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
@@ -174,6 +175,11 @@ class SqliteThread {
   #next = 0;
   #gone: Error | undefined;
 
+  /** Statements sent and not yet answered. */
+  get load(): number {
+    return this.#waiting.size;
+  }
+
   constructor(file: string, pragmas: readonly string[]) {
     const worker = new Worker(WORKER, {
       eval: true,
@@ -264,9 +270,16 @@ class RoutedConnection implements DatabaseConnection {
   }
 }
 
+/**
+ * Reading threads: reads spread over them, each a connection of its own in WAL mode, so a slow read
+ * (a search over every applicant) does not queue the others behind it. A core is left to the main
+ * thread and one to the writer.
+ */
+const READERS = Math.max(1, Math.min(4, availableParallelism() - 2));
+
 class ThreadDriver implements Driver {
   #writer: SqliteThread | undefined;
-  #reader: SqliteThread | undefined;
+  #readers: SqliteThread[] = [];
   readonly turns = new WriterTurns();
 
   constructor(
@@ -277,12 +290,15 @@ class ThreadDriver implements Driver {
   async init(): Promise<void> {
     this.#writer = new SqliteThread(this.file, this.pragmas);
     // A second connection to ':memory:' would be another, empty database.
-    if (this.file !== ':memory:') this.#reader = new SqliteThread(this.file, this.pragmas);
+    if (this.file !== ':memory:') this.#readers = Array.from({ length: READERS }, () => new SqliteThread(this.file, this.pragmas));
   }
 
+  /** The writer, and the reading thread with the fewest statements waiting. */
   threads(): { writer: SqliteThread; reader: SqliteThread | undefined } {
     if (!this.#writer) throw new Error('the database is not open');
-    return { writer: this.#writer, reader: this.#reader };
+    let reader = this.#readers[0];
+    for (const other of this.#readers) if (reader && other.load < reader.load) reader = other;
+    return { writer: this.#writer, reader };
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -314,7 +330,7 @@ class ThreadDriver implements Driver {
   async destroy(): Promise<void> {
     // One after the other: the last connection to close folds the log into the file, which two
     // closing at once can each leave to the other.
-    await this.#reader?.close();
+    for (const reader of this.#readers) await reader.close();
     await this.#writer?.close();
   }
 }
