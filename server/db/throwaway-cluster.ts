@@ -57,6 +57,8 @@ export async function startCluster(bin: string, options: ClusterOptions = {}): P
     `listen_addresses=`,
     `unix_socket_directories=${dir}`,
     `max_connections=${options.maxConnections ?? 400}`,
+    // The planner costed as on the solid-state disk this runs on, as the README asks of a deployment.
+    'random_page_cost=1.1',
     ...(options.durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off']),
   ];
   const [postgres, postgresArgs] = command('postgres', ['-D', data, ...settings.flatMap((s) => ['-c', s])]);
