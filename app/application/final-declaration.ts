@@ -2,9 +2,11 @@
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
 import { OV } from '../shell/config';
-import { REQUIRED } from '../../domain/checks';
+import { FINAL_AGREEMENTS } from '../../domain/final-declaration';
+import { alwaysRequired } from '../../domain/required';
 import { hide, show, type Scope } from '../shell/dom';
-import { checkForm, clearMark, type FormRules } from '../shell/form';
+import { checkForm, clearMark } from '../shell/form';
+import { setRequired } from '../shell/labels';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
 import { platform } from '../shell/platform/platform';
@@ -30,10 +32,11 @@ export function agreed(scope: Scope): boolean {
 
 const STEP = wizardStep('final_declaration');
 
-const AGREEMENTS: FormRules = { boolDeclaration: [REQUIRED], boolPDPA: [REQUIRED] };
+const AGREEMENTS = FINAL_AGREEMENTS;
 
 function showFinalDeclaration(scope: Scope): void {
   scope.el('step').setAttribute('tkey', STEP.label);
+  for (const id of alwaysRequired(AGREEMENTS)) setRequired(scope.el(id), true);
   const form = scope.el<HTMLFormElement>('FinalDeclarationForm');
   // Back from a submission that did not go through: the boxes as they were sent, the agreements
   // given and the choice about future contact.

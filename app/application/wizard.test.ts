@@ -172,6 +172,14 @@ describe('wizard step 5', () => {
     expect(phone.store.getItem('mR_FUTURE_CONTACT')).toBe(stored);
   });
 
+  it('marks the two agreements as required, not the future-contact box, and says once what the mark means', async () => {
+    enter();
+    await localizationApplied();
+    const required = [...byId('FinalDeclarationForm').querySelectorAll('input[aria-required="true"]')].map((el) => el.id);
+    expect(required).toEqual(['boolDeclaration', 'boolPDPA']);
+    expect(byId('FinalDeclarationForm').querySelector('.required-legend')?.textContent).toBe('Fields marked with an asterisk (*) must be filled in.');
+  });
+
   it('Submit with an agreement missing marks it, says so beside it and puts the keyboard on it', async () => {
     const phone = enter();
     await localizationApplied();

@@ -67,6 +67,15 @@ describe('the obligatory fields of the notice', () => {
     expect(items.every((item) => item !== '' && !item.startsWith('plc-') && !item.startsWith('txt-'))).toBe(true);
   });
 
+  it('ends with the agreements the application is not sent without', async () => {
+    const body = await page('en');
+    expect(listed(body, 'Submit application')).toEqual([
+      'Declaration: I have read and agree to the above terms and conditions.',
+      'Personal Data Protection Act 2010: By clicking this box you are giving your digital signature that you agree to the above terms and conditions.',
+    ]);
+    expect(body.lastIndexOf('<h3>')).toBe(body.indexOf('<h3>Submit application</h3>'));
+  });
+
   it('leaves out the forms that oblige nothing', async () => {
     const body = await page('en');
     for (const title of ['Spouse Particulars', 'Previous Employment', 'Reference', 'Current Position in Org.']) expect(body).not.toContain(`<h3>${title}</h3>`);

@@ -3,6 +3,7 @@
 // follows the company's own text, built-in or published.
 import type { Condition } from '../../domain/checks';
 import { rowsIn } from '../../domain/codelists';
+import { FINAL_AGREEMENT_LABELS, FINAL_AGREEMENTS } from '../../domain/final-declaration';
 import { REGISTER_LABELS, REGISTER_RULES } from '../../domain/registration';
 import { alwaysRequired, namedFields, requirements, type NamedField, type Requirement } from '../../domain/required';
 import { sectionTitleKey, type RadioField, type Section } from '../../domain/section';
@@ -122,6 +123,17 @@ function registrationList(language: Language): { title: string; items: string[] 
   return { title: words('txt-Registration'), items: alwaysRequired(REGISTER_RULES).map((id) => words(REGISTER_LABELS[id] ?? id)) };
 }
 
+/** The application's last step: the agreements it is not sent without, each under its heading. */
+function agreementsList(language: Language): { title: string; items: string[] } {
+  const words = appWords(language);
+  const frame = FRAMES[language];
+  const items = alwaysRequired(FINAL_AGREEMENTS).map((id) => {
+    const named = FINAL_AGREEMENT_LABELS[id];
+    return named ? frame.under(words(named.heading), words(named.label)) : id;
+  });
+  return { title: words('txt-SubmitApplication'), items };
+}
+
 const made = new Map<Language, SafeHtml>();
 
 /** The notice's part that lists every form's obligatory fields, forms without any left out. */
@@ -129,7 +141,7 @@ export function obligatoryFields(language: Language): SafeHtml {
   let part = made.get(language);
   if (!part) {
     const frame = FRAMES[language];
-    const forms = [registrationList(language), ...FORMS.map((section) => formList(section, language))].filter((form) => form.items.length > 0);
+    const forms = [registrationList(language), ...FORMS.map((section) => formList(section, language)), agreementsList(language)].filter((form) => form.items.length > 0);
     part = html`<h2>${frame.heading}</h2><p>${frame.intro}</p>${forms.map((form) => html`<h3>${form.title}</h3><ul>${form.items.map((item) => html`<li>${item}</li>`)}</ul>`)}`;
     made.set(language, part);
   }
