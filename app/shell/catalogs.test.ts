@@ -33,7 +33,7 @@ describe('message catalogs', () => {
     'txt-ApplicationProgress', 'txt-RegisterNotice-Message', 'txt-RegisterNotice-Consent', 'txt-WithdrawApplication', 'txt-WithdrawQuestion', 'txt-KeepApplication',
     'txt-NewNotice', 'txt-NewNotice-Message', 'txt-NewNotice-Refuse', 'txt-AcceptNotice', 'txt-RefuseNotice',
     'txt-SearchPositions', 'plc-SearchPositions', 'txt-SortPositions', 'txt-SortAsListed', 'txt-SortByClosingDate', 'txt-NoPositionsMatch',
-    'txt-RequiredFieldsLegend',
+    'txt-RequiredFieldsLegend', 'txt-Registration',
     'txt-Interview', 'txt-BookInterview', 'txt-ChangeInterview', 'txt-BookSlot', 'txt-ChangeSlot', 'txt-CancelBooking', 'txt-CancelBookingQuestion',
     'txt-KeepBooking', 'txt-ChooseSlotFirst', 'txt-InterviewBooked', 'txt-InterviewChanged', 'txt-InterviewCancelled', 'txt-InterviewFull',
     'txt-InterviewLate', 'txt-InterviewClosed'];
