@@ -125,6 +125,12 @@ describe('an interview', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#cancel_container').isHidden()).toBe(true);
     expect(await page.locator('#interview_booked').count()).toBe(1);
+    // Escape answers as the close icon does, and the keyboard goes back to the button.
+    await page.locator('#btnCancelBooking').click();
+    await page.locator('#cancel_container').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#cancel_container').isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnCancelBooking');
 
     await page.locator('#btnCancelBooking').click();
     await page.locator('#btnConfirmCancel').click();

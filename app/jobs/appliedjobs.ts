@@ -82,9 +82,6 @@ function wireWithdrawal(scope: Scope): void {
   scope.onTap('btnWithdraw', () => shown.open('withdraw_container'));
   scope.onTap('btnKeepApplication', close);
   scope.onTap('icon_withdraw_close', close);
-  scope.el('withdraw_container').addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') close();
-  });
   scope.onTap('btnConfirmWithdraw', () => void confirmWithdrawal(scope, close));
 }
 

@@ -103,9 +103,6 @@ function wire(scope: Scope): void {
   scope.onTap('btnCancelBooking', () => shown.open('cancel_container'));
   scope.onTap('btnKeepBooking', close);
   scope.onTap('icon_cancel_close', close);
-  scope.el('cancel_container').addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') close();
-  });
   scope.onTap('btnConfirmCancel', () => {
     setText(status, '');
     void cancelling.send(() => cancelInterview()).then((reply) => {

@@ -86,8 +86,8 @@ export async function deleteSlot(db: Db, id: number): Promise<void> {
   await db.deleteFrom('interview_slots').where('id', '=', id).execute();
 }
 
-/** The applicants holding a seat of each slot of the position. */
-export async function bookingsOfPosition(db: Db, positionId: number): Promise<{ slotId: number; applicationId: number; uid: string; fullname: string; stage: string; invitedAt: string }[]> {
+/** The applications invited for the position, each with the slot it booked (null: none yet). */
+export async function bookingsOfPosition(db: Db, positionId: number): Promise<{ slotId: number | null; applicationId: number; uid: string; fullname: string; stage: string; invitedAt: string }[]> {
   const rows = await db
     .selectFrom('interview_invitations')
     .innerJoin('applications', 'applications.id', 'interview_invitations.application_id')
@@ -97,7 +97,7 @@ export async function bookingsOfPosition(db: Db, positionId: number): Promise<{ 
     .orderBy('accounts.fullname')
     .orderBy('applications.id')
     .execute();
-  return rows.map((row) => ({ slotId: row.slot_id as number, applicationId: row.id, uid: row.uid, fullname: row.fullname, stage: row.stage, invitedAt: row.invited_at }));
+  return rows.map((row) => ({ slotId: row.slot_id, applicationId: row.id, uid: row.uid, fullname: row.fullname, stage: row.stage, invitedAt: row.invited_at }));
 }
 
 /** Adds an invitation to each application that has none; the ids of those invited now. */
