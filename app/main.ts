@@ -1,7 +1,7 @@
 // Start-up, in its fixed order: the account's session hooks, router, module state, routes, first dispatch, device ready.
-import './www/css/app.css';
+import './www/css/first-screen.css';
 import { installSession } from './account/session';
-import { screens } from './screens';
+import { appStyles, screens } from './screens';
 import { platform, usePlatform } from './shell/platform/platform';
 import { webPlatform } from './shell/platform/web';
 import { createRouter } from './shell/router';
@@ -36,6 +36,8 @@ const router = createRouter(() => phone.currentRoute(), (listener) => phone.onRo
 
 installSession();
 resetState();
+// Asked for before the first screen is drawn, as any screen but the written one needs it.
+appStyles().catch(() => console.error("[TALENDRA_ERROR] the app's styles could not be loaded"));
 for (const row of screens) router.addRoute(row.route, (...params) => enterScreen(row, params));
 router.start();
 

@@ -8,13 +8,15 @@ import type { ScreenDef } from './shell/screen';
 import type { ScreenRow } from './shell/screens';
 
 const eager = (screen: ScreenDef): ScreenRow => ({ route: screen.route, load: () => Promise.resolve(screen), loaded: () => screen });
-// The sign-in screen's styles are in the page; every other screen's come with the first of them.
+// The sign-in screen's first frame has its styles in the page (first-screen.css). What every screen needs
+// besides is asked for at start, and every other screen's styles come with the first of them.
+export const appStyles = () => import('./www/css/app.css');
 const screenStyles = () => import('./www/css/screens.css');
 const lazy = (route: string, load: () => Promise<ScreenDef>): ScreenRow => {
   let loaded: ScreenDef | undefined;
   return {
     route,
-    load: () => Promise.all([load(), screenStyles()]).then(([screen]) => (loaded = screen)),
+    load: () => Promise.all([load(), appStyles(), screenStyles()]).then(([screen]) => (loaded = screen)),
     loaded: () => loaded,
   };
 };

@@ -89,6 +89,30 @@ describe('the first screen in the page', () => {
     expect(refused).toEqual([]);
   });
 
+  it('looks the same with the styles written into the page as once the app and all its styles are there', async () => {
+    const { page, release } = await slowPhone();
+    // Every element of the screen: where it is, and what of its look a missing rule would change.
+    const look = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#app *')].map((el) => {
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return [
+            `${el.tagName}#${el.id}.${el.className}`,
+            ...[box.x, box.y, box.width, box.height].map(Math.round),
+            ...['color', 'backgroundColor', 'font', 'borderTop', 'borderRadius', 'boxShadow', 'opacity', 'textDecorationLine'].map((name) => style.getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))),
+          ];
+        }),
+      );
+    await page.locator('#InvalidUsernamePassword').waitFor({ state: 'attached' });
+    const written = await look();
+    expect(written.length).toBeGreaterThan(10);
+    release();
+    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => /\/assets\/app-[\w-]+\.css$/.test(sheet.href ?? '')));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await look()).toEqual(written);
+  });
+
   it.each<[string, { locale?: string; stored?: Record<string, string>; route?: string }, string, string]>([
     ['a Malay phone', { locale: 'ms-MY' }, '#btnSignIn', 'Log masuk'],
     ['a stored Malay choice', { stored: { mR_LANGUAGE: 'MS' } }, '#btnSignIn', 'Log masuk'],
