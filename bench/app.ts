@@ -172,6 +172,8 @@ export interface AppFigures {
   coldStartRatio: number;
   /** Each cold start against the static page's start next to it. */
   coldStartRunRatios: number[];
+  /** The static page against itself in the same way: the spread this machine gives two equal pages. */
+  coldStartFloorRatios: number[];
   secondStartMs: number;
   secondListeningMs: number;
   staticSecondMs: number;
@@ -200,6 +202,7 @@ export async function benchApp(browser: Browser): Promise<AppFigures> {
     const appUrl = `${server.url}/`;
     const staticUrl = `${server.url}/static-signin.html`;
     const cold = await interleaved(RUNS, (url) => coldStart(browser, url, SLOWDOWN), appUrl, staticUrl);
+    const floor = await interleaved(RUNS, (url) => coldStart(browser, url, SLOWDOWN), staticUrl, staticUrl);
     const second = await interleaved(RUNS, (url) => secondStart(browser, url, SLOWDOWN), appUrl, staticUrl);
     if (second.app.some((run) => !run.fromWorker)) throw new Error('a second start did not come from the service worker');
 
@@ -219,6 +222,7 @@ export async function benchApp(browser: Browser): Promise<AppFigures> {
       staticPageMs: usable(cold.plain),
       coldStartRatio: usable(cold.app) / usable(cold.plain),
       coldStartRunRatios: cold.app.map((run, i) => run.usableMs / (cold.plain[i]?.usableMs ?? NaN)),
+      coldStartFloorRatios: floor.app.map((run, i) => run.usableMs / (floor.plain[i]?.usableMs ?? NaN)),
       secondStartMs: usable(second.app),
       secondListeningMs: listening(second.app),
       staticSecondMs: usable(second.plain),

@@ -33,6 +33,7 @@ try {
   const worstRun = Math.max(...app.coldStartRunRatios);
   console.log(`  ratio                                      ${app.coldStartRatio.toFixed(2)}   target <= 1.2  ${verdict(app.coldStartRatio <= 1.2)}`);
   console.log(`  ratio run by run                           ${app.coldStartRunRatios.map((r) => r.toFixed(2)).join(' ')}   target each <= 1.5  ${verdict(worstRun <= 1.5)}`);
+  console.log(`  the static page against itself, run by run ${app.coldStartFloorRatios.map((r) => r.toFixed(2)).join(' ')}   (this machine's spread between two equal pages)`);
   console.log(`  second start (worker installed, its copy warm)  ${ms(app.secondStartMs)}   (the app listening: ${ms(app.secondListeningMs)})`);
   console.log(`  static page, second visit                  ${ms(app.staticSecondMs)}`);
   console.log(`  ratio                                      ${app.secondStartRatio.toFixed(2)}   target <= 1.2  ${verdict(app.secondStartRatio <= 1.2)}`);
