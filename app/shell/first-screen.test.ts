@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import signInMarkup from '../account/index-tpl.html?raw';
+import page from '../index.html?raw';
 import { signInScreen } from '../account/signin';
 import en from '../www/lang/en.json';
 import ms from '../www/lang/ms.json';
@@ -112,5 +113,17 @@ describe("the page's first script", () => {
     form.addEventListener('submit', (event) => event.preventDefault());
     form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     expect(form.hasAttribute('data-early')).toBe(false);
+  });
+});
+
+describe('the page', () => {
+  it("names an icon of its own, none of the screens' pictures", () => {
+    // Chromium's fetch of the page's icon takes the place of the page's copy of a picture at the same
+    // address, which the next screen that draws it then fetches again: a round trip on a slow line.
+    const icon = parse(page).querySelector('link[rel="icon"]')?.getAttribute('href');
+    const pictures = Object.values(templates).flatMap((markup) => [...parse(markup).querySelectorAll('img')].map((img) => img.getAttribute('src')));
+    expect(icon).toMatch(/^img\//);
+    expect(pictures).toContain('img/logo.png');
+    expect(pictures).not.toContain(icon);
   });
 });
