@@ -7,6 +7,7 @@ import type { InjectOptions, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from './config';
+import { NOTICE_HEADER } from '../domain/calls';
 import { inlineSources } from './plugins/built-app';
 import { PAGE_CSP } from './plugins/headers';
 import { WorkQueue } from './lib/work-queue';
@@ -50,6 +51,8 @@ describe('CORS', () => {
       headers: { origin },
     });
     expect(allowed.headers['access-control-allow-origin']).toBe(origin);
+    // The sign-in's word on the notice is readable to an app served from elsewhere.
+    expect(allowed.headers['access-control-expose-headers']).toBe(NOTICE_HEADER);
 
     const preflight = await server.app.inject({
       method: 'OPTIONS',

@@ -4,6 +4,7 @@ import { state } from '../shell/state';
 import { getItem } from '../shell/store';
 import markup from './index-tpl.html?raw';
 import { signInScreen } from './signin';
+import { NOTICE_HEADER } from '../../domain/calls';
 import { FIRST_SCREEN, writtenScreen } from '../shell/first-screen';
 import { drawScreen } from '../shell/screen';
 import en from '../www/lang/en.json';
@@ -93,6 +94,17 @@ describe('a new notice', () => {
     const phone = startApp([signInScreen]);
     await submit('900101-07-1234', 'Secret.Pass1');
     await vi.waitFor(() => expect(phone.route).toBe(route));
+  });
+
+  it.each([
+    ['pending', 'notice'],
+    ['accepted', 'home'],
+  ])("named %s in the sign-in's reply: %s, with no second request", async (word, route) => {
+    const server = stubServer(() => new Response(JSON.stringify(SIGNED_IN), { headers: { 'content-type': 'application/json', [NOTICE_HEADER]: word } }));
+    const phone = startApp([signInScreen]);
+    await submit('900101-07-1234', 'Secret.Pass1');
+    await vi.waitFor(() => expect(phone.route).toBe(route));
+    expect(server.sent.map((s) => s.path)).toEqual(['LoginServlet', 'LoginServlet']);
   });
 
   it('a server without the notice call goes home', async () => {

@@ -2,7 +2,7 @@
 import markup from './index-tpl.html?raw';
 import { handleLogin, noticeStatus, sendEmptySignIn } from './api';
 import { checkForm, type FormRules } from '../shell/form';
-import type { CALLS, ReplyOf } from '../../domain/calls';
+import { NOTICE_HEADER, type CALLS, type ReplyOf } from '../../domain/calls';
 import { setText } from '../shell/dom';
 import { message } from '../shell/i18n';
 import { navTo } from '../shell/nav';
@@ -48,11 +48,11 @@ function showSignIn(scope: Scope): void {
     setText(scope.el('errMessage'), '');
     withdrawFailure();
     if (!checkForm(scope.el<HTMLFormElement>('LoginForm'), LOGIN_RULES).valid) return;
-    void signIn.send(() => handleLogin(uid.value, pwd.value)).then((reply) => reply && signedIn(scope, reply.reply));
+    void signIn.send(() => handleLogin(uid.value, pwd.value)).then((reply) => reply && signedIn(scope, reply.reply, reply.headers?.get(NOTICE_HEADER)));
   });
 }
 
-function signedIn(scope: Scope, reply: ReplyOf<typeof CALLS.OV_SIGNIN.POST>): void {
+function signedIn(scope: Scope, reply: ReplyOf<typeof CALLS.OV_SIGNIN.POST>, notice: string | null | undefined): void {
   if (reply.valid) {
     setItem('mR_FULLNAME', reply.fullname);
     setItem('mR_NATIONALITY', reply.nationality);
@@ -60,9 +60,11 @@ function signedIn(scope: Scope, reply: ReplyOf<typeof CALLS.OV_SIGNIN.POST>): vo
     setItem('mR_EMAIL', reply.email);
     setItem('mR_LANGUAGE', reply.language);
     setItem('mR_TOKEN', reply.token);
-    // A notice published since the last sign-in is accepted before anything else; a server that
-    // does not know the call has no such notice.
-    void noticeStatus(reply.username).then((notice) => navTo(notice.ok && notice.reply.accepted === false ? '#notice' : '#home'));
+    // A notice published since the last sign-in is accepted before anything else. The reply says
+    // whether one waits; another HR server is asked, and one that does not know the call has none.
+    const goOn = (pending: boolean) => navTo(pending ? '#notice' : '#home');
+    if (notice === 'accepted' || notice === 'pending') goOn(notice === 'pending');
+    else void noticeStatus(reply.username).then((status) => goOn(status.ok && status.reply.accepted === false));
     return;
   }
   const which = reply.exceeded_pwd_attempts ? 'ExceededMaxLogin' : 'InvalidUsernamePassword';

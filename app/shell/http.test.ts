@@ -79,6 +79,12 @@ describe('each call sends its fields in wire order', () => {
   });
 });
 
+/** A reply as read, without the reply's headers it carries along. */
+const withoutHeaders = (reply: object) => {
+  const { headers: _headers, ...rest } = reply as { headers?: Headers };
+  return rest;
+};
+
 describe('replies', () => {
   it.each([
     ['a JSON object', () => json({ valid: true }), { ok: true, reply: { valid: true } }],
@@ -90,7 +96,7 @@ describe('replies', () => {
     ['no connection', () => Promise.reject(new TypeError('offline')), { ok: false, reason: 'network' }],
   ])('%s', async (_, reply, expected) => {
     answer(reply);
-    expect(await call(CALLS.OV_VERIFY_STATUS.POST, { uid: 'u' })).toEqual(expected);
+    expect(withoutHeaders(await call(CALLS.OV_VERIFY_STATUS.POST, { uid: 'u' }))).toEqual(expected);
   });
 
   it('gives up after 20 s without an answer', async () => {
@@ -153,7 +159,7 @@ describe('a reply as its entry declares it', () => {
     ['with fields it does not declare', { name: 'x', count: 1, done: false, token: 'secret' }, { name: 'x', count: 1, done: false }],
   ])('fields %s', async (_, sent, read) => {
     answer(() => json(sent));
-    expect(await call(ENTRY, {})).toEqual({ ok: true, reply: read });
+    expect(withoutHeaders(await call(ENTRY, {}))).toEqual({ ok: true, reply: read });
   });
 });
 

@@ -106,7 +106,7 @@ export type CallReply<C extends Call> = C extends { unread: true }
     ? TextReply
     : C['reply'] extends { kind: 'file' }
       ? FileReply
-      : { ok: true; reply: ReplyOf<C> };
+      : { ok: true; reply: ReplyOf<C>; headers?: Headers };
 
 /**
  * Sends a call of the table: its fields in the entry's wire order (the session token where the
@@ -125,7 +125,7 @@ export async function call<C extends Call>(entry: C, values: Values<C>, rest: re
   if (entry.reply.kind === 'file') return (await readFile(response, entry.reply.contentType)) as CallReply<C> | Failure;
   const json = await readJson(response);
   if (!json.ok) return json;
-  return { ok: true, reply: readReply(entry, json.json) } as CallReply<C>;
+  return { ok: true, reply: readReply(entry, json.json), headers: response.headers } as CallReply<C>;
 }
 
 /** A call's fields in wire order, the session token where the entry says it travels. */

@@ -252,5 +252,13 @@ export const CALLS = {
   OV_ACTIVATE_ACCOUNT: page(servlet('ActivateAccount.jsp'), [text('token', 1024)]),
 } as const;
 
+/**
+ * The reference server's sign-in reply says in this header whether the account has accepted the
+ * current notice (`accepted` or `pending`), so the app goes on at once instead of asking NoticeServlet
+ * a round trip later. A header, as the sign-in's fields are a contract with other HR servers, which
+ * send none and are asked.
+ */
+export const NOTICE_HEADER = 'Talendra-Notice';
+
 export type CallName = keyof typeof CALLS;
 export type SectionEndpoint = ReturnType<typeof sectionEndpoint>;

@@ -1,6 +1,6 @@
 // The accounts area: sign-in, session check and sign-out, the language switch; registration,
 // activation and reset, and the change-of-password page, in modules of their own.
-import { CALLS } from '../../domain/calls';
+import { CALLS, NOTICE_HEADER } from '../../domain/calls';
 import type { Area } from '../deps';
 import { callSchema } from '../lib/call-schema';
 import { perAddress } from '../plugins/rate-limit';
@@ -12,6 +12,7 @@ import { TOO_MANY } from './schemas';
 import { signedIn, withSessionCheck } from './session';
 import { findLiveSession, revokeSession } from './session.repository';
 import { createSignIn, EMPTY_SIGNIN, signInReply } from './signin.service';
+import { hasAcceptedCurrent } from '../privacy/notice';
 
 export const accountArea: Area = async (app, { deps }) => {
   const signIn = createSignIn(deps);
@@ -32,6 +33,10 @@ export const accountArea: Area = async (app, { deps }) => {
 
       const result = await signIn(uid, pwd, request.ip);
       if (result.outcome === 'throttled') return reply.code(429).send(TOO_MANY);
+      if (result.outcome === 'signed_in') {
+        const { accepted } = await hasAcceptedCurrent(deps.db, result.account.id);
+        reply.header(NOTICE_HEADER, accepted ? 'accepted' : 'pending');
+      }
       return signInReply(result);
     },
   );

@@ -2,6 +2,7 @@
 // from elsewhere, such as a native shell). Replies carry no credentials: the token
 // travels in the fields.
 import type { FastifyInstance } from 'fastify';
+import { NOTICE_HEADER } from '../../domain/calls';
 
 const ALLOWED_METHODS = 'GET, POST';
 const ALLOWED_HEADERS = 'Content-Type, X-Requested-With';
@@ -14,6 +15,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     reply.header('Vary', 'Origin');
     if (origin === undefined || !allowed.has(origin)) return undefined;
     reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Expose-Headers', NOTICE_HEADER);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CALLS } from '../../domain/calls';
+import { CALLS, NOTICE_HEADER } from '../../domain/calls';
 import { upsertPosition } from '../jobs/jobs.repository';
 import { testPosition } from '../jobs/test-positions';
 import { buildTestApp, createActiveAccount, postForm, processDatabase, signInToken, type TestServer } from '../test-helpers';
@@ -114,6 +114,20 @@ describe('a new version', () => {
     const signOut = await postForm(server.app, CALLS.OV_AUTHENTICATION.POST.path, { token, action: 'SignOut' });
     expect(signOut.json()).toEqual({ valid: false });
     expect((await section()).statusCode).toBe(401);
+  });
+
+  it("is named in the sign-in's reply, so the app needs no second request to know", async () => {
+    const account = await createActiveAccount(server);
+    const signIn = () => postForm(server.app, CALLS.OV_SIGNIN.POST.path, { uid: account.uid, pwd: account.password });
+    const notice = async () => (await signIn()).headers[NOTICE_HEADER.toLowerCase()];
+    expect(await notice()).toBe('accepted');
+    await publishNotice(server.db, NOTICE, server.clock());
+    expect(await notice()).toBe('pending');
+    const token = await signInToken(server.app, account.uid, account.password);
+    await postForm(server.app, CALLS.OV_NOTICE.POST.path, { uid: account.uid, token, version: '1' });
+    expect(await notice()).toBe('accepted');
+    // A refused sign-in says nothing of it.
+    expect((await postForm(server.app, CALLS.OV_SIGNIN.POST.path, { uid: account.uid, pwd: 'Wrong.Pass1' })).headers[NOTICE_HEADER.toLowerCase()]).toBeUndefined();
   });
 });
 
