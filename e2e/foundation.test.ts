@@ -100,7 +100,7 @@ describe('the first screen in the page', () => {
           return [
             `${el.tagName}#${el.id}.${el.className}`,
             ...[box.x, box.y, box.width, box.height].map(Math.round),
-            ...['color', 'backgroundColor', 'font', 'borderTop', 'borderRadius', 'boxShadow', 'opacity', 'textDecorationLine'].map((name) => style.getPropertyValue(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))),
+            ...['color', 'background-color', 'font', 'border-top', 'border-radius', 'box-shadow', 'opacity', 'text-decoration-line'].map((name) => style.getPropertyValue(name)),
           ];
         }),
       );
