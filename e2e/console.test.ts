@@ -422,12 +422,17 @@ describe('HR console', () => {
       { to: 'kumar.suresh@example.com', subject: 'Your application moved on', text: 'You are now at Interview.' },
       { to: 'wei.jie@example.com', subject: 'Activate your account', text: 'Open this link to activate.' },
     ];
-    const ids: number[] = [];
-    for (const mail of failed) {
-      const id = await enqueueMail(system.db, mail, now);
-      await markMailNotSent(system.db, id, '550 5.1.1 mailbox unavailable', null, now);
-      ids.push(id);
-    }
+    // Queued and given up in one transaction: the server's sender is running and would otherwise
+    // claim a row between the two and mark it sent.
+    const ids = await system.db.transaction().execute(async (trx) => {
+      const queued: number[] = [];
+      for (const mail of failed) {
+        const id = await enqueueMail(trx, mail, now);
+        await markMailNotSent(trx, id, '550 5.1.1 mailbox unavailable', null, now);
+        queued.push(id);
+      }
+      return queued;
+    });
     const { password } = await addStaff(system.db, (p) => hashPassword(p, system.config.scryptLogN), 'aminah.admin@orvane.example', 'admin', now);
     await firstSignIn(page, 'aminah.admin@orvane.example', password, 'Aminah chooses 2026');
 
