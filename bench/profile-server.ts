@@ -1,6 +1,7 @@
 // A profile section read and save on the HR server against a bare Node `http` handler doing the same
-// database work (the session check, the stored record, the declaration's check, the one-transaction
-// write, over the same file database), each at 50 concurrent keep-alive clients on loopback.
+// database work (the session check with the consent to the current notice, the stored record, the
+// declaration's check, the one-transaction write, over the same file database), each at 50
+// concurrent keep-alive clients on loopback.
 //
 //   npx tsx bench/profile-server.ts
 import { CALLS } from '../domain/calls';
@@ -45,9 +46,10 @@ function bareServer(db: Kysely<Database>): http.Server {
     const answer = (status: number, value: unknown) => answerJson(response, status, value);
     const [pathname, query = ''] = (request.url ?? '').split('?');
     if (pathname !== PATH) return answer(404, { valid: false });
+    // As the server's session check: the token's account, and its consent to the current notice.
     const session = async (token: string, uid: string) => {
-      const found = await findLiveSession(db, token, new Date());
-      return found && found.account.uid === uid ? found.account : undefined;
+      const found = await findLiveSession(db, token, new Date(), { notice: true });
+      return found && found.account.uid === uid && found.noticeAccepted ? found.account : undefined;
     };
     const failed = () => answer(500, { valid: false });
     if (request.method === 'GET') {

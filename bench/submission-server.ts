@@ -1,8 +1,9 @@
 // The submission of an application on the HR server against a bare Node `http` handler doing the same
-// database work (the session check, the one transaction that looks for an earlier application, checks
-// the position is open, copies the whole profile and stores the application, over the same file
-// database), at 50 concurrent keep-alive clients on loopback. Every request is a new application: one
-// of 50 applicants with a full profile for one of many open positions, the table emptied between phases.
+// database work (the session check with the consent to the current notice, the one transaction that
+// looks for an earlier application, checks the position is open, copies the whole profile and stores
+// the application, over the same file database), at 50 concurrent keep-alive clients on loopback.
+// Every request is a new application: one of 50 applicants with a full profile for one of many open
+// positions, the table emptied between phases.
 //
 //   npx tsx bench/submission-server.ts
 import { CALLS } from '../domain/calls';
@@ -68,8 +69,9 @@ function bareServer(db: Kysely<Database>): http.Server {
         return answer(400, { valid: false });
       }
       void (async () => {
-        const session = await findLiveSession(db, token, new Date());
+        const session = await findLiveSession(db, token, new Date(), { notice: true });
         if (!session || session.account.uid !== uid) return answer(401, { valid: false });
+        if (!session.noticeAccepted) return answer(428, { valid: false });
         const outcome = await submitApplication(db, { accountId: session.account.id, positionId: jobId, futureContact, stage: 'Received' }, new Date());
         return answer(200, submissionReply(outcome));
       })().catch(() => answer(500, { valid: false }));
