@@ -1,5 +1,6 @@
 // Session tokens: created at sign-in, live until they expire or are revoked.
 // Lookups go by the token's SHA-256, never by the token itself.
+import type { CompiledQuery, InferResult } from 'kysely';
 import type { Db } from '../db/schema';
 import { ACCOUNT_COLUMNS, toAccount, type Account } from './account.repository';
 import { addMs, iso } from '../lib/time';
@@ -29,22 +30,48 @@ export async function createSession(db: Db, accountId: number, now: Date, ttlMs:
   return token;
 }
 
+// Stand-ins for the lookup's two values, replaced in its compiled parameters at each call.
+const TOKEN_HASH = '\u0000token hash';
+const NOW = '\u0000now';
+
+function lookup(db: Db, notice: boolean) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['sessions.id as session_id', ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const)])
+    .$if(notice, (query) => query.select((eb) => acceptedCurrentNotice(eb).as('notice_accepted')))
+    .where('sessions.token_hash', '=', TOKEN_HASH)
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', NOW)
+    .where('accounts.status', '=', 'active');
+}
+
+type LookupRow = InferResult<ReturnType<typeof lookup>>[number];
+type Lookup = CompiledQuery<LookupRow>;
+
+// Every signed-in call makes this lookup; building and compiling it took 20 to 30 µs each time (a
+// tenth of a section read), so each database handle compiles it once, with and without the notice.
+const compiled = new WeakMap<Db, Map<boolean, Lookup>>();
+
+function compiledLookup(db: Db, notice: boolean): Lookup {
+  let forDb = compiled.get(db);
+  if (!forDb) compiled.set(db, (forDb = new Map<boolean, Lookup>()));
+  let query = forDb.get(notice);
+  if (!query) forDb.set(notice, (query = lookup(db, notice).compile()));
+  return query;
+}
+
 /**
  * The session of a token that is live now, with its (active) account; with `notice`, in the same
  * statement, whether the account has agreed to the current notice (every session call asks both).
  */
 export async function findLiveSession(db: Db, token: string, now: Date, options: { notice?: boolean } = {}): Promise<LiveSession | undefined> {
   if (token === '') return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['sessions.id as session_id', ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const)])
-    .$if(options.notice === true, (query) => query.select((eb) => acceptedCurrentNotice(eb).as('notice_accepted')))
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', iso(now))
-    .where('accounts.status', '=', 'active')
-    .executeTakeFirst();
+  const query = compiledLookup(db, options.notice === true);
+  const hash = hashToken(token);
+  const parameters = query.parameters.map((p) => (p === TOKEN_HASH ? hash : p === NOW ? iso(now) : p));
+  const { rows } = await db.executeQuery<LookupRow>({ ...query, parameters });
+  const row = rows[0];
   if (!row) return undefined;
   const session: LiveSession = { sessionId: row.session_id, account: toAccount(row) };
   // SQLite answers 0 or 1, PostgreSQL a boolean.
