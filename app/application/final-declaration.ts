@@ -2,7 +2,7 @@
 import finalMarkup from './final_declaration-tpl.html?raw';
 import submitMarkup from './submit_application-tpl.html?raw';
 import { OV } from '../shell/config';
-import { FINAL_AGREEMENTS } from '../../domain/final-declaration';
+import { FINAL_AGREEMENTS as AGREEMENTS } from '../../domain/final-declaration';
 import { alwaysRequired } from '../../domain/required';
 import { hide, show, type Scope } from '../shell/dom';
 import { checkForm, clearMark } from '../shell/form';
@@ -31,8 +31,6 @@ export function agreed(scope: Scope): boolean {
 }
 
 const STEP = wizardStep('final_declaration');
-
-const AGREEMENTS = FINAL_AGREEMENTS;
 
 function showFinalDeclaration(scope: Scope): void {
   scope.el('step').setAttribute('tkey', STEP.label);
