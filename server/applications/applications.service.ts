@@ -1,7 +1,7 @@
 // Taking an application: for an open position, once per applicant, with a copy of the whole profile.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { findOpenPosition, insertApplication } from '../jobs/jobs.repository';
+import { findSubmissionTarget, insertApplication } from '../jobs/jobs.repository';
 import type { Mailer } from '../mail/mailer';
 import { recordConsent } from '../privacy/notice';
 import { findOwnApplication, insertHistory, reopenApplication } from './applications.repository';
@@ -32,9 +32,10 @@ export interface SubmissionRequest {
  */
 export function submitApplication(db: Kysely<Database>, request: SubmissionRequest, now: Date): Promise<Submission> {
   return db.transaction().execute(async (tx) => {
-    const own = await findOwnApplication(tx, request.accountId, request.positionId);
+    const target = await findSubmissionTarget(tx, request.positionId, request.accountId, now);
+    const own = target?.own;
     if (own && own.stage !== WITHDRAWN) return 'already taken';
-    if (!(await findOpenPosition(tx, request.positionId, now))) return 'not open';
+    if (!target?.open) return 'not open';
     const profile = Object.fromEntries([...(await readProfile(tx, request.accountId))].map(([name, stored]) => [name, stored.record]));
     if (own) {
       await reopenApplication(tx, own.id, { appliedAt: now, stage: request.stage, futureContact: request.futureContact, profile });
@@ -42,11 +43,10 @@ export function submitApplication(db: Kysely<Database>, request: SubmissionReque
       await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: own.id }, now);
       return 'taken';
     }
-    const stored = await insertApplication(tx, { ...request, appliedAt: now, profile }, { onlyOnce: true });
-    if (!stored) return 'already taken';
+    const id = await insertApplication(tx, { ...request, appliedAt: now, profile }, { onlyOnce: true });
+    if (id === undefined) return 'already taken';
     // The final declaration's consent to the notice, with the version served now.
-    const application = await tx.selectFrom('applications').select('id').where('account_id', '=', request.accountId).where('position_id', '=', (eb) => eb.selectFrom('positions').select('id').where('code', '=', request.positionId)).executeTakeFirstOrThrow();
-    await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: application.id }, now);
+    await recordConsent(tx, { accountId: request.accountId, occasion: 'application', applicationId: id }, now);
     return 'taken';
   });
 }

@@ -59,6 +59,14 @@ describe('JobApplicationServlet', () => {
     expect(applications[0]).toMatchObject({ futureContact: 'Y', profile: { education: { edu1_specialization: 'Electronics' } } });
   });
 
+  it('submissions at once for the same position are all taken, storing one application and one consent', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => submit({ job_id: 'J2025-0001', futurecontact: 'Y' })));
+    expect(replies.map((reply) => reply.json())).toEqual(Array(5).fill({ valid: true }));
+    expect(await listApplications(server.db)).toHaveLength(1);
+    const consents = await server.db.selectFrom('consents').select('application_id').where('occasion', '=', 'application').execute();
+    expect(consents).toHaveLength(1);
+  });
+
   it.each([
     ['closed yesterday', 'J2025-0002'],
     ['published tomorrow', 'J2025-0003'],

@@ -61,16 +61,30 @@ export async function findPositionId(db: Db, code: string): Promise<number | und
   return row?.id;
 }
 
-/** A position open to applications now: published and not yet closed. */
-export async function findOpenPosition(db: Db, code: string, now: Date): Promise<PositionSummary | undefined> {
+/**
+ * The position an applicant applies for, in one statement: whether it is open to applications now
+ * (published and not yet closed) and the applicant's own application for it, if any.
+ */
+export async function findSubmissionTarget(db: Db, code: string, accountId: number, now: Date): Promise<SubmissionTarget | undefined> {
   const row = await db
     .selectFrom('positions')
-    .select(SUMMARY_COLUMNS)
-    .where('code', '=', code)
-    .where('closes_at', '>', iso(now))
-    .where('publication_date', '<=', localToday(now))
+    .leftJoin('applications', (join) => join.onRef('applications.position_id', '=', 'positions.id').on('applications.account_id', '=', accountId))
+    .select((eb) => [
+      eb.and([eb('positions.closes_at', '>', iso(now)), eb('positions.publication_date', '<=', localToday(now))]).as('open'),
+      'applications.id as own_id',
+      'applications.stage as own_stage',
+    ])
+    .where('positions.code', '=', code)
     .executeTakeFirst();
-  return row && toSummary(row);
+  if (!row) return undefined;
+  // SQLite answers the test 1 or 0, PostgreSQL true or false.
+  const open = Boolean(row.open);
+  return row.own_id === null || row.own_stage === null ? { open } : { open, own: { id: row.own_id, stage: row.own_stage } };
+}
+
+export interface SubmissionTarget {
+  open: boolean;
+  own?: { id: number; stage: string };
 }
 
 /** Applications of the account for the position, a withdrawn one not counted: 0 or 1. */
@@ -189,9 +203,9 @@ export interface NewApplication {
 
 /**
  * Records an application; a second one of the same account for the same position is refused by the table.
- * `onlyOnce` makes that second one change nothing instead: true when this call stored one.
+ * `onlyOnce` makes that second one change nothing instead. The new application's id; none when nothing was stored.
  */
-export async function insertApplication(db: Db, application: NewApplication, options: { onlyOnce?: boolean } = {}): Promise<boolean> {
+export async function insertApplication(db: Db, application: NewApplication, options: { onlyOnce?: boolean } = {}): Promise<number | undefined> {
   const result = await db
     .insertInto('applications')
     .values((eb) => ({
@@ -203,8 +217,9 @@ export async function insertApplication(db: Db, application: NewApplication, opt
       ...(application.stage ? { stage: application.stage } : {}),
     }))
     .$if(options.onlyOnce === true, (qb) => qb.onConflict((oc) => oc.columns(['account_id', 'position_id']).doNothing()))
+    .returning('id')
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return result?.id;
 }
 
 /** How many applications each position has, by id; one without any is missing. */

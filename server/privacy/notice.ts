@@ -69,12 +69,19 @@ export async function currentNoticeVersion(db: Db): Promise<number> {
 
 /** Records the consent with the version served now; in the caller's transaction. */
 export async function recordConsent(db: Db, consent: { accountId: number; occasion: ConsentOccasion; applicationId?: number }, now: Date): Promise<number> {
-  const version = await currentNoticeVersion(db);
-  await db
+  // The version read in the same statement: one round trip in the caller's transaction, not two.
+  const row = await db
     .insertInto('consents')
-    .values({ account_id: consent.accountId, notice_version: version, occasion: consent.occasion, application_id: consent.applicationId ?? null, given_at: now.toISOString() })
-    .execute();
-  return version;
+    .values((eb) => ({
+      account_id: consent.accountId,
+      notice_version: eb.fn.coalesce(eb.selectFrom('notices').select((n) => n.fn.max('id').as('version')), eb.lit(0)),
+      occasion: consent.occasion,
+      application_id: consent.applicationId ?? null,
+      given_at: now.toISOString(),
+    }))
+    .returning('notice_version')
+    .executeTakeFirstOrThrow();
+  return Number(row.notice_version);
 }
 
 /** The notice's text as the page's body: escaped, its paragraphs, headings and lists as the file marks them. */
