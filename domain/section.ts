@@ -178,8 +178,14 @@ export function fieldsOf(rows: readonly Row[]): Field[] {
 }
 
 /** The fields that are sent, in wire order. */
-export function wireFields(section: Section): (Field & { wire: string })[] {
-  const sent = fieldsOf(section.rows).filter((f): f is Field & { wire: string } => f.wire !== undefined);
+export function wireFields(section: Section): readonly WireField[] {
+  return checksOf(section).fields;
+}
+
+type WireField = Field & { wire: string };
+
+function orderedWireFields(section: Section): WireField[] {
+  const sent = fieldsOf(section.rows).filter((f): f is WireField => f.wire !== undefined);
   if (!section.wireOrder) return sent;
   const byWire = new Map(sent.map((f) => [f.wire, f]));
   return section.wireOrder.map((wire) => {
@@ -187,6 +193,33 @@ export function wireFields(section: Section): (Field & { wire: string })[] {
     if (!field) throw new Error(`${section.name}: ${wire} is not a field`);
     return field;
   });
+}
+
+/** What a save of the section is checked against, worked out from the declaration once. */
+interface SectionChecks {
+  readonly fields: readonly WireField[];
+  readonly byId: ReadonlyMap<string, WireField>;
+  readonly maxLength: ReadonlyMap<WireField, number>;
+  /** A select's codes, for the test of a value against its list. */
+  readonly codes: ReadonlyMap<WireField, ReadonlySet<string>>;
+}
+
+// Declarations never change, and the server checks every save against one.
+const checks = new WeakMap<Section, SectionChecks>();
+
+function checksOf(section: Section): SectionChecks {
+  let found = checks.get(section);
+  if (!found) {
+    const fields = orderedWireFields(section);
+    found = {
+      fields,
+      byId: new Map(fields.map((f) => [f.id, f])),
+      maxLength: new Map(fields.map((f) => [f, wireMaxLength(f)])),
+      codes: new Map(fields.flatMap((f) => (f.kind === 'select' ? [[f, new Set(f.list.rows.map((r) => r.code))] as const] : []))),
+    };
+    checks.set(section, found);
+  }
+  return found;
 }
 
 /** What a field without a length of its own may hold on the server. */
@@ -220,8 +253,7 @@ const FORM_RULES = new Set<Rule['rule']>([
  * (yyyy-mm-dd) is the company's date, after which no one is born.
  */
 export function recordProblems(section: Section, record: Readonly<Record<string, unknown>>, today: string): Problem[] {
-  const fields = wireFields(section);
-  const byId = new Map(fields.map((f) => [f.id, f]));
+  const { fields, byId, maxLength, codes } = checksOf(section);
   const read: RuleReader = {
     value: (id) => {
       const field = byId.get(id);
@@ -231,6 +263,16 @@ export function recordProblems(section: Section, record: Readonly<Record<string,
     checked: () => false,
     today: () => today,
   };
+  const inList = (field: WireField, value: string): boolean => {
+    if (field.kind === 'select') {
+      const { code, other } = decodeOther(value);
+      if (other !== undefined) return field.other !== undefined && code === OTHERS;
+      return codes.get(field)?.has(value) === true;
+    }
+    if (field.kind === 'radio') return field.options.some((o) => o.value === value);
+    if (field.kind === 'check') return value === field.value;
+    return true;
+  };
   const problems: Problem[] = [];
   for (const field of fields) {
     const value = record[field.wire] ?? '';
@@ -238,23 +280,11 @@ export function recordProblems(section: Section, record: Readonly<Record<string,
       problems.push({ wire: field.wire, reason: 'not text' });
       continue;
     }
-    const max = wireMaxLength(field);
-    if (value.length > max) problems.push({ wire: field.wire, reason: 'too long' });
+    if (value.length > (maxLength.get(field) ?? 0)) problems.push({ wire: field.wire, reason: 'too long' });
     else if (value !== '' && !inList(field, value)) problems.push({ wire: field.wire, reason: 'not in list' });
     else if (value.trim() !== '' && (field.rules ?? []).some((r) => FORM_RULES.has(r.rule) && !applyRule({ ...r, when: undefined }, value, read).ok)) {
       problems.push({ wire: field.wire, reason: 'format' });
     }
   }
   return problems;
-}
-
-function inList(field: Field, value: string): boolean {
-  if (field.kind === 'select') {
-    const { code, other } = decodeOther(value);
-    if (other !== undefined) return field.other !== undefined && code === OTHERS;
-    return field.list.rows.some((r) => r.code === value);
-  }
-  if (field.kind === 'radio') return field.options.some((o) => o.value === value);
-  if (field.kind === 'check') return value === field.value;
-  return true;
 }

@@ -1,7 +1,7 @@
 // Session tokens: created at sign-in, live until they expire or are revoked.
 // Lookups go by the token's SHA-256, never by the token itself.
-import type { CompiledQuery, InferResult } from 'kysely';
 import type { Db } from '../db/schema';
+import { statement } from '../db/statement';
 import { ACCOUNT_COLUMNS, toAccount, type Account } from './account.repository';
 import { addMs, iso } from '../lib/time';
 import { hashToken, newToken } from './token';
@@ -30,36 +30,24 @@ export async function createSession(db: Db, accountId: number, now: Date, ttlMs:
   return token;
 }
 
-// Stand-ins for the lookup's two values, replaced in its compiled parameters at each call.
-const TOKEN_HASH = '\u0000token hash';
-const NOW = '\u0000now';
-
-function lookup(db: Db, notice: boolean) {
+function lookup(db: Db, tokenHash: string, now: string, notice: boolean) {
   return db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select(['sessions.id as session_id', ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const)])
     .$if(notice, (query) => query.select((eb) => acceptedCurrentNotice(eb).as('notice_accepted')))
-    .where('sessions.token_hash', '=', TOKEN_HASH)
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', NOW)
+    .where('sessions.expires_at', '>', now)
     .where('accounts.status', '=', 'active');
 }
 
-type LookupRow = InferResult<ReturnType<typeof lookup>>[number];
-type Lookup = CompiledQuery<LookupRow>;
-
-// Every signed-in call makes this lookup; building and compiling it took 20 to 30 µs each time (a
-// tenth of a section read), so each database handle compiles it once, with and without the notice.
-const compiled = new WeakMap<Db, Map<boolean, Lookup>>();
-
-function compiledLookup(db: Db, notice: boolean): Lookup {
-  let forDb = compiled.get(db);
-  if (!forDb) compiled.set(db, (forDb = new Map<boolean, Lookup>()));
-  let query = forDb.get(notice);
-  if (!query) forDb.set(notice, (query = lookup(db, notice).compile()));
-  return query;
-}
+// Every signed-in call makes this lookup (its sub-selects for the notice made building it a tenth
+// of a section read): compiled once, with and without the notice.
+const lookups = {
+  plain: statement(2, (db, tokenHash: string, now: string) => lookup(db, tokenHash, now, false)),
+  notice: statement(2, (db, tokenHash: string, now: string) => lookup(db, tokenHash, now, true)),
+};
 
 /**
  * The session of a token that is live now, with its (active) account; with `notice`, in the same
@@ -67,11 +55,7 @@ function compiledLookup(db: Db, notice: boolean): Lookup {
  */
 export async function findLiveSession(db: Db, token: string, now: Date, options: { notice?: boolean } = {}): Promise<LiveSession | undefined> {
   if (token === '') return undefined;
-  const query = compiledLookup(db, options.notice === true);
-  const hash = hashToken(token);
-  const parameters = query.parameters.map((p) => (p === TOKEN_HASH ? hash : p === NOW ? iso(now) : p));
-  const { rows } = await db.executeQuery<LookupRow>({ ...query, parameters });
-  const row = rows[0];
+  const [row] = await lookups[options.notice === true ? 'notice' : 'plain'](db, hashToken(token), iso(now));
   if (!row) return undefined;
   const session: LiveSession = { sessionId: row.session_id, account: toAccount(row) };
   // SQLite answers 0 or 1, PostgreSQL a boolean.

@@ -26,17 +26,19 @@ export interface SubmissionRequest {
 }
 
 /**
- * One transaction: a second submission for the same position stores nothing (its first copy stays what
- * the company reads), and the profile copied is the one the applicant's last save left. A withdrawn
- * application is made anew while the position is open, its history kept.
+ * A second submission for the same position stores nothing (its first copy stays what the company
+ * reads), and the profile copied is the one the applicant's last save left. A withdrawn application
+ * is made anew while the position is open, its history kept. The two reads go at once, before the
+ * transaction: they see what is committed, as they would inside it, and the table's one application
+ * per account and position keeps a second submission at the same time out.
  */
-export function submitApplication(db: Kysely<Database>, request: SubmissionRequest, now: Date): Promise<Submission> {
+export async function submitApplication(db: Kysely<Database>, request: SubmissionRequest, now: Date): Promise<Submission> {
+  const [target, sections] = await Promise.all([findSubmissionTarget(db, request.positionId, request.accountId, now), readProfile(db, request.accountId)]);
+  const own = target?.own;
+  if (own && own.stage !== WITHDRAWN) return 'already taken';
+  if (!target?.open) return 'not open';
+  const profile = Object.fromEntries([...sections].map(([name, stored]) => [name, stored.record]));
   return db.transaction().execute(async (tx) => {
-    const target = await findSubmissionTarget(tx, request.positionId, request.accountId, now);
-    const own = target?.own;
-    if (own && own.stage !== WITHDRAWN) return 'already taken';
-    if (!target?.open) return 'not open';
-    const profile = Object.fromEntries([...(await readProfile(tx, request.accountId))].map(([name, stored]) => [name, stored.record]));
     if (own) {
       await reopenApplication(tx, own.id, { appliedAt: now, stage: request.stage, futureContact: request.futureContact, profile });
       await insertHistory(tx, { applicationId: own.id, staffId: null, byApplicant: true, at: now, from: own.stage, to: request.stage, note: '' });

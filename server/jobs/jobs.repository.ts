@@ -3,6 +3,7 @@ import { WITHDRAWN } from '../applications/stage.service';
 import type { Selectable } from 'kysely';
 import type { PositionsTable, Db } from '../db/schema';
 import { iso } from '../lib/time';
+import { statement } from '../db/statement';
 import { closesAt, localToday } from '../lib/dates';
 import type { Position, PositionSummary } from './position';
 
@@ -31,17 +32,20 @@ function toPosition(row: Pick<Selectable<PositionsTable>, (typeof POSITION_COLUM
   };
 }
 
-/** Published and not yet closed, newest publication first. */
-export async function listOpenPositions(db: Db, now: Date): Promise<PositionSummary[]> {
-  const rows = await db
+// Every phone opening the app asks for the list.
+const selectOpenPositions = statement(2, (db: Db, closesAfter: string, publishedBy: string) =>
+  db
     .selectFrom('positions')
     .select(SUMMARY_COLUMNS)
-    .where('closes_at', '>', iso(now))
-    .where('publication_date', '<=', localToday(now))
+    .where('closes_at', '>', closesAfter)
+    .where('publication_date', '<=', publishedBy)
     .orderBy('publication_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toSummary);
+    .orderBy('id', 'desc'),
+);
+
+/** Published and not yet closed, newest publication first. */
+export async function listOpenPositions(db: Db, now: Date): Promise<PositionSummary[]> {
+  return (await selectOpenPositions(db, iso(now), localToday(now))).map(toSummary);
 }
 
 /** A position that has been published, open or closed; one announced for a later date stays unknown. */
@@ -66,21 +70,24 @@ export async function findPositionId(db: Db, code: string): Promise<number | und
  * (published and not yet closed) and the applicant's own application for it, if any.
  */
 export async function findSubmissionTarget(db: Db, code: string, accountId: number, now: Date): Promise<SubmissionTarget | undefined> {
-  const row = await db
-    .selectFrom('positions')
-    .leftJoin('applications', (join) => join.onRef('applications.position_id', '=', 'positions.id').on('applications.account_id', '=', accountId))
-    .select((eb) => [
-      eb.and([eb('positions.closes_at', '>', iso(now)), eb('positions.publication_date', '<=', localToday(now))]).as('open'),
-      'applications.id as own_id',
-      'applications.stage as own_stage',
-    ])
-    .where('positions.code', '=', code)
-    .executeTakeFirst();
+  const [row] = await selectSubmissionTarget(db, code, accountId, iso(now), localToday(now));
   if (!row) return undefined;
   // SQLite answers the test 1 or 0, PostgreSQL true or false.
   const open = Boolean(row.open);
   return row.own_id === null || row.own_stage === null ? { open } : { open, own: { id: row.own_id, stage: row.own_stage } };
 }
+
+const selectSubmissionTarget = statement(4, (db: Db, code: string, accountId: number, closesAfter: string, publishedBy: string) =>
+  db
+    .selectFrom('positions')
+    .leftJoin('applications', (join) => join.onRef('applications.position_id', '=', 'positions.id').on('applications.account_id', '=', accountId))
+    .select((eb) => [
+      eb.and([eb('positions.closes_at', '>', closesAfter), eb('positions.publication_date', '<=', publishedBy)]).as('open'),
+      'applications.id as own_id',
+      'applications.stage as own_stage',
+    ])
+    .where('positions.code', '=', code),
+);
 
 export interface SubmissionTarget {
   open: boolean;

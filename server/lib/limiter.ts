@@ -5,6 +5,7 @@
 // where a count costs no query.
 import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect';
+import { statement } from '../db/statement';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { addMs, iso } from './time';
@@ -30,62 +31,76 @@ export interface Counters {
   purge(now: Date): Promise<number>;
 }
 
-/** The counters in the rate_counters table (PostgreSQL). */
-export function tableCounters(db: Kysely<Database>): Counters {
-  /** Adds `n` counts to `key` in one statement; the row as it is then. */
-  const add = async (key: string, n: number, now: Date, windowMs: number, slide: boolean) => {
-    const ends = iso(addMs(now, windowMs));
-    return db
+// Nearly every request counts: the statement is compiled once for each kind of window.
+const upsertCount = (slide: boolean) =>
+  statement(4, (db: Kysely<Database>, key: string, n: number, now: string, ends: string) =>
+    db
       .insertInto('rate_counters')
       .values({ key, count: n, ends_at: ends })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => {
-          const ended = eb('rate_counters.ends_at', '<=', iso(now));
+          const ended = eb('rate_counters.ends_at', '<=', now);
           return {
             count: eb.case().when(ended).then(n).else(eb('rate_counters.count', '+', n)).end(),
             ends_at: slide ? eb.val(ends) : eb.case().when(ended).then(ends).else(eb.ref('rate_counters.ends_at')).end(),
           };
         }),
       )
-      .returning(['count', 'ends_at'])
-      .executeTakeFirstOrThrow();
+      .returning(['count', 'ends_at']),
+  );
+const addFixed = upsertCount(false);
+const addSliding = upsertCount(true);
+
+/** The counters in the rate_counters table (PostgreSQL). */
+export function tableCounters(db: Kysely<Database>): Counters {
+  /** Adds `n` counts to `key` in one statement; the row as it is then. */
+  const add = async (key: string, n: number, now: Date, windowMs: number, slide: boolean) => {
+    const [row] = await (slide ? addSliding : addFixed)(db, key, n, iso(now), iso(addMs(now, windowMs)));
+    if (!row) throw new Error(`rate counter ${key}: the upsert returned no row`);
+    return row;
   };
 
   // One address's requests count on one row, whose lock makes them wait for each other anyway:
-  // the counts of a key that come while its statement is on the way go together in the next one,
-  // each handed its own number, so a burst from one address costs a few statements, not one each.
+  // the counts of a key that come while its statements are on the way go together in the next one,
+  // each handed its own number, so a burst from one address (a factory's wifi) costs a few
+  // statements, not one each. Two statements of a key may be on the way at once, so a count waits
+  // for at most one other's round trip, not for one and then its own.
   interface Waiting {
     now: Date;
     resolve: (count: Count) => void;
     reject: (error: unknown) => void;
   }
-  const lanes = new Map<string, Waiting[]>();
-  const drain = async (lane: string, waiting: Waiting[], key: string, windowMs: number, slide: boolean) => {
-    while (waiting.length > 0) {
-      const group = waiting.splice(0);
+  interface Lane {
+    waiting: Waiting[];
+    sending: number;
+  }
+  const IN_FLIGHT = 2;
+  const lanes = new Map<string, Lane>();
+  const send = async (name: string, lane: Lane, key: string, windowMs: number, slide: boolean) => {
+    lane.sending += 1;
+    while (lane.waiting.length > 0) {
+      const group = lane.waiting.splice(0);
       const now = new Date(Math.max(...group.map((w) => w.now.getTime())));
       try {
+        // Each statement's row is the count with its own group added, whatever the other added before.
         const row = await add(key, group.length, now, windowMs, slide);
         group.forEach((w, i) => w.resolve({ count: row.count - group.length + 1 + i, endsAt: row.ends_at }));
       } catch (error) {
         for (const w of group) w.reject(error);
       }
     }
-    lanes.delete(lane);
+    lane.sending -= 1;
+    if (lane.sending === 0) lanes.delete(name);
   };
 
   return {
     count(key, now, windowMs, slide = false) {
       return new Promise<Count>((resolve, reject) => {
-        const lane = `${slide ? 'slide' : 'fixed'} ${windowMs} ${key}`;
-        const waiting = lanes.get(lane);
-        if (waiting) {
-          waiting.push({ now, resolve, reject });
-          return;
-        }
-        const fresh: Waiting[] = [{ now, resolve, reject }];
-        lanes.set(lane, fresh);
-        void drain(lane, fresh, key, windowMs, slide);
+        const name = `${slide ? 'slide' : 'fixed'} ${windowMs} ${key}`;
+        let lane = lanes.get(name);
+        if (!lane) lanes.set(name, (lane = { waiting: [], sending: 0 }));
+        lane.waiting.push({ now, resolve, reject });
+        if (lane.sending < IN_FLIGHT) void send(name, lane, key, windowMs, slide);
       });
     },
     async peek(key, now) {

@@ -3,6 +3,7 @@
 // served at that moment. Before any import the server's built-in notice is version 0.
 import type { ExpressionBuilder, ExpressionWrapper, SqlBool } from 'kysely';
 import type { ConsentOccasion, Database, Db } from '../db/schema';
+import { statement } from '../db/statement';
 import { LANGUAGES, type Language } from '../lib/language';
 import { html, type SafeHtml } from '../pages/html';
 import type { PageText } from '../pages/content';
@@ -67,20 +68,24 @@ export async function currentNoticeVersion(db: Db): Promise<number> {
   return Number(row?.version ?? 0);
 }
 
-/** Records the consent with the version served now; in the caller's transaction. */
-export async function recordConsent(db: Db, consent: { accountId: number; occasion: ConsentOccasion; applicationId?: number }, now: Date): Promise<number> {
-  // The version read in the same statement: one round trip in the caller's transaction, not two.
-  const row = await db
+// The version read in the same statement: one round trip in the caller's transaction, not two.
+const insertConsent = statement(4, (db: Db, accountId: number, occasion: ConsentOccasion, applicationId: number | null, givenAt: string) =>
+  db
     .insertInto('consents')
     .values((eb) => ({
-      account_id: consent.accountId,
+      account_id: accountId,
       notice_version: eb.fn.coalesce(eb.selectFrom('notices').select((n) => n.fn.max('id').as('version')), eb.lit(0)),
-      occasion: consent.occasion,
-      application_id: consent.applicationId ?? null,
-      given_at: now.toISOString(),
+      occasion,
+      application_id: applicationId,
+      given_at: givenAt,
     }))
-    .returning('notice_version')
-    .executeTakeFirstOrThrow();
+    .returning('notice_version'),
+);
+
+/** Records the consent with the version served now; in the caller's transaction. */
+export async function recordConsent(db: Db, consent: { accountId: number; occasion: ConsentOccasion; applicationId?: number }, now: Date): Promise<number> {
+  const [row] = await insertConsent(db, consent.accountId, consent.occasion, consent.applicationId ?? null, now.toISOString());
+  if (!row) throw new Error('the consent was not stored');
   return Number(row.notice_version);
 }
 

@@ -2,16 +2,17 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../db/dialect';
 import type { Db } from '../db/schema';
+import { statement } from '../db/statement';
 
 export type SectionRecord = Record<string, string>;
 
+// A section read and a save are most of an applicant's calls: their statements are compiled once.
+const selectSection = statement(2, (db, accountId: number, section: string) =>
+  db.selectFrom('profile_sections').select('data').where('account_id', '=', accountId).where('section', '=', section),
+);
+
 export async function readSection(db: Db, accountId: number, section: string): Promise<SectionRecord | undefined> {
-  const row = await db
-    .selectFrom('profile_sections')
-    .select('data')
-    .where('account_id', '=', accountId)
-    .where('section', '=', section)
-    .executeTakeFirst();
+  const [row] = await selectSection(db, accountId, section);
   return row ? (JSON.parse(row.data) as SectionRecord) : undefined;
 }
 
@@ -32,29 +33,31 @@ export async function readProfile(db: Db, accountId: number): Promise<Map<string
   return new Map(rows.map((row) => [row.section, { record: JSON.parse(row.data) as SectionRecord, savedAt: row.updated_at }]));
 }
 
+const mergeStatement = statement(4, (db, accountId: number, section: string, data: string, updatedAt: string) => {
+  const merged = isPostgres(db)
+    ? sql<string>`(profile_sections.data::jsonb || excluded.data::jsonb)::text`
+    : sql<string>`json_patch(profile_sections.data, excluded.data)`;
+  return db
+    .insertInto('profile_sections')
+    .values({ account_id: accountId, section, data, updated_at: updatedAt })
+    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data: merged, updated_at: updatedAt }));
+});
+
 /**
  * Writes `fields` into the stored record, keeping its other fields, in one statement: the row's own
  * lock keeps it whole against another save of the record at the same time, with no transaction.
  */
 export async function mergeSection(db: Db, accountId: number, section: string, fields: SectionRecord, now: Date): Promise<void> {
-  const data = JSON.stringify(fields);
-  const updated_at = now.toISOString();
-  const merged = isPostgres(db)
-    ? sql<string>`(profile_sections.data::jsonb || excluded.data::jsonb)::text`
-    : sql<string>`json_patch(profile_sections.data, excluded.data)`;
-  await db
-    .insertInto('profile_sections')
-    .values({ account_id: accountId, section, data, updated_at })
-    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data: merged, updated_at }))
-    .execute();
+  await mergeStatement(db, accountId, section, JSON.stringify(fields), now.toISOString());
 }
 
-export async function writeSection(db: Db, accountId: number, section: string, record: SectionRecord, now: Date): Promise<void> {
-  const data = JSON.stringify(record);
-  const updated_at = now.toISOString();
-  await db
+const writeStatement = statement(4, (db, accountId: number, section: string, data: string, updatedAt: string) =>
+  db
     .insertInto('profile_sections')
-    .values({ account_id: accountId, section, data, updated_at })
-    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data, updated_at }))
-    .execute();
+    .values({ account_id: accountId, section, data, updated_at: updatedAt })
+    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data, updated_at: updatedAt })),
+);
+
+export async function writeSection(db: Db, accountId: number, section: string, record: SectionRecord, now: Date): Promise<void> {
+  await writeStatement(db, accountId, section, JSON.stringify(record), now.toISOString());
 }
