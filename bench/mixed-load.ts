@@ -13,7 +13,7 @@
 import '../server/threadpool';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -58,6 +58,8 @@ export interface LoopFigures {
   utilization: number;
   /** CPU the main thread had, in its own code and libraries and in the kernel, each a share of the time (Linux only). */
   cpu: { user: number; system: number } | null;
+  /** Share of all the machine's processors busy meanwhile, 0 to 1 (Linux only). */
+  machine: number | null;
   /** Database statements per request answered. */
   statementsPerRequest: number;
   /** Mean time of a statement, from its start on a connection to its result. */
@@ -78,6 +80,8 @@ export interface MixedFigures {
   calls: Record<Call, CallFigures>;
   /** Sign-ins answered 503 by the full hashing queue, each tried again after a pause. */
   signInsBusy: number;
+  /** Clients past their sign-in, in the visit's other calls, on average. */
+  clientsSignedIn: number;
   loop: LoopFigures | null;
 }
 
@@ -106,6 +110,10 @@ const latencies = Object.fromEntries(CALLS.map((c) => [c, []]));
 const errors = Object.fromEntries(CALLS.map((c) => [c, 0]));
 let busy = 0;
 let measuring = false;
+// Clients past their sign-in (in the visit's other calls), sampled while measuring: the clients waiting
+// at the sign-in are not loading the rest, so this is the load the other calls' times come from.
+let signedIn = 0;
+const signedInSamples = [];
 const BUSY = Symbol('busy');
 function send(port, call, method, path, fields, expect, headers = {}) {
   const body = method === 'POST' ? new URLSearchParams(fields).toString() : undefined;
@@ -159,6 +167,7 @@ async function client(c, deadline) {
     }
     const token = reply && reply !== BUSY && JSON.parse(reply).token;
     if (!token) continue;
+    signedIn += 1;
     for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
       await send(port, 'open jobs', 'GET', openJobsPath, null, 'J2026-');
       await send(port, 'section read', 'GET', sectionPath, { token, uid }, uid);
@@ -167,15 +176,19 @@ async function client(c, deadline) {
     if (performance.now() < deadline) {
       await send(port, 'submission', 'POST', submissionPath, { token, mykad_passport: uid, job_id: job, futurecontact: 'Y' }, '"valid":true');
     }
+    signedIn -= 1;
   }
 }
 (async () => {
   const start = performance.now();
   const deadline = start + warmupMs + durationMs;
   setTimeout(() => { measuring = true; }, warmupMs);
+  const sampler = setInterval(() => { if (measuring) signedInSamples.push(signedIn); }, 10);
   await Promise.all(Array.from({ length: concurrency }, (_, c) => client(c, deadline)));
   agent.destroy();
-  parentPort.postMessage({ latencies, errors, busy, elapsedMs: durationMs });
+  clearInterval(sampler);
+  const signedInMean = signedInSamples.reduce((sum, n) => sum + n, 0) / Math.max(1, signedInSamples.length);
+  parentPort.postMessage({ latencies, errors, busy, signedInMean, elapsedMs: durationMs });
 })();
 `;
 
@@ -183,6 +196,7 @@ interface Result {
   latencies: Record<Call, number[]>;
   errors: Record<Call, number>;
   busy: number;
+  signedInMean: number;
   elapsedMs: number;
 }
 
@@ -210,6 +224,21 @@ function mainThreadCpu(): { userMs: number; systemMs: number } | null {
     // The fields after the command's name (which is in parentheses and may hold spaces).
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return { userMs: Number(fields[11]) * 10, systemMs: Number(fields[12]) * 10 };
+  } catch {
+    return null;
+  }
+}
+/**
+ * The machine's processor time so far, busy and in all (Linux: /proc/stat's first line, in ticks), null
+ * elsewhere. Beside the server's own figures it tells whether the database's and the hashing's
+ * processes were short of a processor: a statement waits for its backend to get one.
+ */
+function machineCpu(): { busy: number; total: number } | null {
+  try {
+    const ticks = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+    const idle = (ticks[3] ?? 0) + (ticks[4] ?? 0);
+    const total = ticks.slice(0, 8).reduce((sum, n) => sum + n, 0);
+    return { busy: total - idle, total };
   } catch {
     return null;
   }
@@ -325,6 +354,7 @@ async function measure(
   const delay = monitorEventLoopDelay({ resolution: 5 });
   let utilizationFrom = performance.eventLoopUtilization();
   let cpuFrom = mainThreadCpu();
+  let machineFrom = machineCpu();
   let wallFrom = performance.now();
   const pool = { max: 0, sum: 0, samples: 0 };
   let sampler: NodeJS.Timeout | undefined;
@@ -332,6 +362,7 @@ async function measure(
     delay.enable();
     utilizationFrom = performance.eventLoopUtilization();
     cpuFrom = mainThreadCpu();
+    machineFrom = machineCpu();
     wallFrom = performance.now();
     Object.assign(store.statements, { count: 0, ms: 0 });
     sampler = setInterval(() => {
@@ -364,6 +395,8 @@ async function measure(
     clearInterval(sampler);
     const utilization = performance.eventLoopUtilization(utilizationFrom).utilization;
     const cpuTo = mainThreadCpu();
+    const machineTo = machineCpu();
+    const machine = machineFrom && machineTo ? (machineTo.busy - machineFrom.busy) / Math.max(1, machineTo.total - machineFrom.total) : null;
     const wallMs = performance.now() - wallFrom;
     const statements = { ...store.statements };
     const cpu = cpuFrom && cpuTo ? { user: (cpuTo.userMs - cpuFrom.userMs) / wallMs, system: (cpuTo.systemMs - cpuFrom.systemMs) / wallMs } : null;
@@ -374,6 +407,7 @@ async function measure(
           delayP99ms: ms(delay.percentile(99)),
           utilization: Math.round(utilization * 100) / 100,
           cpu: cpu && { user: Math.round(cpu.user * 100) / 100, system: Math.round(cpu.system * 100) / 100 },
+          machine: machine === null ? null : Math.round(machine * 100) / 100,
           statementsPerRequest: 0,
           statementMs: 0,
           poolWaitingMax: store.waiting ? pool.max : null,
@@ -401,6 +435,7 @@ async function measure(
       total: { rps: round(all.reduce((sum, c) => sum + c.requests, 0) / seconds), errors: all.reduce((sum, c) => sum + c.errors, 0) },
       calls,
       signInsBusy: result.busy,
+      clientsSignedIn: round(result.signedInMean),
       loop,
     };
   } finally {
@@ -489,7 +524,7 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
   ];
   for (const f of figures) {
     const where = (f.processes === 1 ? 'this process' : `${f.processes} server processes`) + (f.pool === null ? '' : `, pool of ${f.pool}`);
-    lines.push(`  ${f.database}, ${where}, ${f.concurrency} clients: ${f.total.rps} req/s, ${f.total.errors} errors`);
+    lines.push(`  ${f.database}, ${where}, ${f.concurrency} clients: ${f.total.rps} req/s, ${f.total.errors} errors; past their sign-in, in the other calls: ${f.clientsSignedIn} clients on average`);
     for (const call of CALLS) {
       const c = f.calls[call];
       const bound = call === 'sign-in' ? '' : f.concurrency === 200 ? `   target p99 < 100 ms  ${c.p99ms < 100 ? 'ok' : 'MISSED'}` : '';
@@ -501,7 +536,8 @@ export function reportMixedLoad({ figures, postgres }: Awaited<ReturnType<typeof
       const pool = l.poolWaitingMax === null ? '' : `; requests waiting for one of the pool's connections: at most ${l.poolWaitingMax}, on average ${l.poolWaitingMean}`;
       const bound = f.concurrency === 200 ? `   target p99 < 100 ms  ${l.delayP99ms < 100 ? 'ok' : 'MISSED'}` : '';
       const cpu = l.cpu ? ` (the main thread on a CPU ${Math.round((l.cpu.user + l.cpu.system) * 100)} %, ${Math.round(l.cpu.system * 100)} % of it in the kernel)` : '';
-      lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${cpu}${pool}`);
+      const machine = l.machine === null ? '' : `; the machine's ${cpus().length} processors busy ${Math.round(l.machine * 100)} % (hashing, the database, the clients)`;
+      lines.push(`    event loop: delay p50 ${l.delayP50ms} ms, p99 ${l.delayP99ms} ms${bound}; busy ${Math.round(l.utilization * 100)} % of the time${cpu}${pool}${machine}`);
       lines.push(`    database: ${l.statementsPerRequest} statements per request, ${l.statementMs} ms each on average`);
     }
   }
