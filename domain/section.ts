@@ -263,16 +263,6 @@ export function recordProblems(section: Section, record: Readonly<Record<string,
     checked: () => false,
     today: () => today,
   };
-  const inList = (field: WireField, value: string): boolean => {
-    if (field.kind === 'select') {
-      const { code, other } = decodeOther(value);
-      if (other !== undefined) return field.other !== undefined && code === OTHERS;
-      return codes.get(field)?.has(value) === true;
-    }
-    if (field.kind === 'radio') return field.options.some((o) => o.value === value);
-    if (field.kind === 'check') return value === field.value;
-    return true;
-  };
   const problems: Problem[] = [];
   for (const field of fields) {
     const value = record[field.wire] ?? '';
@@ -281,10 +271,22 @@ export function recordProblems(section: Section, record: Readonly<Record<string,
       continue;
     }
     if (value.length > (maxLength.get(field) ?? 0)) problems.push({ wire: field.wire, reason: 'too long' });
-    else if (value !== '' && !inList(field, value)) problems.push({ wire: field.wire, reason: 'not in list' });
+    else if (value !== '' && !inList(field, value, codes.get(field))) problems.push({ wire: field.wire, reason: 'not in list' });
     else if (value.trim() !== '' && (field.rules ?? []).some((r) => FORM_RULES.has(r.rule) && !applyRule({ ...r, when: undefined }, value, read).ok)) {
       problems.push({ wire: field.wire, reason: 'format' });
     }
   }
   return problems;
+}
+
+/** `codes`: a select's codes (from its section's checks). */
+function inList(field: Field, value: string, codes: ReadonlySet<string> | undefined): boolean {
+  if (field.kind === 'select') {
+    const { code, other } = decodeOther(value);
+    if (other !== undefined) return field.other !== undefined && code === OTHERS;
+    return codes?.has(value) === true;
+  }
+  if (field.kind === 'radio') return field.options.some((o) => o.value === value);
+  if (field.kind === 'check') return value === field.value;
+  return true;
 }

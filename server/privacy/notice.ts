@@ -1,7 +1,7 @@
 // The company's personal-data notice, versioned: a notice file imported (npm run hr -- notice import
 // FILE) is the next version; the notice page serves the latest, and a consent records the version
 // served at that moment. Before any import the server's built-in notice is version 0.
-import type { ExpressionBuilder, ExpressionWrapper, SqlBool } from 'kysely';
+import { expressionBuilder, type ExpressionBuilder, type ExpressionWrapper, type SqlBool } from 'kysely';
 import type { ConsentOccasion, Database, Db } from '../db/schema';
 import { statement } from '../db/statement';
 import { LANGUAGES, type Language } from '../lib/language';
@@ -68,13 +68,16 @@ export async function currentNoticeVersion(db: Db): Promise<number> {
   return Number(row?.version ?? 0);
 }
 
+/** The current notice's version as a sub-select (none while no notice was published). */
+const latestVersion = () => expressionBuilder<Database>().selectFrom('notices').select((n) => n.fn.max('id').as('version'));
+
 // The version read in the same statement: one round trip in the caller's transaction, not two.
 const insertConsent = statement(4, (db: Db, accountId: number, occasion: ConsentOccasion, applicationId: number | null, givenAt: string) =>
   db
     .insertInto('consents')
     .values((eb) => ({
       account_id: accountId,
-      notice_version: eb.fn.coalesce(eb.selectFrom('notices').select((n) => n.fn.max('id').as('version')), eb.lit(0)),
+      notice_version: eb.fn.coalesce(latestVersion(), eb.lit(0)),
       occasion,
       application_id: applicationId,
       given_at: givenAt,
@@ -111,7 +114,7 @@ export function noticePage(notice: Notice, language: Language): PageText {
  * caller that reads the row anyway needs no statement of its own for it.
  */
 export function acceptedCurrentNotice(eb: ExpressionBuilder<Database, 'accounts'>): ExpressionWrapper<Database, 'accounts', SqlBool> {
-  const current = eb.selectFrom('notices').select((n) => n.fn.max('id').as('version'));
+  const current = latestVersion();
   return eb.or([
     eb.not(eb.exists(eb.selectFrom('notices').select('id'))),
     eb.exists(eb.selectFrom('consents').select('consents.id').whereRef('consents.account_id', '=', 'accounts.id').where('consents.notice_version', '=', current)),

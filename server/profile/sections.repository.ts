@@ -33,15 +33,21 @@ export async function readProfile(db: Db, accountId: number): Promise<Map<string
   return new Map(rows.map((row) => [row.section, { record: JSON.parse(row.data) as SectionRecord, savedAt: row.updated_at }]));
 }
 
-const mergeStatement = statement(4, (db, accountId: number, section: string, data: string, updatedAt: string) => {
-  const merged = isPostgres(db)
-    ? sql<string>`(profile_sections.data::jsonb || excluded.data::jsonb)::text`
-    : sql<string>`json_patch(profile_sections.data, excluded.data)`;
-  return db
-    .insertInto('profile_sections')
-    .values({ account_id: accountId, section, data, updated_at: updatedAt })
-    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data: merged, updated_at: updatedAt }));
-});
+// A save writes the whole record, or merges its fields into the stored one (a record shared by calls).
+const upsertSection = (merge: boolean) =>
+  statement(4, (db: Db, accountId: number, section: string, data: string, updatedAt: string) => {
+    const stored = !merge
+      ? data
+      : isPostgres(db)
+        ? sql<string>`(profile_sections.data::jsonb || excluded.data::jsonb)::text`
+        : sql<string>`json_patch(profile_sections.data, excluded.data)`;
+    return db
+      .insertInto('profile_sections')
+      .values({ account_id: accountId, section, data, updated_at: updatedAt })
+      .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data: stored, updated_at: updatedAt }));
+  });
+const mergeStatement = upsertSection(true);
+const writeStatement = upsertSection(false);
 
 /**
  * Writes `fields` into the stored record, keeping its other fields, in one statement: the row's own
@@ -50,13 +56,6 @@ const mergeStatement = statement(4, (db, accountId: number, section: string, dat
 export async function mergeSection(db: Db, accountId: number, section: string, fields: SectionRecord, now: Date): Promise<void> {
   await mergeStatement(db, accountId, section, JSON.stringify(fields), now.toISOString());
 }
-
-const writeStatement = statement(4, (db, accountId: number, section: string, data: string, updatedAt: string) =>
-  db
-    .insertInto('profile_sections')
-    .values({ account_id: accountId, section, data, updated_at: updatedAt })
-    .onConflict((oc) => oc.columns(['account_id', 'section']).doUpdateSet({ data, updated_at: updatedAt })),
-);
 
 export async function writeSection(db: Db, accountId: number, section: string, record: SectionRecord, now: Date): Promise<void> {
   await writeStatement(db, accountId, section, JSON.stringify(record), now.toISOString());
