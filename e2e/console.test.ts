@@ -8,6 +8,7 @@ import { hashPassword } from '../server/accounts/password';
 import { issuePasscode } from '../server/assessment/assessment.service';
 import { insertResult } from '../server/assessment/results.repository';
 import { seedDemoQuestions } from '../server/assessment/seed';
+import { changeStages } from '../server/applications/stage.service';
 import { addStaff } from '../server/console/staff.service';
 import { insertDocument } from '../server/documents/documents.repository';
 import { insertApplication } from '../server/jobs/jobs.repository';
@@ -296,6 +297,19 @@ describe('HR console', () => {
     await page.evaluate((id) => location.replace(`#applicant/${id}`), demoApplication);
     await page.getByRole('heading', { name: 'Butiran Peribadi' }).waitFor();
     await clean(page, 'applicant in Malay');
+
+    // Moved by someone else after this page was drawn: the clerk's change, made on what the page showed, is
+    // refused and said so, in Malay, and the page shows the stage it is at now.
+    const shownStage = (await page.locator('#applicantStage').textContent()) ?? '';
+    const other = shownStage === 'Screening' ? 'Offer' : 'Screening';
+    await system.db.transaction().execute((trx) => changeStages(trx, { ids: [demoApplication], stage: other, note: '', staffId: null, at: new Date() }, system.config.console.stages, queueOnly()));
+    await page.getByRole('button', { name: 'Tukar peringkat' }).click();
+    const stageDialog = page.getByRole('dialog');
+    await stageDialog.locator('select').selectOption('Hired');
+    await stageDialog.locator('button[type=submit]').click();
+    await page.getByText(`Tiada apa-apa yang diubah: orang lain telah memindahkan permohonan ini ke ${other} sementara itu.`).waitFor();
+    expect(await page.locator('#applicantStage').textContent()).toBe(other);
+    expect((await system.db.selectFrom('applications').select('stage').where('id', '=', demoApplication).executeTakeFirstOrThrow()).stage).toBe(other);
 
     expect(errors).toEqual([]);
   });

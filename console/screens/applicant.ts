@@ -21,7 +21,7 @@ const DOCUMENT_TYPE = new Map(DOCUMENT_TYPES.map((type) => [type.code, type.head
 /** WhatsApp's public click-to-chat address: the number in international form and a greeting. */
 export const whatsappLink = (number: string, text: string): string => `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
 
-export async function applicantScreen({ main, scope, session, params }: ScreenContext, said = ''): Promise<void> {
+export async function applicantScreen({ main, scope, session, params }: ScreenContext, said = '', saidKind: 'ok' | 'error' = 'ok'): Promise<void> {
   const id = Number(params[0]);
   const status = statusArea();
   reset(main, h('h1', { tabindex: '-1' }, t('hr-txt-Applicant')), status, h('p', null, t('hr-txt-Loading')));
@@ -34,10 +34,13 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
     return status.say(refusalText(reply));
   }
   const view = reply.data;
-  const again = (message = '') => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() }, message);
+  const again = (message = '', kind: 'ok' | 'error' = 'ok') => void applicantScreen({ main, scope, session, params, query: new URLSearchParams() }, message, kind);
   const { applicant } = view;
 
-  const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], (_n, stage) => again(t('hr-txt-StageChanged', { stage }))) }, t('hr-txt-ChangeStage'));
+  const stageButton = h('button', { type: 'button', class: 'btn btn_primary', onclick: () => changeStages(session.stages, [view.id], [view.stage], ({ moved, gone }, stage) =>
+    moved[0] || gone.length
+      ? again(moved[0] ? t('hr-txt-StageMovedMeanwhile', { stage: moved[0].stage }) : t('hr-txt-NotFound'), 'error')
+      : again(t('hr-txt-StageChanged', { stage }))) }, t('hr-txt-ChangeStage'));
   const passcodeButton = h('button', { type: 'button', class: 'btn', onclick: () => passcodeDialog(view.id) }, t('hr-txt-IssuePasscode'));
   const inviteButton = h('button', { type: 'button', class: 'btn', onclick: () => inviteDialog(view.position, [view.id], (invited) =>
     again(invited === 0 ? t('hr-txt-InvitedNone') : t('hr-txt-InvitedDoneOne', { count: formatNumber(invited), title: view.position.title }))) }, t('hr-txt-InviteToInterview'));
@@ -95,7 +98,7 @@ export async function applicantScreen({ main, scope, session, params }: ScreenCo
       ),
     ),
   );
-  if (said) status.say(said, 'ok');
+  if (said) status.say(said, saidKind);
   main.querySelector('h1')?.focus();
 }
 

@@ -1,6 +1,6 @@
 // The applications across positions: filters, search and sort in the address, paged on the server, counts
 // per stage, many rows moved to a stage at once with a note, and the filtered rows exported as CSV.
-import { INTERVIEW_STAGE, type ApplicationRow, type ApplicationSort, type ApplicationsQuery, type ApplicationsReply, type PositionRow } from '../../domain/calls/console';
+import { INTERVIEW_STAGE, type ApplicationRow, type ApplicationSort, type ApplicationsQuery, type ApplicationsReply, type PositionRow, type StageChangeReply } from '../../domain/calls/console';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
@@ -97,6 +97,9 @@ export async function applicationsScreen({ main, scope, session, query: search }
   const inviteButton = h('button', { type: 'button', class: 'btn', disabled: true }, t('hr-txt-InviteToInterview'));
   // The position of each row drawn, for inviting: interviews are arranged per position.
   const positionOf = new Map<number, { id: string; title: string }>();
+  // The stage of each row as last drawn: a change is sent with what the clerk saw, so one made
+  // meanwhile by someone else is not overwritten unseen.
+  const stageOf = new Map<number, string>();
   const onSelect = () => {
     chosen.textContent = t('hr-txt-Selected', { count: formatNumber(selected.size) });
     changeButton.disabled = selected.size === 0;
@@ -148,12 +151,17 @@ export async function applicationsScreen({ main, scope, session, query: search }
     ),
   );
 
-  changeButton.addEventListener('click', () => changeStages(session.stages, [...selected], (changed, stage) => {
-    selected.clear();
-    onSelect();
-    status.say(changed === 1 ? t('hr-txt-StageChanged', { stage }) : t('hr-txt-StagesChanged', { count: formatNumber(changed), stage }), 'ok');
-    void load();
-  }));
+  changeButton.addEventListener('click', () => {
+    const ids = [...selected];
+    changeStages(session.stages, ids, ids.map((id) => stageOf.get(id) ?? ''), ({ changed, moved, gone }, stage) => {
+      selected.clear();
+      onSelect();
+      const done = changed.length === 1 ? t('hr-txt-StageChanged', { stage }) : t('hr-txt-StagesChanged', { count: formatNumber(changed.length), stage });
+      const left = [...(moved.length ? [tCount('hr-txt-StagesMovedMeanwhile', moved.length)] : []), ...(gone.length ? [tCount('hr-txt-StagesGone', gone.length)] : [])];
+      status.say([done, ...left].join(' '), left.length ? 'error' : 'ok');
+      void load();
+    });
+  });
   inviteButton.addEventListener('click', () => {
     const ids = [...selected];
     const positions = new Map(ids.map((id) => positionOf.get(id)).filter((p) => p !== undefined).map((p) => [p.id, p]));
@@ -203,14 +211,20 @@ export async function applicationsScreen({ main, scope, session, query: search }
       return;
     }
     filterForm.clearErrors();
-    for (const row of reply.data.rows) positionOf.set(row.id, row.position);
+    for (const row of reply.data.rows) {
+      positionOf.set(row.id, row.position);
+      stageOf.set(row.id, row.stage);
+    }
     results.draw(reply.data, query);
   };
   await load();
 }
 
-/** The dialog that moves the chosen applications to one stage, with a note for their history. */
-export function changeStages(stages: readonly string[], ids: number[], done: (changed: number, stage: string) => void): void {
+/**
+ * The dialog that moves the chosen applications to one stage, with a note for their history; `seen` is
+ * the stage of each as the clerk saw it, and one no longer there is left as it is (the reply says which).
+ */
+export function changeStages(stages: readonly string[], ids: number[], seen: string[], done: (reply: StageChangeReply, stage: string) => void): void {
   const form = fields([
     { name: 'stage', label: 'hr-txt-NewStage', type: 'select', options: stages.map((s) => [s, s] as const), required: true },
     { name: 'note', label: 'hr-txt-Note', type: 'textarea', hint: t('hr-txt-NoteHint'), attrs: { maxlength: '1000' } },
@@ -225,10 +239,10 @@ export function changeStages(stages: readonly string[], ids: number[], done: (ch
   const dialog = openDialog(t('hr-txt-ChangeStage'), h('form', { novalidate: true, onsubmit: (event: Event) => {
     event.preventDefault();
     const { stage = '', note = '' } = form.values();
-    void send(button, form, status, () => hr('changeStages', { body: { ids, stage, note } })).then((result) => {
+    void send(button, form, status, () => hr('changeStages', { body: { ids, stage, note, seen } })).then((result) => {
       if (!result?.ok) return;
       dialog.close();
-      done(result.data.changed.length, stage);
+      done(result.data, stage);
     });
   } }, ...form.rows, interviewHint, status, h('div', { class: 'actions' }, button)));
 }

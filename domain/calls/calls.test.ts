@@ -37,7 +37,7 @@ describe('the call table', () => {
 
   it('types what the console sends from its entries: each field of its kind, optional where declared', () => {
     expectTypeOf<ConsoleBody<'changeStaff'>>().toEqualTypeOf<{ role?: 'recruiter' | 'admin'; disabled?: boolean }>();
-    expectTypeOf<ConsoleBody<'changeStages'>>().toEqualTypeOf<{ ids: number[]; stage: string; note: string }>();
+    expectTypeOf<ConsoleBody<'changeStages'>>().toEqualTypeOf<{ ids: number[]; stage: string; note: string; seen?: string[] }>();
     expectTypeOf<ConsoleQuery<'applications'>['size']>().toEqualTypeOf<number | undefined>();
     expectTypeOf<ConsoleParams<'document'>>().toEqualTypeOf<{ readonly id: string | number; readonly document: string | number }>();
     // A document keeps its type; a call without a body or a query takes none.

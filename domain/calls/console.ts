@@ -19,7 +19,7 @@
 // handler, refused in the same { errors } shape.
 
 import { POSITION_ID_MAX, POSITION_ID_PATTERN } from '.';
-import { boolean, integer, integers, oneOf, text, type JsonWire, type ValuesOf } from './types';
+import { boolean, integer, integers, oneOf, text, texts, type JsonWire, type ValuesOf } from './types';
 
 /** Who may make a call: anyone (it only tells the state), a staff member part way through signing in, or a role. */
 export type ConsoleAccess = 'anyone' | 'signing-in' | 'recruiter' | 'admin';
@@ -186,8 +186,14 @@ export const CONSOLE_CALLS = {
     method: 'POST',
     path: '/hr/api/stage-changes',
     access: 'recruiter',
-    // The note may be empty.
-    body: [integers('ids', STAGE_CHANGE_MAX, { minItems: 1, min: 1 }), text('stage', STAGE_MAX, { min: 1 }), text('note', NOTE_MAX)],
+    // The note may be empty. `seen`: the stage of each of `ids` as the clerk saw it, in their order; a row
+    // no longer at it (another clerk, the applicant's withdrawal) or gone is left as it is and named in the reply.
+    body: [
+      integers('ids', STAGE_CHANGE_MAX, { minItems: 1, min: 1 }),
+      text('stage', STAGE_MAX, { min: 1 }),
+      text('note', NOTE_MAX),
+      texts('seen', STAGE_CHANGE_MAX, STAGE_MAX, { optional: true }),
+    ],
     reply: answers<StageChangeReply>(),
   },
   // 72 hours unless given.
@@ -445,7 +451,13 @@ export interface ApplicationView {
   history: HistoryEntry[];
 }
 
-export interface StageChangeReply { changed: { id: number; from: string; to: string }[] }
+export interface StageChangeReply {
+  changed: { id: number; from: string; to: string }[];
+  /** Left: no longer at the stage the clerk saw (its stage now). */
+  moved: { id: number; stage: string }[];
+  /** Left: no such application any more. */
+  gone: number[];
+}
 
 export interface PasscodeReply {
   /** Shown once: only its hash is kept. */

@@ -26,8 +26,8 @@ export const oneOf = <const N extends string, const C extends readonly string[],
   ({ name, codes, ...bounds }) as Wire<N> & { readonly codes: C } & NoInfer<B>;
 
 /**
- * A JSON body's field that is no text (the console's calls): a whole number, a yes/no, or a list of
- * whole numbers. In a query or an address the number travels as its digits.
+ * A JSON body's field that is no single text (the console's calls): a whole number, a yes/no, or a
+ * list of whole numbers or of texts. In a query or an address the number travels as its digits.
  */
 export type NumberWire<N extends string = string> =
   | { readonly name: N; readonly kind: 'integer'; readonly min?: number; readonly max?: number; readonly optional?: true }
@@ -43,7 +43,8 @@ export type NumberWire<N extends string = string> =
       /** No number twice. */
       readonly unique?: true;
       readonly optional?: true;
-    };
+    }
+  | { readonly name: N; readonly kind: 'texts'; readonly maxItems: number; /** The most characters of each. */ readonly max: number; readonly optional?: true };
 /** Any field a JSON call may declare. */
 export type JsonWire<N extends string = string> = Wire<N> | NumberWire<N>;
 
@@ -55,15 +56,20 @@ export const boolean = <const N extends string, const B extends Optional = objec
 export const integers = <const N extends string, const B extends { readonly minItems?: number; readonly min?: number; readonly max?: number; readonly unique?: true } & Optional = object>(name: N, maxItems: number, bounds?: B) =>
   ({ name, kind: 'integers', maxItems, ...bounds }) as { readonly name: N; readonly kind: 'integers'; readonly maxItems: number } & NoInfer<B>;
 
+export const texts = <const N extends string, const B extends Optional = object>(name: N, maxItems: number, max: number, bounds?: B) =>
+  ({ name, kind: 'texts', maxItems, max, ...bounds }) as { readonly name: N; readonly kind: 'texts'; readonly maxItems: number; readonly max: number } & NoInfer<B>;
+
 type ValueOf<W> = W extends { readonly kind: 'integer' }
   ? number
   : W extends { readonly kind: 'boolean' }
     ? boolean
     : W extends { readonly kind: 'integers' }
       ? number[]
-      : W extends { readonly codes: readonly (infer C extends string)[] }
-        ? C
-        : string;
+      : W extends { readonly kind: 'texts' }
+        ? string[]
+        : W extends { readonly codes: readonly (infer C extends string)[] }
+          ? C
+          : string;
 type Simplify<T> = { [K in keyof T]: T[K] };
 /** The values a list of fields takes, as the sender gives them: each of its kind, an optional field optional. */
 export type ValuesOf<F extends readonly JsonWire[]> = Simplify<

@@ -24,6 +24,11 @@ export interface StageChange {
   /** Null: from the command line, or the applicant's own (byApplicant). */
   staffId: number | null;
   byApplicant?: boolean;
+  /**
+   * The console's: the stage of each of `ids` as the clerk saw it, in their order. Given, a row no longer
+   * at it, or gone, is left as it is and named in the result, and the others change.
+   */
+  seen?: readonly string[];
   at: Date;
   /** The mail of each change, when it is not the stage mail (an interview's invitation). */
   mail?: (to: Addressee, position: { title: string; code: string; appliedAt: string }) => MailMessage;
@@ -32,25 +37,33 @@ export interface StageChange {
 export class StageChangeError extends Error {
   override name = 'StageChangeError';
   constructor(
-    readonly field: 'ids' | 'stage' | 'note',
-    readonly code: 'hr-err-NotFound' | 'hr-err-UnknownStage' | 'hr-err-TooLong' | 'hr-err-Required',
+    readonly field: 'ids' | 'stage' | 'note' | 'seen',
+    readonly code: 'hr-err-NotFound' | 'hr-err-UnknownStage' | 'hr-err-TooLong' | 'hr-err-Required' | 'hr-err-Invalid',
     message: string,
   ) {
     super(message);
   }
 }
 
+export interface StageChanges {
+  changed: { id: number; from: string; to: string }[];
+  /** Left, being no longer at the stage seen: their stage now. */
+  moved: { id: number; stage: string }[];
+  /** Left, being gone. */
+  gone: number[];
+}
+
 /**
  * Moves every application named to `stage`; one already there is left as it is, with no history row.
- * Refused whole (nothing changes) when a stage is not one of `stages` or an application is unknown.
- * Each change queues one mail to its applicant, in the same transaction.
+ * Refused whole (nothing changes) when a stage is not one of `stages`, or, unless `seen` is given, when
+ * an application is unknown. Each change queues one mail to its applicant, in the same transaction.
  */
 export async function changeStages(
   trx: Transaction<Database>,
   change: StageChange,
   stages: readonly string[],
   mailer: Mailer,
-): Promise<{ id: number; from: string; to: string }[]> {
+): Promise<StageChanges> {
   const ids = [...new Set(change.ids)];
   if (ids.length === 0) throw new StageChangeError('ids', 'hr-err-Required', 'No application was chosen.');
   if (ids.length > STAGE_CHANGE_MAX) throw new StageChangeError('ids', 'hr-err-TooLong', `At most ${STAGE_CHANGE_MAX} applications change at once.`);
@@ -58,15 +71,24 @@ export async function changeStages(
     throw new StageChangeError('stage', 'hr-err-UnknownStage', `${JSON.stringify(change.stage)} is not a stage; the stages are ${stages.join(', ')}.`);
   }
   if (change.note.length > NOTE_MAX) throw new StageChangeError('note', 'hr-err-TooLong', `A note is at most ${NOTE_MAX} characters.`);
+  const { seen } = change;
+  if (seen && seen.length !== change.ids.length) throw new StageChangeError('seen', 'hr-err-Invalid', 'A stage seen is needed for each application, in their order.');
+  const seenOf = new Map(seen ? change.ids.map((id, i) => [id, seen[i]]) : []);
   // Two staff members changing the same rows at once: the second reads what the first wrote.
   await lockInTransaction(trx, 'application stages');
   const before = await stagesOf(trx, ids);
-  const unknown = ids.filter((id) => !before.has(id));
-  if (unknown.length > 0) throw new StageChangeError('ids', 'hr-err-NotFound', `No application ${unknown.join(', ')}.`);
-  const changed: { id: number; from: string; to: string }[] = [];
+  const gone = ids.filter((id) => !before.has(id));
+  if (gone.length > 0 && !seen) throw new StageChangeError('ids', 'hr-err-NotFound', `No application ${gone.join(', ')}.`);
+  const changed: StageChanges['changed'] = [];
+  const moved: StageChanges['moved'] = [];
   for (const id of ids) {
-    const from = before.get(id) as string;
-    if (from === change.stage) continue;
+    const from = before.get(id);
+    if (from === undefined || from === change.stage) continue;
+    // What the clerk decided on is not what is there now: theirs would overwrite the other change unseen.
+    if (seen && seenOf.get(id) !== from) {
+      moved.push({ id, stage: from });
+      continue;
+    }
     await writeStage(trx, id, change.stage);
     await insertHistory(trx, { applicationId: id, staffId: change.staffId, byApplicant: change.byApplicant, at: change.at, from, to: change.stage, note: change.note.trim() });
     changed.push({ id, from, to: change.stage });
@@ -78,5 +100,5 @@ export async function changeStages(
   }
   const left = changed.filter((c) => c.from === INTERVIEW).map((c) => ({ id: c.id, ...addressees.get(c.id)! }));
   if (left.length > 0) await leaveInterviews(trx, left, mailer, change.at);
-  return changed;
+  return { changed, moved, gone };
 }

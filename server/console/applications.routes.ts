@@ -167,10 +167,9 @@ export async function applicationRoutes(scope: FastifyInstance, deps: Deps): Pro
   area.route({
     ...consoleCall('changeStages'),
     handler: async (request, reply): Promise<StageChangeReply | FastifyReply> => {
-      const { ids, stage, note } = request.body;
+      const { ids, stage, note, seen } = request.body;
       try {
-        const changed = await db.transaction().execute((trx) => changeStages(trx, { ids, stage, note, staffId: staffOf(request).staff.id, at: clock() }, stages, mailer));
-        return { changed };
+        return await db.transaction().execute((trx) => changeStages(trx, { ids, stage, note, seen, staffId: staffOf(request).staff.id, at: clock() }, stages, mailer));
       } catch (error) {
         if (error instanceof StageChangeError) return reply.code(error.code === 'hr-err-NotFound' ? 404 : 400).send(refusal(error.field, error.code));
         throw error;

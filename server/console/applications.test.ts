@@ -208,7 +208,7 @@ describe('stage changes', () => {
 
   it('moves many rows at once with one note, each with its history row; a row already there is left alone', async () => {
     const response = await recruiter.client.call('changeStages', { body: { ids: [ids.mei1, ids.anna1, ids.ali1], stage: 'Interview', note: ' Walk-in day 10 March ' } });
-    expect(response.json()).toEqual({ changed: [{ id: ids.mei1, from: 'Received', to: 'Interview' }, { id: ids.anna1, from: 'Received', to: 'Interview' }] });
+    expect(response.json()).toEqual({ changed: [{ id: ids.mei1, from: 'Received', to: 'Interview' }, { id: ids.anna1, from: 'Received', to: 'Interview' }], moved: [], gone: [] });
     expect(await history()).toEqual([
       { application_id: ids.mei1, staff_id: recruiter.id, from_stage: 'Received', to_stage: 'Interview', note: 'Walk-in day 10 March' },
       { application_id: ids.anna1, staff_id: recruiter.id, from_stage: 'Received', to_stage: 'Interview', note: 'Walk-in day 10 March' },
@@ -222,6 +222,24 @@ describe('stage changes', () => {
     expect(queued[0]!.body).toContain('您于2025-03-01提交的Production Operator（J2025-0001）职位申请已进入新阶段：面试。');
     expect(queued[1]!.body).toMatch(/^Dear =HYPERLINK\("x"\) 100%_sure,\n\nYour application of 2025-03-03 for Production Operator \(J2025-0001\) has moved to a new stage: Interview\./);
     expect(queued.map((mail) => mail.body).join()).not.toContain('Walk-in');
+  });
+
+  it('with the stages the clerk saw, leaves a row moved meanwhile and a row gone, and changes the rest', async () => {
+    // Another clerk's change, made after this clerk's page was drawn.
+    await recruiter.client.call('changeStages', { body: { ids: [ids.anna1], stage: 'Screening', note: '' } });
+    const response = await recruiter.client.call('changeStages', {
+      body: { ids: [ids.mei1, ids.anna1, 999_999, ids.ali1], stage: 'Interview', note: 'Walk-in', seen: ['Received', 'Received', 'Received', 'Received'] },
+    });
+    expect([response.statusCode, response.json()]).toEqual([200, {
+      changed: [{ id: ids.mei1, from: 'Received', to: 'Interview' }],
+      moved: [{ id: ids.anna1, stage: 'Screening' }],
+      gone: [999_999],
+    }]);
+    expect((await history()).map((row) => [row.application_id, row.from_stage, row.to_stage])).toEqual([
+      [ids.anna1, 'Received', 'Screening'],
+      [ids.mei1, 'Received', 'Interview'],
+    ]);
+    expect(await mails()).toHaveLength(2);
   });
 
   it('changes nothing when its mails cannot be queued', async () => {
@@ -238,6 +256,7 @@ describe('stage changes', () => {
     [{ ids: [], stage: 'Offer', note: '' }, 400, { ids: 'hr-err-Invalid' }],
     [{ ids: [1], stage: 'Offer', note: 'x'.repeat(1001) }, 400, { note: 'hr-err-TooLong' }],
     [{ ids: ['1'], stage: 'Offer' }, 400, { 'ids.0': 'hr-err-Invalid', note: 'hr-err-Required' }],
+    [{ ids: [1], stage: 'Offer', note: '', seen: [] }, 400, { seen: 'hr-err-Invalid' }],
   ])('refuses %j whole, changing nothing', async (body, status, errors) => {
     const real = { ...body, ids: (body.ids as unknown[]).map((id) => (id === 1 ? ids.mei1 : id)) };
     const response = await recruiter.client.call('changeStages', { body: real });

@@ -75,6 +75,13 @@ function cases(field: JsonWire): Case[] {
         { bound: 'a whole number', over: 1.5, code: 'hr-err-Invalid' },
       ];
     }
+    if (field.kind === 'texts') {
+      const some = (n: number, text = 'x') => Array.from({ length: n }, () => text);
+      return [
+        { bound: `${field.maxItems} items`, over: some(field.maxItems + 1), code: 'hr-err-TooLong', at: some(field.maxItems) },
+        { bound: `items of ${field.max} characters`, over: some(1, 'x'.repeat(field.max + 1)), code: 'hr-err-TooLong', at: some(1, 'x'.repeat(field.max)) },
+      ];
+    }
     const many = (n: number) => Array.from({ length: n }, (_, i) => 999_000 + i);
     return [
       { bound: `${field.maxItems} items`, over: many(field.maxItems + 1), code: 'hr-err-TooLong', at: many(field.maxItems) },

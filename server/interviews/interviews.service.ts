@@ -135,7 +135,7 @@ export function inviteToInterview(
       if (slot && slot.startsAt <= now.toISOString()) await trx.deleteFrom('interview_invitations').where('id', '=', invitation.id).execute();
     }
     const invited = await insertInvitations(trx, ids, request.staffId, now);
-    const changed = await changeStages(
+    const { changed } = await changeStages(
       trx,
       { ids, stage: INTERVIEW, note: request.note, staffId: request.staffId, at: now, mail: (to, position) => invitationMail(to, position) },
       stages,

@@ -22,9 +22,11 @@ type FieldSchema<W extends JsonWire> = W extends { readonly kind: 'integer' }
     ? TBoolean
     : W extends { readonly kind: 'integers' }
       ? TArray<TInteger>
-      : W extends { readonly codes: readonly (infer L extends string)[] }
-        ? TUnsafe<L>
-        : TString;
+      : W extends { readonly kind: 'texts' }
+        ? TArray<TString>
+        : W extends { readonly codes: readonly (infer L extends string)[] }
+          ? TUnsafe<L>
+          : TString;
 type Maybe<W extends JsonWire, S extends TSchema> = W extends { readonly optional: true } ? TOptional<S> : S;
 export type FieldsSchema<F extends readonly JsonWire[]> = TObject<{ [W in F[number] as W['name']]: Maybe<W, FieldSchema<W>> }>;
 
@@ -34,6 +36,7 @@ function fieldSchema(wire: JsonWire): TSchema {
   if ('kind' in wire) {
     if (wire.kind === 'integer') return Type.Integer(defined({ minimum: wire.min, maximum: wire.max }));
     if (wire.kind === 'boolean') return Type.Boolean();
+    if (wire.kind === 'texts') return Type.Array(Type.String({ maxLength: wire.max }), { maxItems: wire.maxItems });
     return Type.Array(Type.Integer(defined({ minimum: wire.min, maximum: wire.max })), {
       ...defined({ minItems: wire.minItems, maxItems: wire.maxItems }),
       ...(wire.unique && { uniqueItems: true }),
