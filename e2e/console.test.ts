@@ -156,6 +156,12 @@ describe('HR console', () => {
     await expect.poll(() => page.url()).toMatch(/#applications$/);
     const all = await system.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     await expect.poll(() => page.locator('caption').first().textContent()).toBe(`${Number(all.n)} applications`);
+    // An address past the last page (an old link) shows the last page.
+    await page.evaluate(() => location.replace('#applications?page=999'));
+    await expect.poll(() => page.url()).not.toContain('page=999');
+    await rows.first().locator('a').waitFor();
+    const lastFirst = (Math.ceil(Number(all.n) / 50) - 1) * 50 + 1;
+    expect(await page.locator('.pager_range').first().textContent()).toBe(`${lastFirst} to ${Number(all.n)} of ${Number(all.n)}`);
 
     // Dates the wrong way round are told beside the field, the rows left as they were.
     await page.getByLabel('Applied from').fill('2026-03-10');
@@ -395,9 +401,17 @@ describe('HR console', () => {
     expect(await page.locator('.import_errors li').first().textContent()).toMatch(/^Record 1, answer: /);
     await clean(page, 'question file refused');
 
-    // The access log holds the views of the day so far.
+    // The access log holds the views of the day so far. A row without an applicant is an export of many,
+    // or the view of an account erased since.
+    const staffId = (await system.db.selectFrom('staff').select('id').executeTakeFirstOrThrow()).id;
+    const later = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+    await system.db.insertInto('access_log').values([
+      { at: later(1), staff_id: staffId, applicant_uid: null, what: 'export', detail: '{}' },
+      { at: later(2), staff_id: staffId, applicant_uid: null, what: 'application', detail: '1' },
+    ]).execute();
     await page.getByRole('link', { name: 'Access log' }).click();
     await page.locator('table.table tbody tr td').first().waitFor();
+    expect(await page.locator('table.table tbody tr').evaluateAll((trs) => trs.slice(0, 2).map((tr) => tr.querySelectorAll('td')[2]?.textContent))).toEqual(['(an erased account)', 'many (an export)']);
     await clean(page, 'access log');
 
     // Staff: a list that did not come is asked for again; a new recruiter's one-time password shown once; the only admin is kept.

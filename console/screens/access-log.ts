@@ -25,7 +25,8 @@ export async function accessLogScreen({ main, scope }: ScreenContext): Promise<v
     reset(rows, h('div', { class: 'table_wrap' }, table({ caption: t('hr-txt-AccessLog'), rows: log.rows, columns: [
       { title: 'hr-txt-When', cell: (r) => formatDateTime(r.at) },
       { title: 'hr-txt-StaffMember', cell: (r) => r.staff },
-      { title: 'hr-txt-IdNumber', cell: (r) => r.applicant ?? t('hr-txt-ManyApplicants') },
+      // No applicant: an export of many, or a view of one whose account was erased since.
+      { title: 'hr-txt-IdNumber', cell: (r) => r.applicant ?? t(r.what === 'export' ? 'hr-txt-ManyApplicants' : 'hr-txt-ErasedApplicant') },
       { title: 'hr-txt-What', cell: (r) => t(WHAT[r.what] ?? 'hr-txt-SawApplication') },
       { title: 'hr-txt-Detail', cell: (r) => r.detail },
     ] })), pager(log.page, log.size, log.total, (page) => {

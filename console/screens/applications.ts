@@ -211,6 +211,13 @@ export async function applicationsScreen({ main, scope, session, query: search }
       return;
     }
     filterForm.clearErrors();
+    // Past the last page (an old link, or rows moved off a filtered last page): the last page instead.
+    const lastPage = Math.ceil(reply.data.total / reply.data.size);
+    if (reply.data.rows.length === 0 && reply.data.page > lastPage && lastPage >= 1) {
+      query = { ...query, page: lastPage };
+      history.replaceState(null, '', hashOf(query));
+      return load();
+    }
     for (const row of reply.data.rows) {
       positionOf.set(row.id, row.position);
       stageOf.set(row.id, row.stage);
