@@ -384,7 +384,13 @@ describe('HR console', () => {
     await page.getByText('Forklift Driver was saved.').waitFor();
     const saved = await system.db.selectFrom('positions').select(['title', 'closing_date']).where('code', '=', 'J2026-0900').executeTakeFirstOrThrow();
     expect(saved.title).toBe('Forklift Driver');
+    // Closing is asked first; the answer that changes nothing has the keyboard.
     await page.getByRole('button', { name: 'Close Forklift Driver' }).click();
+    const closing = page.getByRole('dialog', { name: 'Close Forklift Driver?' });
+    await closing.getByText('Applicants can no longer apply for it.', { exact: false }).waitFor();
+    expect(await closing.getByRole('button', { name: 'Cancel' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await clean(page, 'closing asked');
+    await closing.getByRole('button', { name: 'Close Forklift Driver', exact: true }).click();
     await page.getByText('Forklift Driver was closed.').waitFor();
     await page.getByRole('button', { name: 'Reopen Forklift Driver' }).waitFor();
 
@@ -434,6 +440,7 @@ describe('HR console', () => {
     await page.getByRole('button', { name: 'Make recruiter: recruiter.two@orvane.example' }).click();
     await page.getByText('recruiter.two@orvane.example is now Recruiter.').waitFor();
     await page.getByRole('button', { name: 'Disable: siti.admin@orvane.example' }).click();
+    await page.getByRole('dialog', { name: 'Disable siti.admin@orvane.example?' }).getByRole('button', { name: 'Disable', exact: true }).click();
     await page.getByText('The last admin cannot be disabled or lose the admin role.').waitFor();
     await clean(page, 'last admin kept');
     const roles = await system.db.selectFrom('staff').select(['email', 'role', 'disabled_at']).where('email', 'in', ['siti.admin@orvane.example', 'recruiter.two@orvane.example']).orderBy('email').execute();

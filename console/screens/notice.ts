@@ -3,7 +3,7 @@
 import type { NoticeReply, NoticeTextsBody } from '../../domain/calls/console';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
-import { openDialog } from '../shell/dialog';
+import { askFirst } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
 import { fields, notLoaded, send, statusArea, type FieldSpec } from '../shell/form';
 import { formatDateTime, formatNumber, t, type Key } from '../shell/i18n';
@@ -76,18 +76,7 @@ export async function noticeScreen({ main, scope }: ScreenContext): Promise<void
 
     const confirm = (texts: NoticeTextsBody) => {
       const next = formatNumber(version + 1);
-      const yes = h('button', { type: 'button', class: 'btn btn_primary' }, t('hr-txt-PublishVersion', { version: next }));
-      const no = h('button', { type: 'button', class: 'btn' }, t('hr-txt-Cancel'));
-      const dialog = openDialog(t('hr-txt-PublishVersionQuestion', { version: next }),
-        h('p', null, t('hr-txt-PublishNoticeWarning')),
-        // The answer that changes nothing has the keyboard.
-        h('div', { class: 'actions' }, no, yes));
-      no.focus();
-      no.addEventListener('click', () => dialog.close());
-      yes.addEventListener('click', () => {
-        dialog.close();
-        publish(texts);
-      });
+      askFirst(t('hr-txt-PublishVersionQuestion', { version: next }), t('hr-txt-PublishNoticeWarning'), t('hr-txt-PublishVersion', { version: next }), () => publish(texts));
     };
 
     reset(body, current, h('form', { novalidate: true, onsubmit: (event: Event) => {

@@ -4,7 +4,7 @@ import type { PositionFields, PositionRow, PositionStatus } from '../../domain/c
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
 import { exportButton } from '../shell/export';
-import { openDialog } from '../shell/dialog';
+import { askFirst, openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
 import { fields, notLoaded, send, statusArea, type FieldSpec } from '../shell/form';
 import { importForm } from '../shell/importer';
@@ -98,10 +98,10 @@ export async function positionsScreen({ main, scope }: ScreenContext): Promise<v
           onclick: () => reopenDialog(row, (saved) => void reload(t('hr-txt-PositionReopened', { title: saved.title }))) }, t('hr-txt-Reopen'))
       : h('button', { type: 'button', class: 'btn btn_danger', 'aria-label': t('hr-txt-CloseNamed', { name: row.title }) }, t('hr-txt-ClosePosition'));
     if (row.status !== 'closed') {
-      toggle.addEventListener('click', () => void send(toggle, null, status, () => hr('closePosition', { params: { id: row.id } }))
-        .then((result) => {
+      toggle.addEventListener('click', () => askFirst(t('hr-txt-ClosePositionQuestion', { title: row.title }), t('hr-txt-ClosePositionWarning'), t('hr-txt-CloseNamed', { name: row.title }),
+        () => void send(toggle, null, status, () => hr('closePosition', { params: { id: row.id } })).then((result) => {
           if (result?.ok) void reload(t('hr-txt-PositionClosed', { title: row.title }));
-        }));
+        })));
     }
     const slots = h('a', { href: interviewsHash(row.id), class: 'btn', 'aria-label': t('hr-txt-InterviewSlotsNamed', { name: row.title }) }, t('hr-txt-InterviewSlots'));
     return h('div', { class: 'row_actions' }, edit, ' ', toggle, ' ', slots);

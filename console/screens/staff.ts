@@ -3,7 +3,7 @@
 import type { OneTimePasswordReply, StaffRole, StaffRow } from '../../domain/calls/console';
 import type { ScreenContext } from '../shell/screen';
 import { hr } from '../shell/calls';
-import { openDialog } from '../shell/dialog';
+import { askFirst, openDialog } from '../shell/dialog';
 import { h, reset } from '../shell/dom';
 import { fields, notLoaded, send, statusArea, type StatusArea } from '../shell/form';
 import { formatDateTime, t, type Key } from '../shell/i18n';
@@ -67,18 +67,23 @@ export async function staffScreen({ main, scope }: ScreenContext): Promise<void>
     const role = h('button', named(roleKey), t(roleKey));
     role.addEventListener('click', () => void change(row, role, { role: other }, t('hr-txt-RoleChanged', { email: row.email, role: roleText(other) })));
     const disable = h('button', named(row.disabled ? 'hr-txt-Enable' : 'hr-txt-Disable'), t(row.disabled ? 'hr-txt-Enable' : 'hr-txt-Disable'));
-    disable.addEventListener('click', () => void change(row, disable, { disabled: !row.disabled }, t(row.disabled ? 'hr-txt-StaffEnabled' : 'hr-txt-StaffDisabled', { email: row.email })));
+    disable.addEventListener('click', () => {
+      if (row.disabled) return void change(row, disable, { disabled: false }, t('hr-txt-StaffEnabled', { email: row.email }));
+      askFirst(t('hr-txt-DisableQuestion', { email: row.email }), t('hr-txt-DisableWarning'), t('hr-txt-Disable'),
+        () => void change(row, disable, { disabled: true }, t('hr-txt-StaffDisabled', { email: row.email })));
+    });
     const password = h('button', named('hr-txt-ResetPassword'), t('hr-txt-ResetPassword'));
-    password.addEventListener('click', () => void send(password, null, status, () => hr('resetStaffPassword', { params: { id: row.id } })).then((result) => {
-      if (!result?.ok) return;
-      void load();
-      showPassword(result.data);
-    }));
+    password.addEventListener('click', () => askFirst(t('hr-txt-ResetPasswordQuestion', { email: row.email }), t('hr-txt-ResetPasswordWarning'), t('hr-txt-ResetPassword'),
+      () => void send(password, null, status, () => hr('resetStaffPassword', { params: { id: row.id } })).then((result) => {
+        if (!result?.ok) return;
+        void load();
+        showPassword(result.data);
+      })));
     const code = h('button', named('hr-txt-ResetCode'), t('hr-txt-ResetCode'));
-    code.addEventListener('click', () => void send(code, null, status, () => hr('resetStaffCode', { params: { id: row.id } }))
-      .then((result) => {
+    code.addEventListener('click', () => askFirst(t('hr-txt-ResetCodeQuestion', { email: row.email }), t('hr-txt-ResetCodeWarning'), t('hr-txt-ResetCode'),
+      () => void send(code, null, status, () => hr('resetStaffCode', { params: { id: row.id } })).then((result) => {
         if (result?.ok) void load(t('hr-txt-CodeReset', { email: row.email }));
-      }));
+      })));
     return h('div', { class: 'row_actions' }, role, ' ', disable, ' ', password, ' ', code);
   };
   reset(main,

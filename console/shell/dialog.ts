@@ -36,3 +36,19 @@ export function openDialog(title: string, ...content: Child[]): Dialog {
   (first ?? closeButton).focus();
   return { element, body, close, closed };
 }
+
+/**
+ * A question before an action that cannot simply be undone: what it does is said, and the answer that
+ * changes nothing has the keyboard.
+ */
+export function askFirst(question: string, warning: string, yes: string, then: () => void): void {
+  const yesButton = h('button', { type: 'button', class: 'btn btn_primary' }, yes);
+  const no = h('button', { type: 'button', class: 'btn' }, t('hr-txt-Cancel'));
+  const dialog = openDialog(question, h('p', null, warning), h('div', { class: 'actions' }, no, yesButton));
+  no.focus();
+  no.addEventListener('click', () => dialog.close());
+  yesButton.addEventListener('click', () => {
+    dialog.close();
+    then();
+  });
+}
