@@ -111,23 +111,58 @@ describe('signing in', () => {
     expect([refused.statusCode, refused.json()]).toEqual([400, { errors: { email: 'hr-err-Required', password: 'hr-err-Required' } }]);
   });
 
-  it('counts wrong passwords and codes per e-mail: past the limit even the right ones wait', async () => {
+  it('counts wrong passwords and codes per e-mail: past the limit even the right ones wait, unhashed', async () => {
     await server.close();
     server = await buildConsoleTestApp((config) => {
       config.rateLimit.userMax = 5;
     });
-    // Its first sign-in counted two: the password and the enrolment's code.
     const admin = await signedInStaff(server, 'admin');
     server.clock.advance(STEP);
     const client = new ConsoleClient(server.app);
     await client.state();
+    for (const password of ['wrong password 1', 'wrong password 2', 'wrong password 3']) {
+      expect((await client.call('signIn', { body: { email: admin.email, password } })).statusCode).toBe(400);
+    }
     expect((await client.call('signIn', { body: { email: admin.email, password: admin.password } })).json().step).toBe('code');
     for (const code of ['000001', '000002']) expect((await client.call('signInCode', { body: { code } })).statusCode).toBe(400);
     const throttled = await client.call('signInCode', { body: { code: codeAt(admin.secret!, server.clock()) } });
     expect([throttled.statusCode, throttled.json()]).toEqual([429, { errors: { form: 'hr-err-Throttled' } }]);
-    expect((await client.call('signIn', { body: { email: admin.email, password: admin.password } })).statusCode).toBe(429);
+    // The limit keeps a flood of sign-ins off the hashing: a spent e-mail's password is not even hashed.
+    const hashed = server.hashing.started;
+    const refused = await client.call('signIn', { body: { email: admin.email, password: admin.password } });
+    expect([refused.statusCode, refused.json(), server.hashing.started]).toEqual([429, { errors: { form: 'hr-err-Throttled' } }, hashed]);
     server.clock.advance(server.config.rateLimit.userWindowMs);
     expect((await client.call('signIn', { body: { email: admin.email, password: admin.password } })).statusCode).toBe(200);
+  });
+
+  it('spends no tries on right passwords and codes: the first sign-in with its enrolment, then password and code all day', async () => {
+    await server.close();
+    server = await buildConsoleTestApp((config) => {
+      config.rateLimit.userMax = 1;
+    });
+    const email = 'farah@orvane.example';
+    const { password: oneTime } = await addStaff(server.db, hash, email, 'admin', server.clock());
+    const client = new ConsoleClient(server.app);
+    await client.state();
+    const first = [(await client.call('signIn', { body: { email, password: oneTime } })).json().step];
+    first.push((await client.call('signInPassword', { body: { password: 'A longer password' } })).json().step);
+    const { secret } = (await client.call('enrolment')).json() as { secret: string };
+    first.push((await client.call('enrol', { body: { code: codeAt(secret, server.clock()) } })).json().step);
+    expect(first).toEqual(['password', 'enrol', 'ready']);
+
+    const later = [];
+    for (let i = 0; i < 10; i += 1) {
+      server.clock.advance(STEP);
+      const again = new ConsoleClient(server.app);
+      await again.state();
+      later.push((await again.call('signIn', { body: { email, password: 'A longer password' } })).json().step);
+      later.push((await again.call('signInCode', { body: { code: codeAt(secret, server.clock()) } })).json().step);
+    }
+    expect(later).toEqual(Array.from({ length: 10 }, () => ['code', 'ready']).flat());
+    // The one try there is still goes to a wrong password.
+    const tries = [];
+    for (const password of ['wrong password', 'A longer password']) tries.push((await client.call('signIn', { body: { email, password } })).statusCode);
+    expect(tries).toEqual([400, 429]);
   });
 
   it('limits the sign-in calls per address, as the applicants\' sign-in', async () => {

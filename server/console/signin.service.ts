@@ -47,8 +47,13 @@ export type StepResult =
 export function createConsoleSignIn(deps: SignInDeps) {
   const { db, config, clock, passwords, box } = deps;
   const { recruiterCode } = config.console;
-  // Passwords and codes count in the applicants' window, under a name of their own.
-  const take = (email: string) => deps.limits.passwordAttempts.take(`staff ${normalEmail(email)}`);
+  // Passwords and codes count in the applicants' window, under a name of their own. As there, a try
+  // is taken before its check, so tries sent at once cannot all pass it, and a right one is given
+  // back, so signing in often locks nobody out; a name at its limit is refused before any hashing.
+  const { passwordAttempts } = deps.limits;
+  const keyOf = (email: string) => `staff ${normalEmail(email)}`;
+  const take = (email: string) => passwordAttempts.take(keyOf(email));
+  const giveBack = (email: string) => passwordAttempts.giveBack(keyOf(email));
 
   /** Moves the session on from `done`; at `ready` the sign-in is recorded. */
   async function advance(session: StaffSession, staff: Staff, done: StaffSessionStep): Promise<StepResult> {
@@ -69,7 +74,9 @@ export function createConsoleSignIn(deps: SignInDeps) {
       if (!(await take(email))) return { outcome: 'throttled' };
       const staff = await findStaffByEmail(db, email);
       const match = await passwords.match(staff && { passwordHash: staff.passwordHash, pendingPasswordHash: null }, password);
-      if (!staff || match !== 'current' || staff.disabled) return { outcome: 'refused', field: 'password', code: 'hr-err-SignIn' };
+      if (!staff || match !== 'current') return { outcome: 'refused', field: 'password', code: 'hr-err-SignIn' };
+      await giveBack(email);
+      if (staff.disabled) return { outcome: 'refused', field: 'password', code: 'hr-err-SignIn' };
       const now = clock();
       const step = stepAfter(staff, recruiterCode);
       const token = await createStaffSession(db, staff.id, step, now, config.console.sessionMs);
@@ -83,6 +90,7 @@ export function createConsoleSignIn(deps: SignInDeps) {
       const step = staff.codeSecret === null ? null : checkCode(box.open(staff.codeSecret), code.trim(), clock(), staff.lastCodeStep);
       // Taken once: the same code sent twice at once opens one session.
       if (step === null || !(await takeCodeStep(db, staff.id, step))) return { outcome: 'refused', field: 'code', code: 'hr-err-Code' };
+      await giveBack(session.staff.email);
       return advance(session, staff, 'code');
     },
 
@@ -114,6 +122,7 @@ export function createConsoleSignIn(deps: SignInDeps) {
       const staff = await current(session);
       const step = staff.pendingCodeSecret === null ? null : checkCode(box.open(staff.pendingCodeSecret), code.trim(), clock(), 0);
       if (step === null) return { outcome: 'refused', field: 'code', code: 'hr-err-Code' };
+      await giveBack(session.staff.email);
       const now = clock();
       await updateStaff(db, staff.id, { codeSecret: staff.pendingCodeSecret, pendingCodeSecret: null, lastCodeStep: step }, now);
       return advance(session, { ...staff, codeSecret: staff.pendingCodeSecret }, 'enrol');
