@@ -1,7 +1,7 @@
 // Finding applicants by part of the name, of the e-mail address, or of the identity-card number with
-// or without its dashes, case and accents aside, by an index on both databases. The three are kept
-// folded in one column, accounts.search_text, written with them; SQLite indexes it in a trigram
-// table (FTS5, kept by triggers), PostgreSQL in a pg_trgm GIN index.
+// or without its dashes (or typed with spaces between its parts), case and accents aside, by an index
+// on both databases. The three are kept folded in one column, accounts.search_text, written with them;
+// SQLite indexes it in a trigram table (FTS5, kept by triggers), PostgreSQL in a pg_trgm GIN index.
 import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely';
 import { folded } from '../../domain/folded';
 import { holdsLowered } from '../lib/like';
@@ -20,10 +20,10 @@ const TRIGRAM = 3;
 /** An FTS5 phrase: the text in double quotes, its own doubled. */
 const phrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
 
-/** The texts to find in the column: the typed one, and when it has a digit, the same without dashes (a card number). */
+/** The texts to find in the column: the typed one, and when it has a digit, the same without spaces and dashes (a card number). */
 function wanted(search: string): { text: string; indexed: boolean }[] {
   const text = folded(search);
-  const digits = text.replaceAll('-', '');
+  const digits = text.replace(/[\s-]/gu, '');
   const texts = [...new Set([text, ...(/\d/.test(digits) ? [digits] : [])])].filter((t) => t !== '' && !t.includes(BETWEEN));
   return texts.map((t) => ({ text: t, indexed: [...t].length >= TRIGRAM }));
 }

@@ -50,11 +50,11 @@ beforeAll(async () => {
 });
 afterAll(() => test.drop());
 
-/** The text in the row as the console promises: in the name, e-mail or user name, case and accents aside; a text with a digit also without its dashes. */
+/** The text in the row as the console promises: in the name, e-mail or user name, case and accents aside; a text with a digit also without its spaces and dashes. */
 const holds = (row: ApplicationListRow, typed: string) => {
   const text = folded(typed);
   const inRow = (t: string) => [row.fullname, row.email, row.uid].some((field) => folded(field).includes(t)) || folded(row.uid).replaceAll('-', '').includes(t);
-  return inRow(text) || (/\d/.test(text) && inRow(text.replaceAll('-', '')));
+  return inRow(text) || (/\d/.test(text) && inRow(text.replace(/[\s-]/gu, '')));
 };
 
 const FILTERS: ApplicationFilter[] = [
@@ -76,7 +76,7 @@ const ALL = { offset: 0, limit: 1000 };
 describe('the search of the applications', () => {
   it.each([
     'tan', 'TÂN', 'jose', 'josé', 'mei ling', '陈美', 'zoe o\'', 'ngo bao chau', 'ai', 'a', '1', '"quo', '100%_', '%', '_x@',
-    '5001', '0505-14', '850505145005', '-14-', 'a12345', 'example.com', 'EXAMPLE', 'nobody at all',
+    '5001', '0505-14', '850505145005', '850505 14 5005', ' 0505 14-50', '-14-', 'a12345', 'example.com', 'EXAMPLE', 'nobody at all',
   ])('finds %j as a plain filter of the rows would, with every other filter, order and page', async (search) => {
     let found = 0;
     for (const filter of FILTERS) {
