@@ -1,8 +1,9 @@
 // The applications across positions: filters, search and sort in the address, paged on the server, counts
 // per stage, many rows moved to a stage at once with a note, and the filtered rows exported as CSV.
-import { INTERVIEW_STAGE, type ApplicationRow, type ApplicationSort, type ApplicationsQuery, type ApplicationsReply, type PositionRow, type StageChangeReply } from '../../domain/calls/console';
+import { INTERVIEW_STAGE, type ApplicationRow, type ApplicationSort, type ApplicationsQuery, type ApplicationsReply, type PositionRow, type StageChangeReply, STAGE_CHANGE_MAX } from '../../domain/calls/console';
 import { NATIONALITY_PAIRS } from '../../domain/nationalities';
 import type { ScreenContext } from '../shell/screen';
+import type { Result } from '../shell/api';
 import { hr } from '../shell/calls';
 import { exportButton } from '../shell/export';
 import { openDialog } from '../shell/dialog';
@@ -246,10 +247,29 @@ export function changeStages(stages: readonly string[], ids: number[], seen: str
   const dialog = openDialog(t('hr-txt-ChangeStage'), h('form', { novalidate: true, onsubmit: (event: Event) => {
     event.preventDefault();
     const { stage = '', note = '' } = form.values();
-    void send(button, form, status, () => hr('changeStages', { body: { ids, stage, note, seen } })).then((result) => {
+    void send(button, form, status, () => changeInParts(ids, seen, stage, note)).then((result) => {
       if (!result?.ok) return;
       dialog.close();
       done(result.data, stage);
     });
   } }, ...form.rows, interviewHint, status, h('div', { class: 'actions' }, button)));
+}
+
+/**
+ * More rows than one call takes go in parts, one after another, their replies as one. A part that fails
+ * stops there: the parts before it stay changed, and sending again leaves them (they are at the stage).
+ */
+export async function changeInParts(ids: number[], seen: string[], stage: string, note: string): Promise<Result<StageChangeReply>> {
+  const all: StageChangeReply = { changed: [], moved: [], gone: [] };
+  let status = 200;
+  for (let from = 0; from < ids.length; from += STAGE_CHANGE_MAX) {
+    const to = from + STAGE_CHANGE_MAX;
+    const part = await hr('changeStages', { body: { ids: ids.slice(from, to), stage, note, seen: seen.slice(from, to) } });
+    if (!part.ok) return part;
+    status = part.status;
+    all.changed.push(...part.data.changed);
+    all.moved.push(...part.data.moved);
+    all.gone.push(...part.data.gone);
+  }
+  return { ok: true, status, data: all };
 }
