@@ -334,7 +334,9 @@ describe('HR console', () => {
     await system.db.deleteFrom('staff_sessions').execute();
     await stageDialog.getByRole('button', { name: 'Change the stage of 1' }).click();
     const again = page.getByRole('dialog', { name: 'Your session has ended. Sign in again to go on.' });
-    await again.getByLabel('E-mail').fill('mei.ling@orvane.example');
+    // The e-mail signed in before is there; the password is what is typed.
+    expect(await again.getByLabel('E-mail').inputValue()).toBe('mei.ling@orvane.example');
+    expect(await again.getByLabel('Password', { exact: true }).evaluate((el) => el === document.activeElement)).toBe(true);
     await again.getByLabel('Password', { exact: true }).fill('Mei Ling chooses 2026');
     await clean(page, 'signing in again');
     await again.getByRole('button', { name: 'Sign in', exact: true }).click();

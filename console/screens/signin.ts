@@ -63,9 +63,10 @@ const STEPS: Record<'signed-out' | 'code' | 'password', StepForm> = {
 
 /**
  * Draws the step the session stands at into host; calls ready once signed in. Used for the sign-in
- * page and for signing in again over a screen whose session ended (so nothing typed there is lost).
+ * page and for signing in again over a screen whose session ended (so nothing typed there is lost),
+ * where `email` is the one signed in before, filled in for the password to follow.
  */
-export function signInFlow(host: HTMLElement, scope: Scope, state: SessionState, ready: (state: SessionState) => void): void {
+export function signInFlow(host: HTMLElement, scope: Scope, state: SessionState, ready: (state: SessionState) => void, email = ''): void {
   const next = (reply: SessionState) => {
     if (!scope.alive) return;
     if (reply.step === 'ready') ready(reply);
@@ -93,7 +94,9 @@ export function signInFlow(host: HTMLElement, scope: Scope, state: SessionState,
     });
   } }, ...form.rows, status, h('div', { class: 'actions' }, button));
   reset(host, h('h1', { tabindex: '-1' }, t(step.heading)), step.intro ? h('p', null, t(step.intro)) : null, element);
-  form.fields.values().next().value?.control.focus();
+  const known = email ? form.fields.get('email')?.control : undefined;
+  if (known) known.value = email;
+  (known ? form.fields.get('password') : form.fields.values().next().value)?.control.focus();
 }
 
 function enrolStep(host: HTMLElement, scope: Scope, next: (state: SessionState) => void): void {

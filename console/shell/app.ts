@@ -122,7 +122,7 @@ export function start(host: HTMLElement): void {
         again = true;
         session = ready;
         dialog.close();
-      });
+      }, session?.staff?.email);
       void dialog.closed.then(() => {
         own.dispose();
         reSigning = false;
