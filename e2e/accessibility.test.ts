@@ -279,4 +279,13 @@ describe('keyboard and touch', () => {
     await page.locator('#btnRegister').waitFor();
     expect(await small()).toEqual([]);
   });
+
+  it.each(['ms', 'zh'])('keeps the short links of forgotten password 44 px wide in %s', async (code) => {
+    const page = await phone();
+    await page.evaluate((lang) => localStorage.setItem('mR_LANGUAGE', lang), code);
+    await page.reload();
+    await page.locator('#linkForgotPassword').click();
+    await page.locator('#linkCancel:not(:empty)').waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+  });
 });

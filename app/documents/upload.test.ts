@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { usePlatform, type Picture, type UploadResult } from '../shell/platform/platform';
 import { testPlatform, type TestPlatform } from '../shell/platform/testing';
+import { onNoticePending, onSessionEnded } from '../shell/session';
 import { resetState, state } from '../shell/state';
 import { progressTexts, RETRY_DELAY_MS, sizeText, uploadFile, type UploadView } from './upload';
 
@@ -117,6 +118,21 @@ describe('uploadFile', () => {
     // The camera's files go once, when the picture is in or given up, not after the first failure.
     expect(phone.cameraCacheCleared).toBe(1);
     expect(errors).toEqual(logged);
+  });
+
+  it.each([
+    [401, 'session ended'],
+    [428, 'notice pending'],
+  ])('refused with %d: no retry, the %s screen takes over', async (status, what) => {
+    const taken: string[] = [];
+    onSessionEnded(() => void taken.push('session ended'));
+    onNoticePending(() => void taken.push('notice pending'));
+    const view = recordingView();
+    uploadFile(view, picture(10), 'PASSPORT', 'Passport');
+    phone.uploads[0]?.finish({ ok: false, status });
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
+    expect(phone.uploads).toHaveLength(1);
+    expect([view.shown.filter((line) => !line.startsWith('status')), taken, state.fileUploadRetries, phone.cameraCacheCleared]).toEqual([['uploading', 'done'], [what], 0, 1]);
   });
 
   it('the same file, type and caption go again, and the size is checked again', async () => {

@@ -2,6 +2,7 @@
 // counter that all uploads share.
 import { MAX_UPLOAD_BYTES } from '../../domain/documents';
 import { platform, type Picture, type UploadProgress } from '../shell/platform/platform';
+import { endsSession, pendsNotice } from '../shell/session';
 import { state } from '../shell/state';
 import { uploadRequest } from './api';
 
@@ -61,6 +62,11 @@ export function uploadFile(view: UploadView, picture: Picture, doctype: string, 
       phone.clearCameraCache();
       state.fileUploadRetries = 0;
       view.uploaded();
+    } else if (endsSession(result) || pendsNotice(result)) {
+      // Refused for its session or an unaccepted notice: no retry can pass, and the screen that
+      // takes over (sign-in, the notice) says why, as for any other request.
+      state.fileUploadRetries = 0;
+      phone.clearCameraCache();
     } else if (state.fileUploadRetries === 0) {
       state.fileUploadRetries = 1;
       setTimeout(() => uploadFile(view, picture, doctype, caption), RETRY_DELAY_MS);
