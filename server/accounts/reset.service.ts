@@ -12,7 +12,9 @@ export function createPasswordReset(deps: Pick<Deps, 'db' | 'mailer' | 'clock' |
   const { db, mailer, clock, passwords } = deps;
   // The caller answers the same whatever this returns, and every name takes the same work, the
   // same hashing and the same mail budget, so neither the reply nor its time tells of the name.
-  return async (uid: string, from: string): Promise<ResetResult> => {
+  return async (typed: string, from: string): Promise<ResetResult> => {
+    // As at sign-in: the name as recorded, without blanks around it.
+    const uid = typed.trim();
     if (!(await limits.requests.take(`reset ${uid}`))) return 'not_mailed';
     const account = await findAccountByUid(db, uid);
     const active = account?.status === 'active' ? account : undefined;

@@ -63,6 +63,11 @@ describe('ForgotPasswordServlet', () => {
     expect(await verifyPassword(fresh, after.password_hash)).toBe(true);
   });
 
+  it('takes the user name with blanks around it as the name it was recorded as', async () => {
+    await forgot(`${account.uid} `);
+    expect(server.mailer.sent.map((mail) => mail.to)).toEqual([account.email]);
+  });
+
   it('replaces an earlier pending password with the latest one', async () => {
     await forgot(account.uid);
     const first = mailedPassword();
@@ -78,7 +83,7 @@ describe('ForgotPasswordServlet', () => {
   it('answers the same for every well-formed user name, mailing only an active account', async () => {
     await createPendingAccount(server, { uid: 'pending-user', fullname: 'Lim Wei Jie', email: 'weijie@example.com' });
     const replies = [];
-    for (const uid of ['nobody-here', 'pending-user', account.uid, ' ' + account.uid, account.uid.replace(/-/g, '')]) {
+    for (const uid of ['nobody-here', 'pending-user', account.uid, account.uid.replace(/-/g, '')]) {
       const response = await forgot(uid);
       replies.push({ status: response.statusCode, type: response.headers['content-type'], body: response.body });
     }

@@ -51,6 +51,11 @@ describe('LoginServlet', () => {
     expect(Date.parse(session.expires_at) - server.clock().getTime()).toBe(12 * 3_600_000);
   });
 
+  it('takes the user name with blanks around it (a phone keyboard adds one) as the name it was recorded as', async () => {
+    const response = await signIn(` ${account.uid}  `, account.password);
+    expect(response.json()).toMatchObject({ valid: true, username: '900101-07-1234' });
+  });
+
   it('refuses a wrong password and an unknown user name with the same reply', async () => {
     const wrong = await signIn(account.uid, 'Wrong.Pass1');
     const unknown = await signIn('nobody-here', 'Wrong.Pass1');

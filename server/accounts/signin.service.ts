@@ -46,7 +46,9 @@ export function createSignIn(deps: SignInDeps): SignIn {
   const { config, db, clock } = deps;
   const countFailure = createFailureCount(deps);
 
-  return async (uid, password, from) => {
+  return async (typed, password, from) => {
+    // Recorded without blanks around it (registration): a phone keyboard's trailing space is no other name.
+    const uid = typed.trim();
     if (!(await deps.limits.passwordAttempts.take(uid))) return { outcome: 'throttled' };
     const account = await findAccountByUid(db, uid);
     // After a reset or lockout the old password keeps working beside the one sent, so that
