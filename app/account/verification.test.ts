@@ -260,6 +260,12 @@ describe('verification screen', () => {
     expect(byId<HTMLInputElement>('txtEmail').readOnly).toBe(false);
     expect(byId<HTMLInputElement>('txtEmail').value).toBe('other@example.com');
     expect(getItem('mR_EMAIL')).toBe('siti@example.my');
+
+    // Sent again once the signal is back: the failure message goes, and only the outcome is shown.
+    stubServer(() => json({ valid: true }));
+    byId('linkResend').click();
+    await vi.waitFor(() => expect(byId('EmailResent').hidden).toBe(false));
+    expect(byId('requestFailed').hidden).toBe(true);
   });
 
   it.each(['', 'siti@example', 'siti @example.my'])('sends nothing for the address %j and marks the field', (address) => {

@@ -287,6 +287,19 @@ describe('adding a document', () => {
     expect([shown('photo_caption_container'), pageScrolls()]).toEqual([false, true]);
   });
 
+  it('a file that is no picture (a PDF chosen): the log line, and the user told to choose a photo', async () => {
+    const { phone } = await withPicture([]);
+    phone.pictures.push({ ok: false, error: 'The source image could not be decoded.' });
+    tap(byId('add_icon'));
+    tap(byId('btnLibrary'));
+    await vi.waitFor(() => expect(shown('requestFailed')).toBe(true));
+    expect([byId('requestFailed').textContent, shown('photo_caption_container'), errors]).toEqual([
+      'This file could not be read as a picture. Please choose a photo (JPG or PNG).',
+      false,
+      ['[TALENDRA_ERROR] Unable to obtain picture: The source image could not be decoded. app'],
+    ]);
+  });
+
   it.each([
     ['', false],
     ['   ', false],

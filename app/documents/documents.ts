@@ -6,7 +6,7 @@ import { dialogs, type Dialogs } from '../shell/dialog';
 import { setText, type Scope } from '../shell/dom';
 import { listScreen, type ShownList } from '../shell/list';
 import { message } from '../shell/i18n';
-import { NO_FILE_HANDLER, NOT_FETCHED, platform, type Picture, type PictureSource } from '../shell/platform/platform';
+import { NO_FILE_HANDLER, NO_PICTURE, NOT_FETCHED, platform, type Picture, type PictureSource } from '../shell/platform/platform';
 import { announceOn, requestFailed } from '../shell/screen';
 import { focusedControl } from '../shell/overlay';
 import { sender } from '../shell/send';
@@ -158,6 +158,8 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
       .then((result) => {
         if (!result.ok) {
           console.error(`[TALENDRA_ERROR] Unable to obtain picture: ${result.error} app`);
+          // Cancelled: nothing to say. A file that is no picture (a PDF, a Word file) is not dropped unsaid.
+          if (result.error !== NO_PICTURE) announceOn(scope, 'txt-NotAPicture');
           return;
         }
         if (!scope.alive) return;

@@ -36,7 +36,7 @@ describe('message catalogs', () => {
     'txt-RequiredFieldsLegend', 'txt-Registration',
     'txt-Interview', 'txt-BookInterview', 'txt-ChangeInterview', 'txt-BookSlot', 'txt-ChangeSlot', 'txt-CancelBooking', 'txt-CancelBookingQuestion',
     'txt-KeepBooking', 'txt-ChooseSlotFirst', 'txt-InterviewBooked', 'txt-InterviewChanged', 'txt-InterviewCancelled', 'txt-InterviewFull',
-    'txt-InterviewLate', 'txt-InterviewClosed'];
+    'txt-InterviewLate', 'txt-InterviewClosed', 'txt-NotAPicture'];
 
   it.each(Object.entries(catalogs))('%s holds the given 228 keys split by prefix, and our own', (_lang, catalog) => {
     const given = Object.fromEntries(Object.entries(catalog).filter(([key]) => !OWN_KEYS.includes(key)));

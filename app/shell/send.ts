@@ -2,7 +2,7 @@
 // the waiting look, the request, the release, and the failure message.
 import type { Scope } from './dom';
 import type { Failure } from './http';
-import { requestFailed } from './screen';
+import { requestFailed, withdrawFailure } from './screen';
 import { state, type RequestFlag } from './state';
 
 export interface Waiting {
@@ -43,6 +43,8 @@ export function sender(scope: Scope, { what, wait, flag }: SenderOptions): Sende
     async send(request) {
       if (this.busy) return undefined;
       setBusy(true);
+      // One message at a time: an earlier failure does not stay beside this attempt's outcome.
+      withdrawFailure();
       const waiting = wait();
       try {
         const reply = await request();

@@ -39,6 +39,9 @@ export type UploadResult = { ok: true } | { ok: false; status?: number };
 /** The failure code of an open operation that found no app for the document's type. */
 export const NO_FILE_HANDLER = 1;
 
+/** The error of a picture request that the user cancelled (no file chosen, the camera closed). */
+export const NO_PICTURE = 'No Image Selected';
+
 /** The failure code of an open operation whose document did not come (no connection, an error status, not a picture). */
 export const NOT_FETCHED = 2;
 

@@ -1,13 +1,12 @@
 // The platform layer for a phone's browser: the web APIs behind each phone service.
 import { focusedControl, overlayKeys } from '../overlay';
-import { NOT_FETCHED, type OpenResult, type Picture, type PictureResult, type Platform, type UploadResult, type ViewerTexts } from './platform';
+import { NO_PICTURE, NOT_FETCHED, type OpenResult, type Picture, type PictureResult, type Platform, type UploadResult, type ViewerTexts } from './platform';
 
 const NOTICE = 'talendra.notice';
 
 /** An upload that has sent nothing for this long is given up. */
 export const UPLOAD_IDLE_MS = 20_000;
 
-const NO_PICTURE = 'No Image Selected';
 
 /** A document that has not come in this long is given up, as any request is. */
 export const DOCUMENT_TIMEOUT_MS = 20_000;
