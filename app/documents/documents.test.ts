@@ -370,10 +370,11 @@ describe('adding a document', () => {
     expect([shown('uploading_container'), pageScrolls(), phone.cameraCacheCleared]).toEqual([false, true, 1]);
   });
 
-  it('after the retry fails too, says that the document was not uploaded', async () => {
+  it('after the retry fails too, says that the document was not uploaded, and offers the same picture, type and caption again', async () => {
     const { server, phone } = await withPicture();
     await choose();
     typeCaption('Front');
+    const typeChosen = byId<HTMLSelectElement>('txtDocType').value;
     vi.useFakeTimers();
     tap(byId('btnSave'));
     phone.uploads[0]?.finish({ ok: false });
@@ -384,6 +385,10 @@ describe('adding a document', () => {
     expect([shown('uploading_container'), shown('requestFailed'), byId('requestFailed').textContent]).toEqual([false, true, 'The document was not uploaded. Please try again.']);
     expect(errors).toEqual(['[TALENDRA_ERROR] Oop... Something wrong while uploading to server!']);
     expect(server.sent).toHaveLength(7);
+    // Nothing to pick or type again: Save sends what was given up, and the camera's files stay until then.
+    expect([shown('photo_caption_container'), byId<HTMLInputElement>('txtCaption').value, byId<HTMLSelectElement>('txtDocType').value, phone.cameraCacheCleared]).toEqual([true, 'Front', typeChosen, 0]);
+    tap(byId('btnSave'));
+    expect(phone.uploads[2]?.request).toEqual(phone.uploads[0]?.request);
   });
 
   it('an upload that ends after the screen was left draws nothing', async () => {

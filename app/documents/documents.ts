@@ -150,6 +150,24 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
     uploaded: () => void list.reload(),
     notUploaded: () => announceOn(scope, 'txt-NotUploaded'),
   };
+  /**
+   * The view of one upload: given up on a patchy line, its picture, type and caption are offered again
+   * to save once the signal is back, rather than picked and typed anew. With the screen left, or another
+   * picture's dialog open, it is let go.
+   */
+  const viewOf = (attempt: { picture: Picture; type: string; caption: string }): UploadView => ({
+    ...view,
+    notUploaded() {
+      view.notUploaded();
+      if (!scope.alive) return platform().clearCameraCache();
+      if (pending) return;
+      showPending(attempt.picture);
+      type.value = attempt.type;
+      caption.value = attempt.caption;
+      saveLook();
+      shown.open('photo_caption_container');
+    },
+  });
 
   const pick = (source: PictureSource) => {
     shown.close('photo_options_container');
@@ -190,7 +208,7 @@ function wireAdding(scope: Scope, shown: Dialogs, list: ShownList): void {
     showPending(undefined);
     shown.close('photo_caption_container');
     clearCaption();
-    if (picture) uploadFile(view, picture, type.value, text);
+    if (picture) uploadFile(viewOf({ picture, type: type.value, caption: text }), picture, type.value, text);
   });
   scope.onTap('icon_caption_close', () => {
     shown.close('photo_caption_container');

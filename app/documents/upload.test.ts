@@ -115,8 +115,8 @@ describe('uploadFile', () => {
     expect(phone.uploads).toHaveLength(outcomes.length);
     expect(view.shown.filter((line) => !line.startsWith('status'))).toEqual(shown);
     expect(state.fileUploadRetries).toBe(0);
-    // The camera's files go once, when the picture is in or given up, not after the first failure.
-    expect(phone.cameraCacheCleared).toBe(1);
+    // The camera's files go once the picture is in, not after the first failure; one given up is the view's.
+    expect(phone.cameraCacheCleared).toBe(outcomes.at(-1) === OK ? 1 : 0);
     expect(errors).toEqual(logged);
   });
 

@@ -33,7 +33,7 @@ export interface UploadView {
   done(): void;
   /** The upload is in: the list is loaded again. */
   uploaded(): void;
-  /** The retry failed too. */
+  /** The retry failed too: the picture is the view's now, to offer again or to let go (the camera's files with it). */
   notUploaded(): void;
 }
 
@@ -72,7 +72,6 @@ export function uploadFile(view: UploadView, picture: Picture, doctype: string, 
       setTimeout(() => uploadFile(view, picture, doctype, caption), RETRY_DELAY_MS);
     } else {
       state.fileUploadRetries = 0;
-      phone.clearCameraCache();
       console.error('[TALENDRA_ERROR] Oop... Something wrong while uploading to server!');
       view.notUploaded();
     }
