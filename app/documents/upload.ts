@@ -1,8 +1,8 @@
 // uploadFile: the size check, the upload with its progress line, and one retry after 5 s with the
 // counter that all uploads share.
 import { MAX_UPLOAD_BYTES } from '../../domain/documents';
+import { takenOver } from '../shell/http';
 import { platform, type Picture, type UploadProgress } from '../shell/platform/platform';
-import { endsSession, pendsNotice } from '../shell/session';
 import { state } from '../shell/state';
 import { uploadRequest } from './api';
 
@@ -56,13 +56,15 @@ export function uploadFile(view: UploadView, picture: Picture, doctype: string, 
     const text = progress(report);
     if (text !== undefined) view.status(text);
   };
-  void phone.upload(uploadRequest(picture, doctype, caption), reported).then((result) => {
+  const request = uploadRequest(picture, doctype, caption);
+  const token = request.fields.find(([name]) => name === 'token')?.[1];
+  void phone.upload(request, reported).then((result) => {
     view.done();
     if (result.ok) {
       phone.clearCameraCache();
       state.fileUploadRetries = 0;
       view.uploaded();
-    } else if (endsSession(result) || pendsNotice(result)) {
+    } else if (takenOver(result, token)) {
       // Refused for its session or an unaccepted notice: no retry can pass, and the screen that
       // takes over (sign-in, the notice) says why, as for any other request.
       state.fileUploadRetries = 0;

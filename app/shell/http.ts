@@ -134,14 +134,22 @@ export function wireOf<C extends Call>(entry: C, values: Values<C>, token = getI
   return entry.fields.map((f) => [f.name, f.name === 'token' ? token : given[f.name]]);
 }
 
-function refused(failure: Failure, entry: Call, token: string | null): Failure {
-  if (!entry.fields.some((f) => f.name === 'token')) return failure;
+/**
+ * A request sent with `token` refused for its session or for a notice not yet accepted: the sign-in or
+ * the notice's screen takes over, and there is no error to show; true when it was one.
+ */
+export function takenOver(failure: { readonly status?: number }, token: string | null | undefined): boolean {
   // Not an error to show: the notice's screen asks for the acceptance instead.
-  if (pendsNotice(failure)) return { ...failure, ended: true };
-  if (failure.status !== 401) return failure;
+  if (pendsNotice(failure)) return true;
+  if (failure.status !== 401) return false;
   // Only the first refusal of a token ends its session: the others arrive after it is gone.
   if (getItem('mR_TOKEN') === token) endsSession(failure);
-  return { ...failure, ended: true };
+  return true;
+}
+
+function refused(failure: Failure, entry: Call, token: string | null): Failure {
+  if (!entry.fields.some((f) => f.name === 'token')) return failure;
+  return takenOver(failure, token) ? { ...failure, ended: true } : failure;
 }
 
 /** A JSON reply as the app reads it: each declared field of its type, whatever the HR server sent. */

@@ -7,7 +7,7 @@ import { lockInTransaction } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { Addressee } from '../accounts/account-mail';
 import type { Mailer } from '../mail/mailer';
-import { NOTE_MAX, STAGE_CHANGE_MAX } from '../../domain/calls/console';
+import { NOTE_MAX, STAGE_CHANGE_MAX, type StageChangeReply } from '../../domain/calls/console';
 import type { MailMessage } from '../mail/message';
 import { INTERVIEW, leaveInterviews } from '../interviews/leave';
 import { stageChangedMail } from './applicant-mail';
@@ -45,14 +45,6 @@ export class StageChangeError extends Error {
   }
 }
 
-export interface StageChanges {
-  changed: { id: number; from: string; to: string }[];
-  /** Left, being no longer at the stage seen: their stage now. */
-  moved: { id: number; stage: string }[];
-  /** Left, being gone. */
-  gone: number[];
-}
-
 /**
  * Moves every application named to `stage`; one already there is left as it is, with no history row.
  * Refused whole (nothing changes) when a stage is not one of `stages`, or, unless `seen` is given, when
@@ -63,7 +55,7 @@ export async function changeStages(
   change: StageChange,
   stages: readonly string[],
   mailer: Mailer,
-): Promise<StageChanges> {
+): Promise<StageChangeReply> {
   const ids = [...new Set(change.ids)];
   if (ids.length === 0) throw new StageChangeError('ids', 'hr-err-Required', 'No application was chosen.');
   if (ids.length > STAGE_CHANGE_MAX) throw new StageChangeError('ids', 'hr-err-TooLong', `At most ${STAGE_CHANGE_MAX} applications change at once.`);
@@ -79,8 +71,8 @@ export async function changeStages(
   const before = await stagesOf(trx, ids);
   const gone = ids.filter((id) => !before.has(id));
   if (gone.length > 0 && !seen) throw new StageChangeError('ids', 'hr-err-NotFound', `No application ${gone.join(', ')}.`);
-  const changed: StageChanges['changed'] = [];
-  const moved: StageChanges['moved'] = [];
+  const changed: StageChangeReply['changed'] = [];
+  const moved: StageChangeReply['moved'] = [];
   for (const id of ids) {
     const from = before.get(id);
     if (from === undefined || from === change.stage) continue;

@@ -7,7 +7,6 @@ const NOTICE = 'talendra.notice';
 /** An upload that has sent nothing for this long is given up. */
 export const UPLOAD_IDLE_MS = 20_000;
 
-
 /** A document that has not come in this long is given up, as any request is. */
 export const DOCUMENT_TIMEOUT_MS = 20_000;
 
